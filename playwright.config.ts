@@ -1,0 +1,36 @@
+import { defineConfig, devices } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS } from './scripts/chromium.mjs';
+
+const appPort = Number(process.env.KELVO_APP_PORT ?? 5310);
+const appUrl = `http://127.0.0.1:${appPort}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 30_000,
+  outputDir: 'test-results',
+  use: {
+    baseURL: appUrl,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: process.env.KELVO_CHROMIUM,
+      args: QUIET_CHROMIUM_ARGS,
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1`,
+      url: appUrl,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+  ],
+});

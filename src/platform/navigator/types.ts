@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+
+/** A route name and its argument map, as handed to the route generator. */
+export interface RouteSettings {
+  name: string;
+  arguments?: Readonly<Record<string, unknown>>;
+}
+
+/** How a full-screen page enters and leaves. */
+export type PageTransition = 'plain' | 'rightSlide';
+
+/** A full-screen page on the stack. `build` runs once, when the route is created. */
+export interface PageRoute {
+  kind: 'page';
+  settings: RouteSettings;
+  transition: PageTransition;
+  build: () => ReactNode;
+}
+
+/** A modal dialog on the same stack: popping the top route closes it. */
+export interface DialogRoute {
+  kind: 'dialog';
+  settings: RouteSettings;
+  /** Whether a tap on the barrier (or the system back action) closes the dialog. */
+  barrierDismissible: boolean;
+  /** CSS colour of the barrier behind the dialog. */
+  barrierColor: string;
+  build: () => ReactNode;
+}
+
+export type AppRoute = PageRoute | DialogRoute;
+
+export type RouteGenerator = (settings: RouteSettings) => PageRoute;
+
+/** An entry above all routes (toasts). `remove` takes it out again; calling it twice is harmless. */
+export interface OverlayEntry {
+  remove(): void;
+}
+
+export interface Overlay {
+  insert(build: () => ReactNode): OverlayEntry;
+}
+
+/**
+ * The app's named-route navigator. Every `push*` answers a promise that settles with
+ * the result given to `pop` when that route is popped (undefined when popped without one
+ * or removed by a replacement).
+ */
+export interface Navigator {
+  pushNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: Record<string, unknown>,
+  ): Promise<T | undefined>;
+  /** Pushes an already built route (dialogs, or pages that bypass the generator). */
+  push<T = unknown>(route: AppRoute): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  readonly overlay: Overlay;
+}
+
+/**
+ * What screen-level flows get instead of the toolkit's build context: the navigator
+ * the screen lives in, and whether the screen is still mounted.
+ */
+export interface ScreenContext {
+  readonly navigator: Navigator;
+  readonly mounted: boolean;
+}
