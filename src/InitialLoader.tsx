@@ -1,0 +1,54 @@
+import { useEffect } from 'react';
+import { useScreenContext, type Navigator } from './platform/navigator';
+import { useProvider } from './providers/container';
+import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
+import { userProvider, type UserNotifier } from './providers/UserNotifier';
+import { VectorAnimation } from './platform/animation';
+
+async function readFlag(read: () => Promise<boolean>, name: string): Promise<boolean> {
+  try {
+    return await read();
+  } catch (error) {
+    // An unreadable store must not strand the user on the loader: treat the flag as never stored.
+    console.debug(`Could not read ${name}: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Chooses the first real screen from the two persisted flags and replaces the loader with it. */
+export async function _checkAuthStatus(deps: {
+  onboarding: Pick<OnboardingNotifier, 'checkOnboardingStatus'>;
+  user: Pick<UserNotifier, 'checkLoginStatus'>;
+  navigator: Navigator;
+  isMounted: () => boolean;
+}): Promise<void> {
+  const onboarded = await readFlag(
+    () => deps.onboarding.checkOnboardingStatus(),
+    'onboarding_completed',
+  );
+  const loggedIn = await readFlag(() => deps.user.checkLoginStatus(), 'is_logged_in');
+  if (!deps.isMounted()) return;
+  const route = loggedIn ? 'mainPageRoute' : onboarded ? 'loginScreenRoute' : 'onBoarding1Route';
+  void deps.navigator.pushReplacementNamed(route);
+}
+
+export function InitialLoader() {
+  const context = useScreenContext();
+  const onboarding = useProvider(onboardingProvider);
+  const user = useProvider(userProvider);
+
+  useEffect(() => {
+    let mounted = true;
+    void _checkAuthStatus({
+      onboarding,
+      user,
+      navigator: context.navigator,
+      isMounted: () => mounted,
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [context, onboarding, user]);
+
+  return <VectorAnimation src="assets/animations/wave-loader.json" width={150} height={150} loop />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../widget/ScreenPlaceholder';
+
+export function LoginScreen() {
+  return <ScreenPlaceholder name="LoginScreen" />;
+}

@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../widget/ScreenPlaceholder';
+
+export function Mainpage() {
+  return <ScreenPlaceholder name="Mainpage" />;
+}
