@@ -1,0 +1,118 @@
+import { settings } from '../../settings';
+import { decodeBody } from './bodyText';
+import { InvalidRequest, NetworkFailure, RequestTimeout } from './errors';
+import { getIdTokenSource, type IdTokenSource } from './idToken';
+
+/** What a service may be given in place of the app-wide defaults (tests use all three). */
+export interface BackendOptions {
+  /** Backend origin without a trailing slash; the `apiBaseUrl` setting when left out. */
+  baseUrl?: string;
+  /** Source of the ID token; the one installed with `setIdTokenSource` when left out. */
+  tokenSource?: IdTokenSource;
+  /** Limit for the whole exchange in milliseconds; the request's own when left out. */
+  timeoutMs?: number;
+}
+
+export function baseUrlOf(options: BackendOptions): string {
+  return options.baseUrl ?? settings.apiBaseUrl;
+}
+
+export function tokenSourceOf(options: BackendOptions): IdTokenSource {
+  return options.tokenSource ?? getIdTokenSource();
+}
+
+export interface FrameRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  token: string;
+  /** JSON text of the request body, POST only. */
+  body?: string;
+  timeoutMs: number;
+}
+
+/** A complete answer: status, content type and every byte of the body. */
+export interface FrameResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** The body as text, by the charset its content type names (see `decodeBody`). */
+export function bodyText(response: FrameResponse): string {
+  return decodeBody(response.contentType, response.body);
+}
+
+/**
+ * Sends one backend request with the bearer token and the JSON content type, and waits for
+ * the whole answer, body included, at most `timeoutMs`. Then the exchange is aborted and
+ * `RequestTimeout` raised; whatever arrives later is dropped. A failure of the exchange
+ * itself (fetch's TypeError, when opening, sending or reading the body) is `NetworkFailure`.
+ * Nothing is cached and nothing is retried.
+ */
+export async function sendRequest(request: FrameRequest): Promise<FrameResponse> {
+  const controller = new AbortController();
+  let prepared: Request;
+  try {
+    prepared = new Request(request.url, {
+      method: request.method,
+      headers: {
+        Authorization: 'Bearer ' + request.token,
+        'Content-Type': 'application/json',
+      },
+      body: request.body,
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+  } catch (error) {
+    throw new InvalidRequest(error instanceof Error ? error.message : String(error));
+  }
+
+  const exchange = (async (): Promise<FrameResponse> => {
+    let response: Response;
+    let body: ArrayBuffer;
+    try {
+      response = await fetch(prepared);
+      body = await response.arrayBuffer();
+    } catch (error) {
+      throw error instanceof TypeError ? networkFailure(error) : error;
+    }
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      body: new Uint8Array(body),
+    };
+  })();
+  // After the deadline the abort rejects the exchange; nobody waits for it any more.
+  exchange.catch(() => {});
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeout(request.timeoutMs));
+      controller.abort();
+    }, request.timeoutMs);
+  });
+  try {
+    return await Promise.race([exchange, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function networkFailure(error: TypeError): NetworkFailure {
+  const cause = causeText(error.cause);
+  return new NetworkFailure(cause ? `${error.message} (${cause})` : error.message, {
+    cause: error,
+  });
+}
+
+/** The low-level reason a runtime attaches to fetch's TypeError, when it has one. */
+function causeText(cause: unknown): string {
+  if (!(cause instanceof Error)) return '';
+  if (cause.message) return cause.message;
+  const code = (cause as { code?: unknown }).code;
+  if (typeof code === 'string') return code;
+  if (cause instanceof AggregateError && cause.errors.length > 0) return causeText(cause.errors[0]);
+  return '';
+}
