@@ -1,0 +1,114 @@
+import {
+  JsonFormatError,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../generated_client/json';
+import { ticketRequestBody, textMember } from '../../services/TicketService';
+import {
+  BodyDecodeError,
+  NetworkFailure,
+  RequestTimeout,
+  describeError,
+} from '../../services/http/errors';
+import { isJsonObject, jsonKindName } from '../../services/http/normalise';
+import {
+  baseUrlOf,
+  bodyText,
+  sendRequest,
+  tokenSourceOf,
+  type BackendOptions,
+} from '../../services/http/requestFrame';
+
+export const TICKET_DETAILS_PATH = '/api/v1/tickets/ticket/details';
+export const TICKET_DETAILS_TIMEOUT_MS = 30_000;
+
+/**
+ * Answer of the details request. On success "data" is the ticket as the backend sent it.
+ * "statusCode" is set only when the body was empty, not JSON or not a JSON object.
+ */
+export type TicketDetailsResult =
+  | { success: true; data: JsonValue; message: string }
+  | { success: false; error: string; statusCode?: number };
+
+/** Fallback error texts by status when a failed answer's body carries no "message". */
+const DETAILS_FALLBACK: Record<number, string> = {
+  400: 'Bad request',
+  403: 'Unauthorized access',
+  404: 'Ticket not found',
+  500: 'Server error',
+};
+
+/**
+ * Fetches a scanned ticket's details for the event. Completes with a result for every
+ * failure of the request itself; only a failure while obtaining the ID token is passed on.
+ */
+export async function _getTicketById(
+  eventId: string,
+  ticketCode: string,
+  options: BackendOptions = {},
+): Promise<TicketDetailsResult> {
+  const token = await tokenSourceOf(options).getIdToken();
+  if (token === null || token === '') {
+    return { success: false, error: 'Authentication token is missing.' };
+  }
+  try {
+    const response = await sendRequest({
+      method: 'POST',
+      url: baseUrlOf(options) + TICKET_DETAILS_PATH,
+      token,
+      body: ticketRequestBody(eventId, ticketCode),
+      timeoutMs: options.timeoutMs ?? TICKET_DETAILS_TIMEOUT_MS,
+    });
+    const statusCode = response.status;
+    const text = bodyText(response);
+    if (text.trim() === '') {
+      return { success: false, error: 'Empty response body from server', statusCode };
+    }
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(text);
+    } catch (failure) {
+      if (!(failure instanceof JsonFormatError)) throw failure;
+      return { success: false, error: 'Server returned non-JSON response: ' + text, statusCode };
+    }
+    if (!isJsonObject(parsed)) {
+      return {
+        success: false,
+        error: 'Unexpected JSON structure from server: ' + jsonKindName(parsed),
+        statusCode,
+      };
+    }
+    return _handleResponse(response, parsed);
+  } catch (failure) {
+    return { success: false, error: detailsFailureText(failure) };
+  }
+}
+
+/** Maps a details answer, its body already read as a JSON object, to the result. */
+export function _handleResponse(
+  response: { status: number },
+  body: JsonObject,
+): TicketDetailsResult {
+  const message = textMember(body['message']);
+  if (response.status === 200 && body['success'] === true) {
+    return {
+      success: true,
+      data: body['data'] ?? null,
+      message: message ?? 'Ticket details retrieved successfully',
+    };
+  }
+  return {
+    success: false,
+    error: message ?? DETAILS_FALLBACK[response.status] ?? 'Unknown error',
+  };
+}
+
+function detailsFailureText(failure: unknown): string {
+  if (failure instanceof NetworkFailure) return 'Network connection failed: ' + failure.message;
+  if (failure instanceof RequestTimeout) return 'Request timed out. Please check your connection.';
+  if (failure instanceof BodyDecodeError || failure instanceof JsonFormatError) {
+    return 'Invalid server response: ' + failure.message;
+  }
+  return 'Unexpected error: ' + describeError(failure);
+}
