@@ -1,0 +1,17 @@
+/** The title recorded for a notification that arrives without one. */
+export const NO_TITLE = 'No Title';
+
+/** One notification received while the app was in the foreground. Never changed once made. */
+export class AppNotification {
+  readonly title: string;
+
+  constructor(title: string) {
+    this.title = title;
+    Object.freeze(this);
+  }
+
+  /** The record for a notification part: its title, or "No Title" when it has none. */
+  static fromNotification(notification: { readonly title?: string | null }): AppNotification {
+    return new AppNotification(notification.title ?? NO_TITLE);
+  }
+}

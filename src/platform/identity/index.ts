@@ -1,0 +1,19 @@
+export type {
+  AuthStateListener,
+  GoogleSignInResult,
+  IdentityClient,
+  IdentityCredential,
+  IdentityUser,
+} from './types';
+export {
+  NO_ACCOUNT_PICKED_CODES,
+  identityError,
+  identityErrorCode,
+  isFirebaseError,
+  isIdentityError,
+  type IdentityError,
+} from './errors';
+export { FakeIdentityClient, FakeIdentityUser, never, type FakeAccount } from './fakeIdentity';
+export { identityTokenSource, type IdentityTokenSource } from './tokenSource';
+export { FirebaseIdentityClient, createFirebaseAuth, firebaseIdentity } from './firebaseIdentity';
+export { defaultFirebaseApp } from './firebaseApp';

@@ -1,0 +1,11 @@
+export type {
+  MessagingClient,
+  PushMessage,
+  PushMessageHandler,
+  PushNotificationPart,
+  PushPermission,
+} from './types';
+export { messagingError } from './errors';
+export { FakeMessagingClient } from './fakeMessaging';
+export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
+export { withTimeout, TimeoutError } from './timeout';
