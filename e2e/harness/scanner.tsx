@@ -1,0 +1,72 @@
+// Test page for the scanner layer alone: ?format=qrCode|code128 mounts one scanner view and
+// records what it reports on `window.scannerHarness`.
+import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  createScannerController,
+  ScannerView,
+  type BarcodeCapture,
+  type BarcodeFormat,
+  type ScannerController,
+  type ScannerState,
+} from '../../src/platform/scanner';
+
+export interface ScannerHarness {
+  controller: ScannerController;
+  /** Captures with the time (performance.now) they arrived. */
+  captures: { at: number; capture: BarcodeCapture }[];
+  /** When the view was mounted, and when the preview showed its first frame. */
+  openedAt: number;
+  firstFrameAt: number | null;
+  state(): ScannerState;
+}
+
+declare global {
+  interface Window {
+    scannerHarness?: ScannerHarness;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const format: BarcodeFormat = params.get('format') === 'code128' ? 'code128' : 'qrCode';
+const controller = createScannerController({ formats: [format] });
+const harness: ScannerHarness = {
+  controller,
+  captures: [],
+  openedAt: performance.now(),
+  firstFrameAt: null,
+  state: () => controller.getState(),
+};
+window.scannerHarness = harness;
+
+function Harness() {
+  const [texts, setTexts] = useState<string[]>([]);
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <ScannerView
+        controller={controller}
+        onDetect={(capture) => {
+          harness.captures.push({ at: performance.now(), capture });
+          setTexts((t) => [...t, capture.barcodes.map((b) => b.rawValue).join(' | ')]);
+        }}
+      />
+      <ol id="captures" style={{ position: 'absolute', bottom: 0, color: '#fff' }}>
+        {texts.map((text, i) => (
+          <li key={i}>{text}</li>
+        ))}
+      </ol>
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Harness />);
+
+// First frame the camera hands to the preview (the start of "camera delivers frames").
+const watchFirstFrame = () => {
+  const video = document.querySelector('video');
+  if (!video) return void requestAnimationFrame(watchFirstFrame);
+  video.requestVideoFrameCallback(() => {
+    harness.firstFrameAt ??= performance.now();
+  });
+};
+watchFirstFrame();

@@ -1,0 +1,24 @@
+export type {
+  Barcode,
+  BarcodeCapture,
+  BarcodeFormat,
+  CameraFacing,
+  CaptureListener,
+  ScannerController,
+  ScannerError,
+  ScannerErrorKind,
+  ScannerOptions,
+  ScannerState,
+} from './types';
+export {
+  createScannerController,
+  DEFAULT_DETECTION_TIMEOUT_MS,
+  type ScannerDependencies,
+} from './controller';
+export { FakeScannerController, type FakeScannerOptions } from './fakeController';
+export {
+  ScannerView,
+  ScannerErrorView,
+  useScannerState,
+  type ScannerViewProps,
+} from './ScannerView';

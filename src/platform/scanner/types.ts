@@ -1,0 +1,93 @@
+// The camera barcode scanner as the screens see it: a controller that owns the camera and
+// the decoding, and a view (ScannerView) that shows its preview and reports captures.
+
+/** The symbologies a scanner can be set to; a screen enables exactly one. */
+export type BarcodeFormat = 'qrCode' | 'code128';
+
+export type CameraFacing = 'back' | 'front';
+
+/** One code found in a camera frame. */
+export interface Barcode {
+  /** The decoded text; null when the code holds no text that could be read. */
+  rawValue: string | null;
+  format: BarcodeFormat;
+}
+
+/** One detection: the codes of a frame, in the order the decoder found them. */
+export interface BarcodeCapture {
+  barcodes: Barcode[];
+}
+
+/** Why the camera is not showing. */
+export type ScannerErrorKind =
+  /** The browser has no camera access at all (old browser, page not on https). */
+  | 'unsupported'
+  /** The user or the site settings refused camera access. */
+  | 'permissionDenied'
+  /** The device has no camera (or none that matches). */
+  | 'noCamera'
+  /** The camera exists but another app or tab holds it. */
+  | 'cameraBusy'
+  /** Anything else: the camera stopped, the decoder failed to load, … */
+  | 'failed';
+
+export interface ScannerError {
+  kind: ScannerErrorKind;
+  /** Headline for the user ("Camera access is blocked"). */
+  title: string;
+  /** What happened and what to do, in a sentence or two. */
+  message: string;
+}
+
+export interface ScannerState {
+  /** The camera is delivering frames and codes are being looked for. */
+  isRunning: boolean;
+  /** A start is in progress (permission prompt, camera opening). */
+  isStarting: boolean;
+  /** The running camera offers a torch. False while stopped. */
+  torchAvailable: boolean;
+  /** The torch is lit right now. */
+  torchOn: boolean;
+  facing: CameraFacing;
+  /** The last start failure, or the camera being lost; null while all is well. */
+  error: ScannerError | null;
+}
+
+export interface ScannerOptions {
+  /** The formats to look for; screens pass exactly one. */
+  formats: readonly BarcodeFormat[];
+  /** Camera at start; the back camera by default. */
+  facing?: CameraFacing;
+  /** Minimum time between two reported captures, in ms (600 by default). */
+  detectionTimeoutMs?: number;
+}
+
+export type CaptureListener = (capture: BarcodeCapture) => void;
+
+/**
+ * Owns the camera stream and the decode loop. All requests are safe to call in any state:
+ * they resolve (never reject) and do nothing where they make no sense (torch without torch,
+ * anything after `dispose`).
+ */
+export interface ScannerController {
+  readonly formats: readonly BarcodeFormat[];
+  readonly detectionTimeoutMs: number;
+  /** The current state; a new object after every change. */
+  getState(): ScannerState;
+  /** Calls `listener` after every state change; answers the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** Calls `listener` for every reported capture; answers the unsubscribe function. */
+  onCapture(listener: CaptureListener): () => void;
+  /** Hands the preview element to the controller (null detaches it). */
+  attachPreview(video: HTMLVideoElement | null): void;
+  /** Opens the camera. Does nothing while running or starting (the same promise). */
+  start(): Promise<void>;
+  /** Closes the camera; `start` opens it again. */
+  stop(): Promise<void>;
+  /** Lights or darkens the torch when the running camera has one; otherwise nothing. */
+  toggleTorch(): Promise<void>;
+  /** Flips between back and front camera, reopening the stream when running. */
+  switchCamera(): Promise<void>;
+  /** Releases the camera for good. Only the first call acts; later calls are no-ops. */
+  dispose(): void;
+}
