@@ -1,0 +1,54 @@
+import { isValidElement, type ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { LoginScreen } from '../auth/LoginScreen';
+import type { Event } from '../generated_client';
+import { Mainpage } from '../mainPage/Mainpage';
+import { ScanDetailsPage } from '../mainPage/scanPage/ScanDetailsPage';
+import { ScanTicketScreen } from '../mainPage/scanPage/ScanTicketScreen';
+import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
+import { generateRoute } from './generateRoute';
+
+function built(name: string, args?: Record<string, unknown>) {
+  const route = generateRoute({ name, arguments: args });
+  const element = route.build();
+  if (!isValidElement(element)) throw new Error('route built no element');
+  return { route, element: element as ReactElement<Record<string, unknown>> };
+}
+
+describe('generateRoute', () => {
+  it.each([
+    ['onBoarding1Route', OnboardingScreen1],
+    ['onBoarding2Route', OnboardingScreen2],
+    ['loginScreenRoute', LoginScreen],
+    ['mainPageRoute', Mainpage],
+  ])('%s slides in its screen', (name, screenType) => {
+    const { route, element } = built(name);
+    expect(route.transition).toBe('rightSlide');
+    expect(element.type).toBe(screenType);
+  });
+
+  it('hands the scanner and the details page their arguments', () => {
+    const event = { id: 'e1' } as unknown as Event;
+    const scan = built('scanPage', { eventId: 'e1', event });
+    expect(scan.element.type).toBe(ScanTicketScreen);
+    expect(scan.element.props).toEqual({ eventId: 'e1', event });
+    const details = built('scanDetailsPageRoute', { eventId: 'e1', ticketCode: 'T-1' });
+    expect(details.element.type).toBe(ScanDetailsPage);
+    expect(details.element.props).toEqual({ eventId: 'e1', ticketCode: 'T-1' });
+  });
+
+  it.each(['MainPageRoute', 'mainpageroute', 'mainPageRoute ', '', 'unknown'])(
+    '%j gets the plain "Page not found" page',
+    (name) => {
+      const { route, element } = built(name);
+      expect(route.transition).toBe('plain');
+      render(element);
+      expect(screen.getByText('Page not found')).toBeTruthy();
+    },
+  );
+
+  it('"initRoute" is a plain route', () => {
+    expect(built('initRoute').route.transition).toBe('plain');
+  });
+});
