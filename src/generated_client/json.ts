@@ -119,7 +119,7 @@ function readObject(): JsonObject {
   }
   for (;;) {
     if (src.charCodeAt(pos) !== CH_QUOTE) fail('expected a member name in double quotes');
-    const key = readString();
+    const key = readKey();
     skipSpace();
     if (src.charCodeAt(pos) !== CH_COLON) fail("expected ':' after a member name");
     pos++;
@@ -172,6 +172,36 @@ function readArray(): JsonValue[] {
       fail("expected ',' or ']' in an array");
     }
   }
+}
+
+// Member names repeat across the objects of one answer: a small cache hands back the
+// string seen before instead of slicing (and later hashing) a fresh copy every time.
+const KEY_CACHE_SIZE = 1024;
+const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill('');
+
+function readKey(): string {
+  const s = src;
+  const start = pos + 1;
+  const n = s.length;
+  let p = start;
+  let hash = 0;
+  while (p < n) {
+    const c = s.charCodeAt(p);
+    if (c === CH_QUOTE) {
+      const length = p - start;
+      const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
+      const cached = keyCache[slot]!;
+      pos = p + 1;
+      if (cached.length === length && s.startsWith(cached, start)) return cached;
+      const key = s.slice(start, p);
+      keyCache[slot] = key;
+      return key;
+    }
+    if (c === CH_BACKSLASH || c < CH_SPACE) return readString();
+    hash = (hash * 31 + c) | 0;
+    p++;
+  }
+  return readString();
 }
 
 function readString(): string {
