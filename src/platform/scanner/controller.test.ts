@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetCameraChoice } from './camera';
+import { createScannerController } from './controller';
+import type { FrameDecoder } from './decoder';
+import {
+  fakeMedia,
+  fakeStream,
+  fakeTrack,
+  fakeVideo,
+  manualDecoder,
+  manualFrames,
+  settle,
+  type FakeTrack,
+} from './testDoubles';
+import type { Barcode, BarcodeCapture } from './types';
+
+const CODE: Barcode = { rawValue: 'TICKET-1', format: 'qrCode' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup(
+  options: {
+    track?: FakeTrack;
+    open?: (c: MediaStreamConstraints) => Promise<MediaStream>;
+    decoder?: FrameDecoder;
+    loadDecoder?: () => Promise<FrameDecoder>;
+  } = {},
+) {
+  let clock = 0;
+  const track = options.track ?? fakeTrack();
+  const { media, requests } = fakeMedia(options.open ?? (() => Promise.resolve(fakeStream(track))));
+  const frames = manualFrames();
+  const manual = manualDecoder();
+  const decoder = options.decoder ?? manual.decoder;
+  const controller = createScannerController(
+    { formats: ['qrCode'] },
+    {
+      media,
+      loadDecoder: options.loadDecoder ?? (() => Promise.resolve(decoder)),
+      scheduleFrame: frames.scheduleFrame,
+      now: () => clock,
+    },
+  );
+  const captures: BarcodeCapture[] = [];
+  controller.onCapture((c) => captures.push(c));
+  const video = fakeVideo();
+  controller.attachPreview(video);
+  return {
+    controller,
+    track,
+    requests,
+    frames,
+    decodes: manual.calls,
+    captures,
+    video,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+beforeEach(() => forgetCameraChoice());
+
+describe('start, stop and dispose', () => {
+  it('shares one start while starting and does nothing while running', async () => {
+    const opening = deferred<MediaStream>();
+    const track = fakeTrack();
+    const t = setup({ open: () => opening.promise, track });
+    const first = t.controller.start();
+    expect(t.controller.start()).toBe(first);
+    expect(t.controller.getState()).toMatchObject({ isStarting: true, isRunning: false });
+    opening.resolve(fakeStream(track));
+    await first;
+    expect(t.controller.getState()).toMatchObject({
+      isStarting: false,
+      isRunning: true,
+      error: null,
+    });
+    await t.controller.start();
+    expect(t.requests).toHaveLength(1);
+    expect(t.requests[0]).toMatchObject({
+      facingMode: { ideal: 'environment' },
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+    });
+    expect(t.video.srcObject).not.toBeNull();
+  });
+
+  it('disposes exactly once; nothing acts afterwards', async () => {
+    const t = setup();
+    await t.controller.start();
+    const listener = vi.fn();
+    t.controller.subscribe(listener);
+    t.controller.dispose();
+    t.controller.dispose();
+    expect(t.track.stop).toHaveBeenCalledTimes(1);
+    expect(t.video.srcObject).toBeNull();
+    await t.controller.start();
+    await t.controller.switchCamera();
+    await t.controller.toggleTorch();
+    expect(t.requests).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+    expect(t.controller.getState().isRunning).toBe(false);
+  });
+
+  it('releases a camera that opens after dispose or stop', async () => {
+    for (const end of ['dispose', 'stop'] as const) {
+      const opening = deferred<MediaStream>();
+      const track = fakeTrack();
+      const t = setup({ open: () => opening.promise, track });
+      const started = t.controller.start();
+      if (end === 'dispose') t.controller.dispose();
+      else await t.controller.stop();
+      opening.resolve(fakeStream(track));
+      await started;
+      expect(track.stop).toHaveBeenCalledTimes(1);
+      expect(t.controller.getState().isRunning).toBe(false);
+    }
+  });
+
+  it.each([
+    ['NotAllowedError', 'permissionDenied', 'Camera access is blocked'],
+    ['NotFoundError', 'noCamera', 'No camera found'],
+    ['NotReadableError', 'cameraBusy', 'Camera is in use'],
+    ['TypeError', 'failed', 'Camera could not start'],
+  ])(
+    'a camera refusal %s becomes the %s error; a later start recovers',
+    async (name, kind, title) => {
+      let fail = true;
+      const track = fakeTrack();
+      const t = setup({
+        track,
+        open: () =>
+          fail ? Promise.reject(new DOMException('no', name)) : Promise.resolve(fakeStream(track)),
+      });
+      await t.controller.start();
+      expect(t.controller.getState()).toMatchObject({
+        isRunning: false,
+        isStarting: false,
+        error: { kind, title },
+      });
+      fail = false;
+      await t.controller.start();
+      expect(t.controller.getState()).toMatchObject({ isRunning: true, error: null });
+    },
+  );
+
+  it('reports a browser without camera access and a reader that fails to load', async () => {
+    const noMedia = createScannerController({ formats: ['qrCode'] }, { media: null });
+    await noMedia.start();
+    expect(noMedia.getState().error?.kind).toBe('unsupported');
+
+    const t = setup({ loadDecoder: () => Promise.reject(new Error('offline')) });
+    await t.controller.start();
+    expect(t.controller.getState()).toMatchObject({ isRunning: false, error: { kind: 'failed' } });
+    expect(t.track.stop).toHaveBeenCalled();
+  });
+
+  it('shows an error when the running camera ends', async () => {
+    const t = setup();
+    await t.controller.start();
+    t.track.end();
+    expect(t.controller.getState()).toMatchObject({ isRunning: false, error: { kind: 'failed' } });
+  });
+});
+
+describe('decode loop', () => {
+  it('keeps one decode in flight however many frames arrive', async () => {
+    const t = setup();
+    await t.controller.start();
+    for (let i = 0; i < 5; i += 1) t.frames.frame();
+    expect(t.decodes).toHaveLength(1);
+    expect(t.frames.waiting).toBe(0);
+    t.advance(10);
+    t.decodes[0]!.resolve([]);
+    await settle();
+    // The next decode waits as long as the last one took (half the time decoding at most).
+    t.frames.frame();
+    expect(t.decodes).toHaveLength(1);
+    t.advance(10);
+    t.frames.frame();
+    expect(t.decodes).toHaveLength(2);
+  });
+
+  it('lets at least the detection time-out pass between two reported captures', async () => {
+    const decoder: FrameDecoder = {
+      decode: () => Promise.resolve([CODE, { rawValue: 'OTHER', format: 'qrCode' }]),
+    };
+    const t = setup({ decoder });
+    await t.controller.start();
+    const reportedAt: number[] = [];
+    t.controller.onCapture(() => reportedAt.push(elapsed));
+    let elapsed = 0;
+    for (; elapsed <= 2000; elapsed += 50) {
+      t.frames.frame();
+      await settle();
+      t.advance(50);
+    }
+    expect(reportedAt).toEqual([0, 600, 1200, 1800]);
+    expect(t.captures[0]).toEqual({ barcodes: [CODE, { rawValue: 'OTHER', format: 'qrCode' }] });
+  });
+
+  it('drops a decode that finishes after stop, and skips frames before the video has data', async () => {
+    const t = setup();
+    await t.controller.start();
+    t.frames.frame();
+    await t.controller.stop();
+    t.decodes[0]!.resolve([CODE]);
+    await settle();
+    expect(t.captures).toEqual([]);
+    expect(t.frames.waiting).toBe(0);
+
+    await t.controller.start();
+    Object.assign(t.video, { readyState: 1 });
+    t.frames.frame();
+    expect(t.decodes).toHaveLength(1);
+    Object.assign(t.video, { readyState: 4 });
+    t.frames.frame();
+    expect(t.decodes).toHaveLength(2);
+  });
+
+  it('treats a failing decode as a frame without a code', async () => {
+    const t = setup();
+    await t.controller.start();
+    t.frames.frame();
+    t.decodes[0]!.reject(new Error('bad frame'));
+    await settle();
+    t.frames.frame();
+    expect(t.decodes).toHaveLength(2);
+    expect(t.controller.getState().error).toBeNull();
+  });
+});
+
+describe('torch and camera switch', () => {
+  it('leaves a camera without torch alone', async () => {
+    const t = setup();
+    await t.controller.start();
+    await t.controller.toggleTorch();
+    expect(t.track.applyConstraints).not.toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+    expect(t.controller.getState()).toMatchObject({
+      torchAvailable: false,
+      torchOn: false,
+      error: null,
+    });
+  });
+
+  it('lights and darkens a torch, and reports it gone when the camera refuses', async () => {
+    const track = fakeTrack('cam-back', { torch: true });
+    const t = setup({ track });
+    await t.controller.start();
+    expect(t.controller.getState().torchAvailable).toBe(true);
+    await t.controller.toggleTorch();
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+    expect(t.controller.getState().torchOn).toBe(true);
+    await t.controller.toggleTorch();
+    expect(t.controller.getState().torchOn).toBe(false);
+
+    track.applyConstraints.mockRejectedValueOnce(new DOMException('no', 'NotSupportedError'));
+    await expect(t.controller.toggleTorch()).resolves.toBeUndefined();
+    expect(t.controller.getState()).toMatchObject({ torchAvailable: false, torchOn: false });
+  });
+
+  it('switches facing, reopening a running camera with its torch off', async () => {
+    const track = fakeTrack('cam-back', { torch: true });
+    const t = setup({ track });
+    await t.controller.start();
+    await t.controller.toggleTorch();
+    await t.controller.switchCamera();
+    expect(track.stop).toHaveBeenCalled();
+    expect(t.requests.at(-1)).toMatchObject({ facingMode: { ideal: 'user' } });
+    expect(t.controller.getState()).toMatchObject({
+      isRunning: true,
+      facing: 'front',
+      torchOn: false,
+    });
+  });
+
+  it('only flips the facing of a stopped camera, used by the next start', async () => {
+    const t = setup();
+    await t.controller.switchCamera();
+    expect(t.requests).toHaveLength(0);
+    expect(t.controller.getState()).toMatchObject({ isRunning: false, facing: 'front' });
+    await t.controller.start();
+    expect(t.requests[0]).toMatchObject({ facingMode: { ideal: 'user' } });
+  });
+
+  it('switching during a start opens only the new side', async () => {
+    const opening = deferred<MediaStream>();
+    const first = fakeTrack();
+    const t = setup({
+      open: (c) =>
+        ((c.video as MediaTrackConstraints).facingMode as { ideal: string }).ideal === 'environment'
+          ? opening.promise
+          : Promise.resolve(fakeStream(fakeTrack('cam-front'))),
+    });
+    const started = t.controller.start();
+    await t.controller.switchCamera();
+    opening.resolve(fakeStream(first));
+    await started;
+    expect(first.stop).toHaveBeenCalled();
+    expect(t.controller.getState()).toMatchObject({ isRunning: true, facing: 'front' });
+  });
+});
