@@ -114,25 +114,19 @@ describe('initNotifications', () => {
 describe('setUpNotifications', () => {
   it('subscribes the three topics first, swallows their failures and still sets up', async () => {
     const messaging = new FakeMessagingClient().fail('subscribeToTopic', new Error('no topics'));
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      const container = new ProviderContainer();
-      expect(() => setUpNotifications(container, messaging)).not.toThrow();
-      await vi.waitFor(() => expect(messaging.backgroundHandlerRegistered).toBe(true));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    // An unhandled rejection from a swallowed subscription would fail the run.
+    const container = new ProviderContainer();
+    expect(() => setUpNotifications(container, messaging)).not.toThrow();
+    await vi.waitFor(() => expect(messaging.backgroundHandlerRegistered).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
-      expect(messaging.calls).toEqual([
-        'subscribeToTopic allusers',
-        'subscribeToTopic mobile_app',
-        'subscribeToTopic marketing',
-        ...FULL_SET_UP,
-      ]);
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(debug).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-    }
+    expect(messaging.calls).toEqual([
+      'subscribeToTopic allusers',
+      'subscribeToTopic mobile_app',
+      'subscribeToTopic marketing',
+      ...FULL_SET_UP,
+    ]);
+    expect(debug).not.toHaveBeenCalled();
   });
 
   it('never throws, logs a failed set-up and runs once per container', async () => {
