@@ -1,0 +1,327 @@
+/**
+ * The demo backend's HTTP server: the four routes the app calls, the pictures under
+ * /static/ and a health check. Every API request must carry a Firebase ID token as
+ * "Authorization: Bearer …"; answers are JSON with the numbers as the fixture wrote them.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { TokenRejected, type TokenVerifier } from './auth.ts';
+import type { BackendConfig } from './config.ts';
+import { isObject, own, parseJson, writeJson, type Json, type JsonObject } from './json.ts';
+import { staticImage } from './images.ts';
+import { present, type Account, type DemoStore } from './store.ts';
+
+export interface BackendOptions {
+  config: BackendConfig;
+  store: DemoStore;
+  verifier: TokenVerifier;
+  /** One line per request and per fault; never given a token or a request body. */
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Route = 'profile' | 'user' | 'details' | 'validate';
+
+const ROUTES: Record<string, { method: 'GET' | 'POST'; route: Route }> = {
+  '/api/v1/users/auth': { method: 'GET', route: 'profile' },
+  '/api/v1/users': { method: 'GET', route: 'user' },
+  '/api/v1/tickets/ticket/details': { method: 'POST', route: 'details' },
+  '/api/v1/tickets/ticket/validate': { method: 'POST', route: 'validate' },
+};
+
+/** An answer to send: status and JSON body. */
+class Reply {
+  constructor(
+    readonly status: number,
+    readonly body: JsonObject,
+  ) {}
+}
+
+const BODY_SHAPE = 'Request body must be a JSON object with the strings "ticketCode" and "eventId"';
+
+/** The error body of a route: "message" always, the ticket routes' own members besides. */
+function failure(route: Route, status: number, message: string, extra: JsonObject = {}): Reply {
+  if (route === 'validate') {
+    return new Reply(status, {
+      success: false,
+      error: message,
+      message,
+      ...(status === 400 ? { scanned: false, ticket: null } : {}),
+      ...extra,
+    });
+  }
+  if (route === 'details') return new Reply(status, { success: false, message, ...extra });
+  return new Reply(status, { message, ...extra });
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new BodyTooLarge());
+      return;
+    }
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > limit) {
+        req.removeAllListeners('data');
+        reject(new BodyTooLarge());
+      } else {
+        parts.push(part);
+      }
+    });
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers['authorization'];
+  const match = typeof header === 'string' ? /^Bearer +(\S+) *$/i.exec(header) : null;
+  return match ? match[1]! : null;
+}
+
+export function createBackend(options: BackendOptions): http.Server & { baseUrl: string } {
+  const { config, store, verifier } = options;
+  const log = options.log ?? (() => {});
+  const allowed = new Set(config.allowedOrigins);
+
+  const server = http.createServer((req, res) => {
+    const started = Date.now();
+    const path = (req.url ?? '/').split('?')[0]!;
+    res.on('finish', () =>
+      log(`${req.method} ${path} ${res.statusCode} ${Date.now() - started}ms`),
+    );
+    handle(req, res, path).catch((error: unknown) => {
+      log(`fault in ${req.method} ${path}: ${(error as Error)?.stack ?? String(error)}`);
+      if (!res.headersSent) send(res, new Reply(500, { message: 'Internal server error' }));
+      else res.destroy();
+    });
+  }) as http.Server & { baseUrl: string };
+  server.baseUrl = '';
+  server.requestTimeout = 30_000;
+  server.headersTimeout = 15_000;
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    } else {
+      socket.destroy();
+    }
+  });
+
+  function send(res: ServerResponse, reply: Reply, closeAfter = false) {
+    const text = writeJson(reply.body);
+    res.writeHead(reply.status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
+      ...(closeAfter ? { Connection: 'close' } : {}),
+    });
+    res.end(text);
+  }
+
+  function cors(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers['origin'];
+    if (typeof origin !== 'string' || !allowed.has(origin)) return false;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    return true;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, path: string) {
+    res.setHeader('Vary', 'Origin');
+    const allowedOrigin = cors(req, res);
+
+    if (req.method === 'OPTIONS') {
+      if (!allowedOrigin) {
+        send(res, new Reply(403, { message: 'Origin not allowed' }));
+        return;
+      }
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    if (path.startsWith('/static/')) {
+      const image = req.method === 'GET' ? staticImage(path.slice('/static/'.length)) : null;
+      if (!image) {
+        send(res, new Reply(404, { message: 'Not found' }));
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Content-Length': image.length,
+        'Cache-Control': 'public, max-age=3600',
+      });
+      res.end(image);
+      return;
+    }
+
+    if (path === '/healthz' && req.method === 'GET') {
+      send(res, new Reply(200, { ok: true }));
+      return;
+    }
+
+    const entry = Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : undefined;
+    if (!entry) {
+      send(res, new Reply(404, { message: 'Not found' }));
+      return;
+    }
+    if (req.method !== entry.method) {
+      res.setHeader('Allow', `${entry.method}, OPTIONS`);
+      send(res, new Reply(405, { message: `Use ${entry.method} for ${path}` }));
+      return;
+    }
+    const { route } = entry;
+
+    const token = bearer(req);
+    let text = '';
+    if (route === 'details' || route === 'validate') {
+      try {
+        text = await readBody(req, config.bodyLimit);
+      } catch (error) {
+        if (error instanceof BodyTooLarge) {
+          send(
+            res,
+            failure(route, 413, `Request body is larger than ${config.bodyLimit} bytes`),
+            true,
+          );
+          return;
+        }
+        throw error;
+      }
+    } else {
+      req.resume();
+    }
+
+    if (token === null) {
+      send(res, failure(route, 401, 'Missing or malformed Authorization header'));
+      return;
+    }
+    let uid: string;
+    try {
+      uid = (await verifier.verify(token)).uid;
+    } catch (error) {
+      if (error instanceof TokenRejected) {
+        send(res, failure(route, error.status, error.message));
+        return;
+      }
+      throw error;
+    }
+
+    const account = store.account(uid);
+    if (route === 'profile' || route === 'user') {
+      send(
+        res,
+        account
+          ? new Reply(200, present(store.userJson(account), server.baseUrl) as JsonObject)
+          : failure(route, 404, 'User not found'),
+      );
+      return;
+    }
+
+    let body: Json;
+    try {
+      body = parseJson(text);
+    } catch {
+      send(res, failure(route, 400, 'Request body is not valid JSON'));
+      return;
+    }
+    const ticketCode = isObject(body) ? own(body, 'ticketCode') : undefined;
+    const eventId = isObject(body) ? own(body, 'eventId') : undefined;
+    if (
+      typeof ticketCode !== 'string' ||
+      typeof eventId !== 'string' ||
+      ticketCode === '' ||
+      eventId === ''
+    ) {
+      send(res, failure(route, 400, BODY_SHAPE));
+      return;
+    }
+    send(res, ticketReply(route, account, eventId, ticketCode));
+  }
+
+  function ticketReply(route: Route, account: Account | null, eventId: string, code: string) {
+    if (!account) return failure(route, 403, 'This identity has no organiser account');
+    const outcome =
+      route === 'validate'
+        ? store.validate(account, eventId, code)
+        : store.lookup(account, eventId, code);
+    switch (outcome.kind) {
+      case 'no-event':
+        return failure(route, 404, 'Event not found');
+      case 'foreign-event':
+        return failure(route, 403, 'This event belongs to another organiser');
+      case 'no-ticket':
+        return failure(route, 404, 'No ticket with this code for this event');
+      case 'found':
+        return new Reply(200, {
+          success: true,
+          data: present(store.detailsJson(outcome.ticket), server.baseUrl),
+          message: 'Ticket details retrieved successfully',
+        });
+      case 'refused':
+        return failure(route, 400, outcome.reason, {
+          scanned: outcome.ticket.scannedAt !== null,
+          ticket: store.ticketJson(outcome.ticket),
+        });
+      case 'approved':
+        return new Reply(200, {
+          success: true,
+          ticket: store.ticketJson(outcome.ticket),
+          scanned: true,
+          message: 'Ticket approved for entry',
+        });
+    }
+  }
+
+  return server;
+}
+
+/** Listens on the configured address; when the port is taken, on the next free one. */
+export async function listen(
+  server: http.Server & { baseUrl: string },
+  config: Pick<BackendConfig, 'host' | 'port' | 'portFallback'>,
+): Promise<RunningBackend> {
+  for (let attempt = 0; ; attempt += 1) {
+    const port = config.port === 0 ? 0 : config.port + attempt;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const onError = (error: Error) => reject(error);
+        server.once('error', onError);
+        server.listen(port, config.host, () => {
+          server.off('error', onError);
+          resolve();
+        });
+      });
+      break;
+    } catch (error) {
+      const taken = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      if (!taken || !config.portFallback || attempt >= 199 || port === 65535) throw error;
+    }
+  }
+  const { port } = server.address() as AddressInfo;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  server.baseUrl = `http://${host}:${port}`;
+  return {
+    url: server.baseUrl,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

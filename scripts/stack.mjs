@@ -1,0 +1,190 @@
+// The local stack the app talks to in development, in tests and in the demo: the
+// Firebase Auth emulator seeded with the demo accounts, and the demo backend.
+//
+//   npm run demo:backend        (node scripts/stack.mjs) starts both and prints the sign-ins
+//
+// `startStack` is what the browser-test runner and the backend tests use.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { startEmulator } from './emulator.mjs';
+import { DEFAULT_FIXTURE, readDemoAccounts, seedAuthEmulator } from './seed-auth.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BACKEND_MAIN = path.join(root, 'demo-backend', 'src', 'main.ts');
+
+/**
+ * Starts the demo backend as a child process and resolves once it listens.
+ * @returns {Promise<{ url: string, port: number, stop(): Promise<void> }>}
+ */
+async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_MAIN], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let tail = '';
+  let exited = false;
+  const exit = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      exited = true;
+      resolve({ code, signal });
+    });
+  });
+  const killOnExit = () => child.kill('SIGKILL');
+  process.on('exit', killOnExit);
+  child.stderr.on('data', (chunk) => {
+    tail = (tail + chunk.toString()).slice(-4000);
+    output?.(chunk.toString().trimEnd());
+  });
+  const ready = new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      if (line.startsWith('KELVO_BACKEND_READY ')) resolve(JSON.parse(line.slice(20)));
+      else {
+        tail = (tail + line + '\n').slice(-4000);
+        output?.(line);
+      }
+    });
+    exit.then(({ code, signal }) =>
+      reject(new Error(`the demo backend exited (${signal ?? code}) before it listened:\n${tail}`)),
+    );
+    setTimeout(
+      () =>
+        reject(new Error(`the demo backend did not listen within ${startTimeoutMs} ms:\n${tail}`)),
+      startTimeoutMs,
+    ).unref();
+  });
+  const stop = async () => {
+    if (!exited) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exit;
+      clearTimeout(timer);
+    }
+    process.off('exit', killOnExit);
+  };
+  try {
+    const { url, port } = await ready;
+    return { url, port, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/**
+ * Starts the local stack.
+ *
+ * @param {object} [options]
+ * @param {boolean | string} [options.emulator=true] true: start an Auth emulator of our own;
+ *   a "host:port" text: use that running emulator; false: none (the backend then checks
+ *   tokens against real Firebase).
+ * @param {boolean} [options.backend=true] start the demo backend.
+ * @param {boolean} [options.seed=true] replace the emulator's accounts by the fixture's.
+ * @param {string[]} [options.appOrigins] origins the backend allows by CORS
+ *   (default http://127.0.0.1:5310).
+ * @param {number} [options.backendPort=8787] preferred backend port (the next free one when taken).
+ * @param {number} [options.emulatorPort=9199] preferred emulator port.
+ * @param {string} [options.projectId='demo-kelvo']
+ * @param {string} [options.fixturePath] seed data file.
+ * @param {(line: string) => void} [options.output] receives the backend's log lines.
+ * @returns {Promise<{
+ *   authEmulatorHost: string | null, authEmulatorUrl: string | null, apiBaseUrl: string | null,
+ *   projectId: string, accounts: ReturnType<typeof readDemoAccounts>, stop(): Promise<void>
+ * }>}
+ */
+export async function startStack(options = {}) {
+  const {
+    emulator = true,
+    backend = true,
+    seed = true,
+    appOrigins = ['http://127.0.0.1:5310'],
+    backendPort = 8787,
+    emulatorPort = 9199,
+    projectId = 'demo-kelvo',
+    fixturePath = DEFAULT_FIXTURE,
+    output,
+  } = options;
+  const stops = [];
+  const stop = async () => {
+    while (stops.length > 0) await stops.pop()();
+  };
+  try {
+    let authEmulatorHost = null;
+    if (emulator === true) {
+      const started = await startEmulator({ port: emulatorPort, projectId });
+      stops.push(started.stop);
+      authEmulatorHost = started.host;
+    } else if (typeof emulator === 'string' && emulator !== '') {
+      authEmulatorHost = emulator;
+    }
+    if (seed && authEmulatorHost !== null) {
+      await seedAuthEmulator({ host: authEmulatorHost, projectId, fixturePath });
+    }
+    let apiBaseUrl = null;
+    if (backend) {
+      const env = {
+        ...process.env,
+        KELVO_BACKEND_PORT: String(backendPort),
+        KELVO_APP_ORIGINS: appOrigins.join(','),
+        KELVO_FIXTURE: fixturePath,
+        FIREBASE_PROJECT_ID: projectId,
+        KELVO_BACKEND_QUIET: output ? '0' : '1',
+      };
+      delete env.FIREBASE_AUTH_EMULATOR_HOST;
+      if (authEmulatorHost !== null) env.FIREBASE_AUTH_EMULATOR_HOST = authEmulatorHost;
+      const started = await startBackendProcess({ env, output });
+      stops.push(started.stop);
+      apiBaseUrl = started.url;
+    }
+    return {
+      authEmulatorHost,
+      authEmulatorUrl: authEmulatorHost === null ? null : `http://${authEmulatorHost}`,
+      apiBaseUrl,
+      projectId,
+      accounts: readDemoAccounts(fixturePath),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  console.log('Starting the Firebase Auth emulator and the demo backend…');
+  const appOrigins = (process.env.KELVO_APP_ORIGINS ?? 'http://127.0.0.1:5310').split(',');
+  const stack = await startStack({ appOrigins, output: (line) => console.log(line) });
+  const width = Math.max(...stack.accounts.map((account) => account.email.length));
+  console.log('');
+  console.log('Kelvo demo stack is up');
+  console.log(`  demo backend   ${stack.apiBaseUrl}`);
+  console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
+  console.log('');
+  console.log('Demo sign-ins (e-mail / password):');
+  for (const account of stack.accounts) {
+    const notes = [
+      account.emailVerified ? 'e-mail verified' : 'e-mail NOT verified',
+      account.known ? 'organiser account' : 'unknown to the backend',
+    ];
+    console.log(
+      `  ${account.email.padEnd(width)}  ${account.password.padEnd(15)} ${notes.join(', ')}`,
+    );
+  }
+  console.log('');
+  console.log('Run the app against it in another terminal:');
+  console.log(
+    `  VITE_API_BASE_URL=${stack.apiBaseUrl} VITE_AUTH_EMULATOR_URL=${stack.authEmulatorUrl} npm run dev -- --host 127.0.0.1 --port 5310`,
+  );
+  console.log('Ctrl+C stops everything.');
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    stack.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
