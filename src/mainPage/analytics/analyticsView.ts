@@ -1,0 +1,90 @@
+/**
+ * What the Analytics tab shows for a loaded list of events, as plain data and texts.
+ *
+ * An event whose figures cannot be computed (an element of its ticket or ticket-type list
+ * does not convert) does not take the tab down: its card says that its figures could not
+ * be read and why, the overall card totals the other events and says how many it left out.
+ */
+import type { Event } from '../../generated_client';
+import { formatCount, formatMoney } from '../../widget/format/numberText';
+import {
+  _calculateEventAnalytics,
+  combineEventAnalytics,
+  type Clock,
+  type EventAnalytics,
+  type OverallAnalytics,
+} from './eventAnalytics';
+
+export type EventCardModel =
+  | { readonly event: Event; readonly summary: EventAnalytics; readonly failure?: undefined }
+  | { readonly event: Event; readonly summary?: undefined; readonly failure: string };
+
+export interface AnalyticsView {
+  /** Totals of the events whose figures could be computed. */
+  readonly overall: OverallAnalytics;
+  /** One card per loaded event, in the order of the list. */
+  readonly cards: readonly EventCardModel[];
+  /** Events whose figures could not be computed. */
+  readonly unreadable: number;
+}
+
+/** The message of a failure as a user reads it. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+/**
+ * Computes every event's summary once, and the overall summary from the events that
+ * could be summarised. Each event takes its own "now" from `clock`.
+ */
+export function buildAnalyticsView(events: readonly Event[], clock?: Clock): AnalyticsView {
+  const cards: EventCardModel[] = [];
+  const readableEvents: Event[] = [];
+  const summaries: EventAnalytics[] = [];
+  for (const event of events) {
+    let summary: EventAnalytics;
+    try {
+      summary = _calculateEventAnalytics(event, clock);
+    } catch (failure) {
+      cards.push({ event, failure: failureText(failure) });
+      continue;
+    }
+    cards.push({ event, summary });
+    readableEvents.push(event);
+    summaries.push(summary);
+  }
+  return {
+    overall: combineEventAnalytics(readableEvents, summaries),
+    cards,
+    unreadable: events.length - readableEvents.length,
+  };
+}
+
+/** "12 tickets • ₵350 revenue". */
+export function eventSubtitle(summary: EventAnalytics): string {
+  return `${formatCount(summary.totalTickets)} tickets • ${formatMoney(summary.totalRevenue)} revenue`;
+}
+
+/** The event's name, or "Unnamed Event". */
+export function eventTitle(event: Event): string {
+  return event.name ?? 'Unnamed Event';
+}
+
+/** Sold as a percentage of the quantity; 0 when the quantity is below 1. */
+export function soldShare(sold: bigint, quantity: bigint): number {
+  return quantity < 1n ? 0 : (Number(sold) / Number(quantity)) * 100;
+}
+
+/** How much of a track a percentage fills, 0 to 1; nothing for a value that is not finite. */
+export function trackFill(percentage: number): number {
+  if (!Number.isFinite(percentage)) return 0;
+  return Math.min(1, Math.max(0, percentage / 100));
+}
+
+/** The note on the overall card when some events could not be summarised. */
+export function unreadableNote(count: number): string {
+  return count === 1
+    ? '1 event could not be read and is left out of these figures.'
+    : `${count} events could not be read and are left out of these figures.`;
+}
