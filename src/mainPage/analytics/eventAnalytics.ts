@@ -149,9 +149,9 @@ export function _calculateEventAnalytics(
 
   let completionPercentage = 0.0;
   if (start !== undefined && end !== undefined) {
-    const total = dayCount(start.microsecondsSinceEpoch, end.microsecondsSinceEpoch);
+    const total = dayCount(start, end);
     if (total >= 1n) {
-      const elapsed = dayCount(start.microsecondsSinceEpoch, now.microsecondsSinceEpoch);
+      const elapsed = dayCount(start, now);
       const share = (Number(elapsed) / Number(total)) * 100;
       completionPercentage = Math.min(100.0, Math.max(0.0, share));
     }
@@ -169,8 +169,7 @@ export function _calculateEventAnalytics(
     completionPercentage,
     ticketTypeStats,
     eventRating: event.ratings ?? 0.0,
-    daysRemaining:
-      end === undefined ? 0n : dayCount(now.microsecondsSinceEpoch, end.microsecondsSinceEpoch),
+    daysRemaining: end === undefined ? 0n : dayCount(now, end),
     isActive: end !== undefined && end.isAfter(now),
   };
 }

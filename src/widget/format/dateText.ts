@@ -1,6 +1,9 @@
 /**
  * Date texts and day counts shared by the screens.
  *
+ * `formatMonthDayYear` takes anything with calendar fields; a record's `DateTime` has them
+ * (UTC fields for a UTC value, this device's fields for a local one).
+ *
  * Dates show the calendar fields the value itself holds: a date-time read as UTC shows its
  * UTC date on every device, one read as local wall-clock time its local date. Nothing here
  * converts between the two.
@@ -39,12 +42,17 @@ export function formatMonthDayYear(date: CalendarDate): string {
 /** Microseconds in one 24-hour period. */
 export const MICROSECONDS_PER_DAY = 86_400_000_000n;
 
+/** Anything that names an instant to the microsecond, such as a record's `DateTime`. */
+export interface Instant {
+  readonly microsecondsSinceEpoch: bigint;
+}
+
 /**
- * Whole 24-hour periods from `from` to `to` (both microseconds since the epoch), the
- * remainder dropped toward zero: 36 hours ahead is 1, 36 hours back is -1, 23 hours is 0.
- * Calendar days, time zones and daylight-saving changes play no part.
+ * Whole 24-hour periods from `from` to `to`, the remainder dropped toward zero: 36 hours
+ * ahead is 1, 36 hours back is -1, 23 hours is 0. Calendar days, time zones and
+ * daylight-saving changes play no part.
  */
-export function dayCount(fromMicros: bigint, toMicros: bigint): bigint {
+export function dayCount(from: Instant, to: Instant): bigint {
   // bigint division truncates toward zero.
-  return (toMicros - fromMicros) / MICROSECONDS_PER_DAY;
+  return (to.microsecondsSinceEpoch - from.microsecondsSinceEpoch) / MICROSECONDS_PER_DAY;
 }

@@ -1,0 +1,16 @@
+export {
+  CEDI,
+  formatCount,
+  formatFixed,
+  formatMoney,
+  formatPercent,
+  formatShortest,
+} from './numberText';
+export {
+  MICROSECONDS_PER_DAY,
+  MONTH_ABBREVIATIONS,
+  dayCount,
+  formatMonthDayYear,
+  type CalendarDate,
+  type Instant,
+} from './dateText';
