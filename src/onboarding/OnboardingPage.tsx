@@ -1,0 +1,56 @@
+import { VectorAnimation } from '../platform/animation';
+import type { AnimationAsset } from '../assets';
+import './onboarding.css';
+
+export interface OnboardingPageProps {
+  animation: AnimationAsset;
+  title: string;
+  description: string;
+  buttonLabel: string;
+  /** Font size of the main button's label. */
+  buttonFontSize: number;
+  /** Which of the two dots is filled: 0 or 1. */
+  current: 0 | 1;
+  onMain: () => void;
+  onSkip: () => void;
+}
+
+/** The layout both onboarding screens share. */
+export function OnboardingPage({
+  animation,
+  title,
+  description,
+  buttonLabel,
+  buttonFontSize,
+  current,
+  onMain,
+  onSkip,
+}: OnboardingPageProps) {
+  return (
+    <main className="kelvo-onboarding">
+      <div className="kelvo-onboarding__top">
+        <button type="button" className="kelvo-onboarding__skip" onClick={onSkip}>
+          Skip
+        </button>
+      </div>
+      <div className="kelvo-onboarding__art">
+        <VectorAnimation src={animation} width={300} height={300} fit="contain" />
+      </div>
+      <h1 className="kelvo-onboarding__title">{title}</h1>
+      <p className="kelvo-onboarding__description">{description}</p>
+      <button
+        type="button"
+        className="kelvo-onboarding__main"
+        style={{ fontSize: buttonFontSize }}
+        onClick={onMain}
+      >
+        {buttonLabel}
+      </button>
+      <div className="kelvo-onboarding__dots" aria-label={`Page ${current + 1} of 2`} role="img">
+        {[0, 1].map((index) => (
+          <span key={index} className="kelvo-onboarding__dot" data-filled={index === current} />
+        ))}
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,13 @@
+export type * from './types';
+export { VectorAnimation, AnimationEngineProvider } from './VectorAnimation';
+export type { VectorAnimationProps } from './VectorAnimation';
+export { lottieEngine } from './lottieEngine';
+export { FakeAnimationEngine } from './fakeEngine';
+export type { FakeAnimation } from './fakeEngine';
+export { usePrefersReducedMotion } from './reducedMotion';
+export { ease, linear, cubicBezier } from './curves';
+export type { Curve } from './curves';
+export { browserFrameClock, FakeFrameClock } from './frameClock';
+export type { FrameClock } from './frameClock';
+export { runTween } from './tween';
+export type { Tween } from './tween';
