@@ -1,10 +1,331 @@
-import { ScreenPlaceholder } from '../../widget/ScreenPlaceholder';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ArrowLeft,
+  ArrowRight,
+  Armchair,
+  BadgeCheck,
+  Building2,
+  CalendarDays,
+  CircleAlert,
+  Clock,
+  FileText,
+  Info,
+  Mail,
+  MapPin,
+  Phone,
+  QrCode,
+  RefreshCw,
+  ScanLine,
+  ShieldCheck,
+  Tag,
+  Ticket,
+  TriangleAlert,
+  User,
+  type LucideIcon,
+} from 'lucide-react';
+import { haptics } from '../../platform/haptics';
+import { useScreenContext } from '../../platform/navigator';
+import { PullToRefresh } from '../../providers/PullToRefresh';
+import { TicketService } from '../../services/TicketService';
+import { argb } from '../../theme';
+import { LoadingDialog } from '../../widget/LoadingDialog';
+import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
+import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
+import {
+  bodyState,
+  showsRetry,
+  ticketView,
+  type DetailRow,
+  type Look,
+  type RowIcon,
+  type TicketView,
+} from './scanDetailsLogic';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import { _getTicketById } from './ticketDetailsRequest';
+import { useOwned } from './useOwned';
+import './ScanDetailsPage.css';
 
 export interface ScanDetailsPageProps {
   ticketCode: string;
   eventId: string;
+  /** Requests, haptics and dialogs; the app's own unless a test hands in others. */
+  dependencies?: ScanDetailsDependencies;
 }
 
-export function ScanDetailsPage(_props: ScanDetailsPageProps) {
-  return <ScreenPlaceholder name="ScanDetailsPage" />;
+export function defaultScanDetailsDependencies(): ScanDetailsDependencies {
+  const service = new TicketService();
+  return {
+    getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode),
+    validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
+    haptics,
+    showLoading: (context) => LoadingDialog.show(context),
+    showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
+    showErrorDialog: TicketErrorDialog.showErrorDialog,
+  };
+}
+
+const ROW_ICONS: Record<RowIcon, LucideIcon> = {
+  person: User,
+  email: Mail,
+  phone: Phone,
+  seat: Armchair,
+  category: Tag,
+  description: FileText,
+  calendar: CalendarDays,
+  info: Info,
+  scan: ScanLine,
+  time: Clock,
+  location: MapPin,
+  business: Building2,
+  qr: QrCode,
+};
+
+const LOOK_ICONS: Record<Look['icon'], LucideIcon> = {
+  verified: BadgeCheck,
+  shieldCheck: ShieldCheck,
+  errorOutline: CircleAlert,
+  arrowRight: ArrowRight,
+  warning: TriangleAlert,
+};
+
+/** ARGB colour at the given opacity, as CSS. */
+function withOpacity(color: number, opacity: number): string {
+  const alpha = Math.round(opacity * 255);
+  return argb(((alpha << 24) | (color & 0xffffff)) >>> 0);
+}
+
+function Spinner() {
+  return (
+    <svg className="kelvo-details__spinner" viewBox="0 0 40 40" aria-hidden="true">
+      <circle cx="20" cy="20" r="17" fill="none" strokeWidth="1.5" />
+    </svg>
+  );
+}
+
+function Row({ row }: { row: DetailRow }) {
+  const Icon = ROW_ICONS[row.icon];
+  return (
+    <div className="kelvo-details__row">
+      <span className="kelvo-details__row-icon">
+        <Icon size={18} aria-hidden="true" />
+      </span>
+      <div className="kelvo-details__row-text">
+        <span className="kelvo-details__row-label">{row.label}</span>
+        <span className="kelvo-details__row-value">{row.value}</span>
+      </div>
+    </div>
+  );
+}
+
+function Section({
+  title,
+  icon: Icon,
+  children,
+}: {
+  title: string;
+  icon: LucideIcon;
+  children: ReactNode;
+}) {
+  return (
+    <section className="kelvo-details__card" aria-label={title}>
+      <div className="kelvo-details__section-head">
+        <span className="kelvo-details__section-icon">
+          <Icon size={16} color="#fff" aria-hidden="true" />
+        </span>
+        <h2 className="kelvo-details__section-title">{title}</h2>
+      </div>
+      <div className="kelvo-details__rows">{children}</div>
+    </section>
+  );
+}
+
+function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
+  const Icon = LOOK_ICONS[look.icon];
+  const color = argb(look.color);
+  return (
+    <div className="kelvo-details__bar">
+      <button
+        type="button"
+        className="kelvo-details__bar-box"
+        data-testid="validation-bar"
+        style={{ backgroundColor: color, boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}` }}
+        onClick={onTap}
+      >
+        <span>{look.text}</span>
+        <Icon size={20} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+function Details({ state, view }: { state: ScanDetailsState; view: TicketView }) {
+  const BadgeIcon = LOOK_ICONS[view.badge.icon];
+  return (
+    <>
+      <PullToRefresh onRefresh={async () => state._retryFetch()}>
+        <div className="kelvo-details__scroll">
+          <section
+            className="kelvo-details__card kelvo-details__header"
+            style={{
+              background: `linear-gradient(135deg, ${withOpacity(view.badge.color, 0.15)}, ${withOpacity(view.badge.color, 0.05)})`,
+            }}
+          >
+            <span
+              className="kelvo-details__badge"
+              data-testid="status-badge"
+              style={{ color: argb(view.badge.color), borderColor: argb(view.badge.color) }}
+            >
+              <BadgeIcon size={16} aria-hidden="true" />
+              {view.badge.text}
+            </span>
+            <p className="kelvo-details__code" data-testid="ticket-code">
+              {view.ticketCode}
+            </p>
+            <span className="kelvo-details__price">{view.priceText}</span>
+          </section>
+
+          <Section title="Guest Information" icon={User}>
+            {view.guestRows.map((row) => (
+              <Row key={row.label} row={row} />
+            ))}
+          </Section>
+          <Section title="Ticket Information" icon={Ticket}>
+            {view.ticketRows.map((row) => (
+              <Row key={row.label} row={row} />
+            ))}
+          </Section>
+          <Section title="Event Information" icon={CalendarDays}>
+            <h3 className="kelvo-details__event-name">{view.eventName}</h3>
+            {view.eventRows.map((row) => (
+              <Row key={row.label} row={row} />
+            ))}
+          </Section>
+        </div>
+      </PullToRefresh>
+      <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+    </>
+  );
+}
+
+function Body({ state }: { state: ScanDetailsState }) {
+  const fields = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const refresh = async () => state._retryFetch();
+  switch (bodyState(fields)) {
+    case 'loading':
+      return (
+        <div className="kelvo-details__centre" role="status">
+          <Spinner />
+          <p className="kelvo-details__muted">Please wait while we fetch your ticket information</p>
+        </div>
+      );
+    case 'error':
+      return (
+        <PullToRefresh onRefresh={refresh}>
+          <div className="kelvo-details__fill">
+            <div className="kelvo-details__centre">
+              <span className="kelvo-details__state-mark kelvo-details__state-mark--error">
+                <CircleAlert size={36} color="#fff" aria-hidden="true" />
+              </span>
+              <h2 className="kelvo-details__state-title">Unable to Load Ticket</h2>
+              <p className="kelvo-details__error-text">{fields._errorMessage}</p>
+              <button
+                type="button"
+                className="kelvo-details__try-again"
+                onClick={state._retryFetch}
+              >
+                <RefreshCw size={16} aria-hidden="true" />
+                Try Again
+              </button>
+            </div>
+          </div>
+        </PullToRefresh>
+      );
+    case 'empty':
+      return (
+        <div className="kelvo-details__centre">
+          <span className="kelvo-details__state-mark kelvo-details__state-mark--empty">
+            <Ticket size={36} color="#fff" aria-hidden="true" />
+          </span>
+          <h2 className="kelvo-details__state-title">No Ticket Data</h2>
+          <p className="kelvo-details__muted">Unable to find ticket information</p>
+        </div>
+      );
+    case 'details':
+      return <Details state={state} view={ticketView(fields._ticketData?.data)} />;
+  }
+}
+
+function useScanDetailsState(
+  ticketCode: string,
+  eventId: string,
+  dependencies: ScanDetailsDependencies | undefined,
+): ScanDetailsState | null {
+  const context = useScreenContext();
+  return useOwned(
+    () => {
+      const state = new ScanDetailsState(
+        ticketCode,
+        eventId,
+        context,
+        dependencies ?? defaultScanDetailsDependencies(),
+      );
+      state.initState();
+      return state;
+    },
+    (state) => state.dispose(),
+  );
+}
+
+const noSubscribe = () => () => {};
+const noSnapshot = () => null;
+
+/** One scanned ticket: its details, its validity and the approval bar. */
+export function ScanDetailsPage({ ticketCode, eventId, dependencies }: ScanDetailsPageProps) {
+  const { navigator } = useScreenContext();
+  const state = useScanDetailsState(ticketCode, eventId, dependencies);
+  const fields = useSyncExternalStore(
+    state?.subscribe ?? noSubscribe,
+    state?.getSnapshot ?? noSnapshot,
+  );
+
+  return (
+    <div className="kelvo-details" data-testid="scan-details-page">
+      <header className="kelvo-details__app-bar">
+        <button
+          type="button"
+          className="kelvo-details__back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={20} aria-hidden="true" />
+        </button>
+        <h1 className="kelvo-details__title">Ticket Details</h1>
+        {state && fields && showsRetry(fields) ? (
+          <button
+            type="button"
+            className="kelvo-details__retry"
+            aria-label="Retry"
+            title="Retry"
+            onClick={state._retryFetch}
+          >
+            <RefreshCw size={20} aria-hidden="true" />
+          </button>
+        ) : (
+          <span className="kelvo-details__app-bar-spacer" />
+        )}
+      </header>
+      <main className="kelvo-details__body">
+        {state ? (
+          <Body state={state} />
+        ) : (
+          <div className="kelvo-details__centre" role="status">
+            <Spinner />
+            <p className="kelvo-details__muted">
+              Please wait while we fetch your ticket information
+            </p>
+          </div>
+        )}
+      </main>
+    </div>
+  );
 }

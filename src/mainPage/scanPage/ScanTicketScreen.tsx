@@ -1,11 +1,164 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { ArrowLeft, Flashlight, FlashlightOff, Play, SwitchCamera } from 'lucide-react';
 import type { Event } from '../../generated_client';
-import { ScreenPlaceholder } from '../../widget/ScreenPlaceholder';
+import { useScreenContext } from '../../platform/navigator';
+import { ScannerView, createScannerController } from '../../platform/scanner';
+import { _BarcodeGuidePainter } from './barcodeGuide';
+import { ScanTicketState, isQRCodeEvent, type CreateScannerController } from './scanTicketState';
+import { useOwned } from './useOwned';
+import './ScanTicketScreen.css';
 
 export interface ScanTicketScreenProps {
   eventId: string;
   event: Event;
+  /** Makes the camera controller; the browser camera unless a test hands in a fake. */
+  createController?: CreateScannerController;
 }
 
-export function ScanTicketScreen(_props: ScanTicketScreenProps) {
-  return <ScreenPlaceholder name="ScanTicketScreen" />;
+const FRAME_WIDTH = 340;
+const FRAME_HEIGHT = 120;
+const guidePainter = new _BarcodeGuidePainter('rgb(255 255 255 / 0.18)');
+
+function BarcodeGuide() {
+  return (
+    <svg
+      className="kelvo-scan__guide"
+      width={FRAME_WIDTH}
+      height={FRAME_HEIGHT}
+      aria-hidden="true"
+      data-testid="barcode-guide"
+    >
+      {guidePainter.segments(FRAME_WIDTH, FRAME_HEIGHT).map((s) => (
+        <line
+          key={s.y1}
+          x1={s.x1}
+          y1={s.y1}
+          x2={s.x2}
+          y2={s.y2}
+          stroke={guidePainter.color}
+          strokeWidth={_BarcodeGuidePainter.strokeWidth}
+        />
+      ))}
+    </svg>
+  );
+}
+
+function ScanFrame({ isQRCode }: { isQRCode: boolean }) {
+  return (
+    <div className="kelvo-scan__band" aria-hidden="true">
+      {isQRCode ? (
+        <>
+          <div className="kelvo-scan__frame kelvo-scan__frame--qr" data-testid="scan-frame" />
+          <p className="kelvo-scan__hint">Align QR Code Within Frame</p>
+        </>
+      ) : (
+        <>
+          <div className="kelvo-scan__frame-gap" />
+          <div className="kelvo-scan__frame kelvo-scan__frame--barcode" data-testid="scan-frame">
+            <BarcodeGuide />
+          </div>
+          <p className="kelvo-scan__hint">Align Barcode Horizontally Within Frame</p>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ControlButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="kelvo-scan__control" onClick={onClick}>
+      <span className="kelvo-scan__control-circle">{children}</span>
+      <span className="kelvo-scan__control-label">{label}</span>
+    </button>
+  );
+}
+
+/** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
+function useScanTicketState(
+  eventId: string,
+  event: Event,
+  createController: CreateScannerController,
+): ScanTicketState | null {
+  const { navigator } = useScreenContext();
+  return useOwned(
+    () => new ScanTicketState(eventId, event, navigator, createController),
+    (state) => state.dispose(),
+  );
+}
+
+const noSnapshot = () => null;
+const noSubscribe = () => () => {};
+
+/** The full-screen camera page that reads the tickets of one event. */
+export function ScanTicketScreen({
+  eventId,
+  event,
+  createController = createScannerController,
+}: ScanTicketScreenProps) {
+  const { navigator } = useScreenContext();
+  const state = useScanTicketState(eventId, event, createController);
+  const fields = useSyncExternalStore(
+    state?.subscribe ?? noSubscribe,
+    state?.getSnapshot ?? noSnapshot,
+  );
+  const isQRCode = state?.isQRCode ?? isQRCodeEvent(event);
+
+  return (
+    <div className="kelvo-scan" data-testid="scan-ticket-screen">
+      {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
+      <div className="kelvo-scan__vignette" aria-hidden="true" />
+
+      <button
+        type="button"
+        className="kelvo-scan__back"
+        aria-label="Back"
+        onClick={() => navigator.pop()}
+      >
+        <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+      </button>
+
+      <div className="kelvo-scan__chip">
+        <span className="kelvo-scan__chip-name">{event?.name ?? ''}</span>
+        <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
+      </div>
+
+      <ScanFrame isQRCode={isQRCode} />
+
+      <div className="kelvo-scan__controls">
+        <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
+          <SwitchCamera size={26} aria-hidden="true" />
+        </ControlButton>
+        <ControlButton label="Flash" onClick={() => state?._toggleFlash()}>
+          {fields?._isFlashOn ? (
+            <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
+          ) : (
+            <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
+          )}
+        </ControlButton>
+        <ControlButton label="Resume" onClick={() => state?.resume()}>
+          <Play size={26} aria-hidden="true" />
+        </ControlButton>
+      </div>
+
+      {fields && fields._recentScans.length > 0 && (
+        <div className="kelvo-scan__recent" data-testid="recent-scans">
+          <ul>
+            {fields._recentScans.map((scan, index) => (
+              <li key={`${scan.ticketCode}-${index}`} className="kelvo-scan__recent-item">
+                {scan.ticketCode}
+              </li>
+            ))}
+          </ul>
+        </div>
+      )}
+    </div>
+  );
 }

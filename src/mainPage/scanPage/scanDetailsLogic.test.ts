@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../generated_client/json';
+import {
+  AMBER,
+  GREEN,
+  RED,
+  _formatPrice,
+  bodyState,
+  showsRetry,
+  ticketView,
+  type DetailsPageFields,
+} from './scanDetailsLogic';
+
+function ticket(overrides: JsonObject = {}): JsonObject {
+  return {
+    ticketCode: 'TCK-1',
+    price: 40n,
+    guestName: 'Ama Mensah',
+    status: 'PURCHASED',
+    ticketScanStatus: 'UNSCANNED',
+    statusInfo: { isValid: true },
+    ticketType: { name: 'VIP' },
+    event: { name: 'Gala', scanType: 'QRCODE' },
+    ...overrides,
+  };
+}
+
+const value = (rows: { label: string; value: string }[], label: string) =>
+  rows.find((row) => row.label === label)?.value;
+
+describe('badge and validation bar', () => {
+  it.each([
+    [
+      'valid, unscanned',
+      { statusInfo: { isValid: true }, ticketScanStatus: 'UNSCANNED' },
+      ['Valid for Entry', GREEN],
+      ['APPROVE TICKET', GREEN],
+      true,
+    ],
+    [
+      'scanned and flagged scanned',
+      { statusInfo: { isValid: false, isScanned: true }, ticketScanStatus: 'SCANNED' },
+      ['Already Scanned', AMBER],
+      ['ALREADY SCANNED', AMBER],
+      false,
+    ],
+    [
+      'not valid, unscanned, no scanned flag',
+      { statusInfo: { isValid: false }, ticketScanStatus: 'UNSCANNED' },
+      ['Not Valid', RED],
+      ['NOT VALID FOR ENTRY', RED],
+      false,
+    ],
+    [
+      'valid but scanned, scanned flag false',
+      { statusInfo: { isValid: true, isScanned: false }, ticketScanStatus: 'SCANNED' },
+      ['Already Scanned', AMBER],
+      ['NOT VALID FOR ENTRY', RED],
+      false,
+    ],
+    [
+      'a scanned flag that is not a boolean',
+      { statusInfo: { isValid: false, isScanned: 'yes' }, ticketScanStatus: 'UNSCANNED' },
+      ['Not Valid', RED],
+      ['NOT VALID FOR ENTRY', RED],
+      false,
+    ],
+    [
+      'no status objects at all',
+      { statusInfo: null, ticketScanStatus: null },
+      ['Not Valid', RED],
+      ['NOT VALID FOR ENTRY', RED],
+      false,
+    ],
+  ] as const)('%s', (_name, overrides, [badge, badgeColor], [bar, barColor], approvable) => {
+    const view = ticketView(ticket(overrides as JsonObject));
+    expect([view.badge.text, view.badge.color]).toEqual([badge, badgeColor]);
+    expect([view.bar.text, view.bar.color]).toEqual([bar, barColor]);
+    expect(view.approvable).toBe(approvable);
+  });
+});
+
+describe('_formatPrice', () => {
+  it.each([
+    [40n, '40.00'],
+    [40.5, '40.50'],
+    [0.125, '0.13'],
+    [2.675, '2.67'], // stored a hair below 2.675
+    [-0.125, '-0.13'],
+    ['40', '40.00'],
+    [' 12.5 ', '12.50'],
+    ['1e3', '1000.00'],
+    ['forty', '0.00'],
+    ['', '0.00'],
+    ['Infinity', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    [true, '0.00'],
+    [{ amount: 4 }, '0.00'],
+  ])('%s → %s', (input, expected) => {
+    expect(_formatPrice(input)).toBe(expected);
+  });
+
+  it('puts the cedi sign in front in the price chip', () => {
+    expect(ticketView(ticket({ price: 40n })).priceText).toBe('₵40.00');
+    expect(ticketView(ticket({ price: 'n/a' })).priceText).toBe('₵0.00');
+    expect(ticketView(ticket({ price: null })).priceText).toBe('₵0.00');
+  });
+});
+
+describe('rows', () => {
+  it('shows optional guest rows only when present and not empty', () => {
+    const bare = ticketView(ticket({ guestName: null, guestEmail: '', guestPhone: null }));
+    expect(bare.guestRows).toEqual([
+      { label: 'Guest Name', value: 'No Name Provided', icon: 'person' },
+    ]);
+    const full = ticketView(
+      ticket({ guestEmail: 'ama@example.com', guestPhone: '+233 20 000 0000', seatNumber: 12n }),
+    );
+    expect(full.guestRows.map((row) => [row.label, row.value])).toEqual([
+      ['Guest Name', 'Ama Mensah'],
+      ['Email', 'ama@example.com'],
+      ['Phone', '+233 20 000 0000'],
+      ['Seat Number', 'Seat 12'],
+    ]);
+  });
+
+  it('fills the ticket section with its fallbacks and mapped statuses', () => {
+    const rows = (overrides: JsonObject) =>
+      ticketView(ticket(overrides)).ticketRows.map((row) => [row.label, row.value]);
+    expect(
+      rows({ ticketType: {}, status: 'RESERVED', ticketScanStatus: 'SCANNED', purchasedAt: 'x' }),
+    ).toEqual([
+      ['Ticket Type', 'General Admission'],
+      ['Purchase Date', 'N/A'],
+      ['Status', 'Reserved'],
+      ['Scan Status', 'Scanned'],
+    ]);
+    expect(
+      rows({ ticketType: { name: 'VIP', description: 'Front row' }, status: 'REFUNDED' }),
+    ).toEqual([
+      ['Ticket Type', 'VIP'],
+      ['Description', 'Front row'],
+      ['Purchase Date', 'N/A'],
+      ['Status', 'REFUNDED'],
+      ['Scan Status', 'Not Scanned'],
+    ]);
+  });
+
+  it.each([
+    [{ name: 'Gala' }, 'QR Code'],
+    [{ name: 'Gala', scanType: '' }, 'QR Code'],
+    [{ name: 'Gala', scanType: 'BARCODE' }, 'BARCODE'],
+  ])('event %o has the scan type row %s', (event, expected) => {
+    expect(value(ticketView(ticket({ event })).eventRows, 'Scan Type')).toBe(expected);
+  });
+
+  it('falls back for the event heading, venue, organizer and date', () => {
+    const view = ticketView(ticket({ event: {} }));
+    expect(view.eventName).toBe('Event Name');
+    expect(view.eventRows.map((row) => [row.label, row.value])).toEqual([
+      ['Date & Time', 'N/A'],
+      ['Venue', 'Venue, Location'],
+      ['Organizer', 'Organizer'],
+      ['Scan Type', 'QR Code'],
+    ]);
+    const named = ticketView(
+      ticket({ event: { venueName: 'Arena', venueLocation: 'Accra', organizedBy: 'Kelvo' } }),
+    );
+    expect(value(named.eventRows, 'Venue')).toBe('Arena, Accra');
+    expect(value(named.eventRows, 'Organizer')).toBe('Kelvo');
+  });
+
+  it('shows "N/A" for a missing ticket code and reads the code as plain text', () => {
+    expect(ticketView(ticket({ ticketCode: null })).ticketCode).toBe('N/A');
+    expect(ticketView(ticket({ ticketCode: '<b>x</b>' })).ticketCode).toBe('<b>x</b>');
+  });
+});
+
+describe('page states', () => {
+  const data = { success: true as const, data: ticket(), message: 'ok' };
+  it.each<[string, DetailsPageFields, string, boolean]>([
+    ['loading', { _isLoading: true, _errorMessage: 'old', _ticketData: data }, 'loading', true],
+    [
+      'error over kept details',
+      { _isLoading: false, _errorMessage: 'Ticket not found', _ticketData: data },
+      'error',
+      true,
+    ],
+    [
+      'error without details',
+      { _isLoading: false, _errorMessage: 'x', _ticketData: null },
+      'error',
+      true,
+    ],
+    [
+      'empty: a failure without text',
+      { _isLoading: false, _errorMessage: '', _ticketData: null },
+      'empty',
+      false,
+    ],
+    ['details', { _isLoading: false, _errorMessage: '', _ticketData: data }, 'details', false],
+  ])('%s', (_name, fields, state, retry) => {
+    expect(bodyState(fields)).toBe(state);
+    expect(showsRetry(fields)).toBe(retry);
+  });
+});

@@ -1,0 +1,291 @@
+// What the ticket details page shows, worked out from the details answer without rendering.
+// The answer is read as plain JSON by member name; whole numbers arrive as bigint.
+import { DateTime } from '../../generated_client/dateTime';
+import type { JsonObject, JsonValue } from '../../generated_client/json';
+import { CEDI, formatFixed } from '../../widget/format/numberText';
+import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
+
+export const GREEN = 0xff10b981;
+export const AMBER = 0xfff59e0b;
+export const RED = 0xffef4444;
+
+// ---- dates ------------------------------------------------------------------------------
+
+const WHOLE_DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+function fromEpochMilliseconds(ms: bigint): DateTime | null {
+  try {
+    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000n, false);
+  } catch {
+    return null; // outside the range a date-time can hold
+  }
+}
+
+/**
+ * A JSON value as a date-time: a date-time as it is; a whole number as milliseconds since
+ * the epoch (local); a text in the backend's date-time grammar (UTC with a zone, local
+ * without), else a text holding a whole decimal number as milliseconds; anything else none.
+ */
+export function _parseDate(value: unknown): DateTime | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof DateTime) return value;
+  if (typeof value === 'bigint') return fromEpochMilliseconds(value);
+  if (typeof value === 'string') {
+    const parsed = DateTime.tryParse(value);
+    if (parsed !== undefined) return parsed;
+    if (WHOLE_DECIMAL.test(value)) return fromEpochMilliseconds(BigInt(value.trim()));
+    return null;
+  }
+  return null;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * Formats in US English, in the zone the value carries (UTC fields for a UTC value, local
+ * ones for a local value). Understands the letters used by the page: MMM, dd, yyyy, hh, mm, a;
+ * every other character is copied.
+ */
+export function formatDatePattern(value: DateTime, pattern: string): string {
+  const tokens: Record<string, () => string> = {
+    MMM: () => MONTH_ABBREVIATIONS[value.month - 1] ?? '',
+    yyyy: () => (value.year < 0 ? '-' : '') + String(Math.abs(value.year)).padStart(4, '0'),
+    dd: () => pad2(value.day),
+    hh: () => pad2(value.hour % 12 === 0 ? 12 : value.hour % 12),
+    mm: () => pad2(value.minute),
+    a: () => (value.hour < 12 ? 'AM' : 'PM'),
+  };
+  return pattern.replace(/MMM|yyyy|dd|hh|mm|a/g, (token) => tokens[token]!());
+}
+
+export const PURCHASE_DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
+
+export function formatPurchaseDate(value: unknown): string {
+  const date = _parseDate(value);
+  return date ? formatDatePattern(date, PURCHASE_DATE_PATTERN) : 'N/A';
+}
+
+export function formatEventDate(value: unknown): string {
+  const date = _parseDate(value);
+  if (!date) return 'N/A';
+  return `${formatDatePattern(date, 'MMM dd, yyyy')} • ${formatDatePattern(date, 'hh:mm a')}`;
+}
+
+// ---- price ------------------------------------------------------------------------------
+
+const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A price with exactly two decimals; "0.00" for no value, a text that is no number, or anything else. */
+export function _formatPrice(value: unknown): string {
+  try {
+    if (typeof value === 'bigint') return `${value.toString()}.00`;
+    if (typeof value === 'number') return Number.isFinite(value) ? formatFixed(value, 2) : '0.00';
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (!DECIMAL_REAL.test(text)) return '0.00';
+      const number = Number(text);
+      return Number.isFinite(number) ? formatFixed(number, 2) : '0.00';
+    }
+    return '0.00';
+  } catch {
+    return '0.00';
+  }
+}
+
+// ---- the ticket -------------------------------------------------------------------------
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function objectMember(object: JsonObject, key: string): JsonObject {
+  const value = object[key];
+  return isObject(value) ? value : {};
+}
+
+/** A member shown as text: strings as they are, numbers and flags written out; else none. */
+function textOf(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') return String(value);
+  return null;
+}
+
+function nonEmpty(value: JsonValue | undefined): string | null {
+  const text = textOf(value);
+  return text === null || text === '' ? null : text;
+}
+
+export interface Look {
+  text: string;
+  /** ARGB. */
+  color: number;
+  icon: 'verified' | 'shieldCheck' | 'errorOutline' | 'arrowRight' | 'warning';
+}
+
+export interface DetailRow {
+  label: string;
+  value: string;
+  icon: RowIcon;
+}
+
+export type RowIcon =
+  | 'person'
+  | 'email'
+  | 'phone'
+  | 'seat'
+  | 'category'
+  | 'description'
+  | 'calendar'
+  | 'info'
+  | 'scan'
+  | 'time'
+  | 'location'
+  | 'business'
+  | 'qr';
+
+export interface TicketView {
+  approvable: boolean;
+  scannedFlag: boolean;
+  badge: Look;
+  bar: Look;
+  ticketCode: string;
+  /** "₵" and the price with two decimals. */
+  priceText: string;
+  guestRows: DetailRow[];
+  ticketRows: DetailRow[];
+  eventName: string;
+  eventRows: DetailRow[];
+  /** For the success dialog. */
+  guestName: string;
+}
+
+const STATUS_TEXT: Record<string, string> = {
+  PURCHASED: 'Purchased',
+  RESERVED: 'Reserved',
+  CANCELLED: 'Cancelled',
+};
+const SCAN_STATUS_TEXT: Record<string, string> = {
+  SCANNED: 'Scanned',
+  UNSCANNED: 'Not Scanned',
+};
+
+function mapped(table: Record<string, string>, value: JsonValue | undefined): string {
+  const text = textOf(value);
+  if (text === null) return 'N/A';
+  return Object.hasOwn(table, text) ? table[text]! : text;
+}
+
+/**
+ * Everything the details state shows, from the answer's "data". A missing "statusInfo",
+ * "ticketType" or "event" object reads as an empty one, so the page shows its fallbacks
+ * and a ticket that is not approvable.
+ */
+export function ticketView(data: JsonValue | undefined): TicketView {
+  const ticket: JsonObject = isObject(data) ? data : {};
+  const statusInfo = objectMember(ticket, 'statusInfo');
+  const ticketType = objectMember(ticket, 'ticketType');
+  const event = objectMember(ticket, 'event');
+
+  const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
+  const scannedFlag = statusInfo['isScanned'] === true;
+
+  const badge: Look =
+    ticket['ticketScanStatus'] === 'SCANNED'
+      ? { text: 'Already Scanned', color: AMBER, icon: 'verified' }
+      : approvable
+        ? { text: 'Valid for Entry', color: GREEN, icon: 'shieldCheck' }
+        : { text: 'Not Valid', color: RED, icon: 'errorOutline' };
+
+  const bar: Look = approvable
+    ? { text: 'APPROVE TICKET', color: GREEN, icon: 'arrowRight' }
+    : scannedFlag
+      ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
+      : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
+
+  const guestName = textOf(ticket['guestName']) ?? 'No Name Provided';
+  const guestRows: DetailRow[] = [{ label: 'Guest Name', value: guestName, icon: 'person' }];
+  const email = nonEmpty(ticket['guestEmail']);
+  if (email !== null) guestRows.push({ label: 'Email', value: email, icon: 'email' });
+  const phone = nonEmpty(ticket['guestPhone']);
+  if (phone !== null) guestRows.push({ label: 'Phone', value: phone, icon: 'phone' });
+  const seat = nonEmpty(ticket['seatNumber']);
+  if (seat !== null) guestRows.push({ label: 'Seat Number', value: `Seat ${seat}`, icon: 'seat' });
+
+  const ticketRows: DetailRow[] = [
+    {
+      label: 'Ticket Type',
+      value: textOf(ticketType['name']) ?? 'General Admission',
+      icon: 'category',
+    },
+  ];
+  const description = nonEmpty(ticketType['description']);
+  if (description !== null) {
+    ticketRows.push({ label: 'Description', value: description, icon: 'description' });
+  }
+  ticketRows.push(
+    { label: 'Purchase Date', value: formatPurchaseDate(ticket['purchasedAt']), icon: 'calendar' },
+    { label: 'Status', value: mapped(STATUS_TEXT, ticket['status']), icon: 'info' },
+    {
+      label: 'Scan Status',
+      value: mapped(SCAN_STATUS_TEXT, ticket['ticketScanStatus']),
+      icon: 'scan',
+    },
+  );
+
+  const scanType = event['scanType'];
+  const eventRows: DetailRow[] = [
+    { label: 'Date & Time', value: formatEventDate(event['startDate']), icon: 'time' },
+    {
+      label: 'Venue',
+      value: `${textOf(event['venueName']) ?? 'Venue'}, ${textOf(event['venueLocation']) ?? 'Location'}`,
+      icon: 'location',
+    },
+    { label: 'Organizer', value: textOf(event['organizedBy']) ?? 'Organizer', icon: 'business' },
+    {
+      label: 'Scan Type',
+      value: typeof scanType === 'string' && scanType !== '' ? scanType : 'QR Code',
+      icon: 'qr',
+    },
+  ];
+
+  return {
+    approvable,
+    scannedFlag,
+    badge,
+    bar,
+    ticketCode: textOf(ticket['ticketCode']) ?? 'N/A',
+    priceText: CEDI + _formatPrice(ticket['price']),
+    guestRows,
+    ticketRows,
+    eventName: textOf(event['name']) ?? 'Event Name',
+    eventRows,
+    guestName,
+  };
+}
+
+// ---- page states ------------------------------------------------------------------------
+
+export interface DetailsPageFields {
+  _isLoading: boolean;
+  _errorMessage: string;
+  /** The last successful answer, whole. */
+  _ticketData: { success: true; data: JsonValue; message: string } | null;
+}
+
+export type BodyState = 'loading' | 'error' | 'empty' | 'details';
+
+/** The first state whose condition holds: loading, error, empty, details. */
+export function bodyState(fields: DetailsPageFields): BodyState {
+  if (fields._isLoading) return 'loading';
+  if (fields._errorMessage !== '') return 'error';
+  if (fields._ticketData === null) return 'empty';
+  return 'details';
+}
+
+/** The app bar's "Retry" shows only while there is an error text. */
+export function showsRetry(fields: DetailsPageFields): boolean {
+  return fields._errorMessage !== '';
+}

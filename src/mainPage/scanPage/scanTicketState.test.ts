@@ -1,0 +1,185 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Event } from '../../generated_client';
+import { ScanType } from '../../generated_client/enums';
+import { AppNavigator, type PageRoute, type RouteSettings } from '../../platform/navigator';
+import { FakeScannerController, type ScannerOptions } from '../../platform/scanner';
+import { SCAN_DETAILS_ROUTE, ScanTicketState } from './scanTicketState';
+
+const page = (settings: RouteSettings): PageRoute => ({
+  kind: 'page',
+  settings,
+  transition: 'rightSlide',
+  build: () => settings.name,
+});
+
+/** `setUp()` is a QR event; `setUp(undefined)` an event without a scan type. */
+function setUp(...args: [Event['scanType']?]) {
+  const scanType = args.length > 0 ? args[0] : ScanType.qrcode;
+  const navigator = new AppNavigator(page, { setTimeout: () => 0 });
+  navigator.start({ name: 'scanPage' });
+  let controller!: FakeScannerController;
+  let options!: ScannerOptions;
+  const state = new ScanTicketState(
+    'event-1',
+    new Event({ name: 'Gala', scanType }),
+    navigator,
+    (o) => {
+      options = o;
+      controller = new FakeScannerController(o);
+      return controller;
+    },
+  );
+  const pushes = () =>
+    navigator.entries
+      .filter((e) => e.route.settings.name === SCAN_DETAILS_ROUTE)
+      .map((e) => e.route.settings.arguments);
+  const ready = { _isScanning: true, _lastScannedCode: '' };
+  return { navigator, controller, options, state, pushes, ready };
+}
+
+/** Lets the awaited push and the steps after it run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ScanTicketState set-up', () => {
+  it.each([
+    [ScanType.qrcode, true, ['qrCode']],
+    [ScanType.barcode, false, ['code128']],
+    [undefined, false, ['code128']],
+  ])('scan type %s → QR mode %s, formats %j', (scanType, isQRCode, formats) => {
+    const { state, options } = setUp(scanType);
+    expect(state.isQRCode).toBe(isQRCode);
+    expect(options).toEqual({ formats, facing: 'back', detectionTimeoutMs: 600 });
+    expect(state.getSnapshot()).toEqual({
+      _isScanning: true,
+      _lastScannedCode: '',
+      _isFlashOn: false,
+      _recentScans: [],
+    });
+  });
+});
+
+describe('_onDetect', () => {
+  it('pushes the details page once for a flood of captures, then is ready for the same code', async () => {
+    const { state, navigator, controller, pushes, ready } = setUp();
+    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    for (let i = 0; i < 20; i += 1) {
+      void state._onDetect({
+        barcodes: [{ rawValue: i % 2 ? 'T-1' : `T-${i}`, format: 'qrCode' }],
+      });
+    }
+    expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'T-1' }]);
+    expect(state.getSnapshot()).toMatchObject({ _isScanning: false, _lastScannedCode: 'T-1' });
+    expect(controller.calls.start).toBe(0);
+
+    navigator.pop();
+    await first;
+    expect(controller.calls.start).toBe(1);
+    expect(state.getSnapshot()).toMatchObject(ready);
+
+    void state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    expect(pushes()).toHaveLength(2);
+  });
+
+  it('reads only the first code of a capture', () => {
+    const { state, pushes } = setUp();
+    void state._onDetect({
+      barcodes: [
+        { rawValue: 'FIRST', format: 'qrCode' },
+        { rawValue: 'SECOND', format: 'qrCode' },
+      ],
+    });
+    expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'FIRST' }]);
+  });
+
+  it.each([
+    ['no barcodes', []],
+    ['an empty raw value', [{ rawValue: '', format: 'qrCode' as const }]],
+    ['no raw value', [{ rawValue: null, format: 'qrCode' as const }]],
+    [
+      'an unreadable first code before a readable one',
+      [
+        { rawValue: null, format: 'qrCode' as const },
+        { rawValue: 'T-2', format: 'qrCode' as const },
+      ],
+    ],
+  ])('ignores a capture with %s', (_name, barcodes) => {
+    const { state, pushes, ready } = setUp();
+    void state._onDetect({ barcodes });
+    expect(pushes()).toEqual([]);
+    expect(state.getSnapshot()).toMatchObject(ready);
+  });
+
+  it('leaves a screen closed while the details page was open alone; the camera is disposed once', async () => {
+    const { state, navigator, controller } = setUp();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    const detection = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    const before = state.getSnapshot();
+    listener.mockClear();
+
+    state.dispose();
+    state.dispose();
+    navigator.pop();
+    await detection;
+
+    expect(controller.calls.dispose).toBe(1);
+    expect(controller.calls.start).toBe(0);
+    expect(state.getSnapshot()).toBe(before);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failing restart request', async () => {
+    const { state, navigator, controller, ready } = setUp();
+    controller.start = vi.fn(() => Promise.reject(new Error('camera gone')));
+    const detection = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    navigator.pop();
+    await detection;
+    await settle();
+    expect(state.getSnapshot()).toMatchObject(ready);
+  });
+});
+
+describe('controls', () => {
+  it('"Resume" while ready changes nothing and never touches the camera', () => {
+    const { state, controller } = setUp();
+    const before = state.getSnapshot();
+    state.resume();
+    expect(state.getSnapshot()).toEqual(before);
+    expect(controller.calls).toEqual({
+      start: 0,
+      stop: 0,
+      toggleTorch: 0,
+      switchCamera: 0,
+      dispose: 0,
+    });
+  });
+
+  it('"Resume" while a code is being handled makes the screen ready again', () => {
+    const { state, ready, pushes } = setUp();
+    void state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    state.resume();
+    expect(state.getSnapshot()).toMatchObject(ready);
+    void state._onDetect({ barcodes: [{ rawValue: 'T-9', format: 'qrCode' }] });
+    expect(pushes()).toHaveLength(2);
+  });
+
+  it('"Flash" flips the flag on each press, also without a torch', () => {
+    const { state, controller } = setUp();
+    state._toggleFlash();
+    expect(state.getSnapshot()._isFlashOn).toBe(true);
+    state._toggleFlash();
+    expect(state.getSnapshot()._isFlashOn).toBe(false);
+    expect(controller.calls.toggleTorch).toBe(2);
+    expect(controller.getState().torchOn).toBe(false);
+  });
+
+  it('"Switch" asks for the other camera and keeps the flash flag', () => {
+    const { state, controller } = setUp();
+    state._toggleFlash();
+    const before = state.getSnapshot();
+    state._switchCamera();
+    expect(controller.calls.switchCamera).toBe(1);
+    expect(state.getSnapshot()).toBe(before);
+    expect(state.getSnapshot()._isFlashOn).toBe(true);
+  });
+});

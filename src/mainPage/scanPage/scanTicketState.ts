@@ -1,0 +1,129 @@
+// The scanner screen's state and its operations, free of rendering.
+import type { Event } from '../../generated_client';
+import { ScanType } from '../../generated_client/enums';
+import type { Navigator } from '../../platform/navigator';
+import type {
+  BarcodeCapture,
+  BarcodeFormat,
+  ScannerController,
+  ScannerOptions,
+} from '../../platform/scanner';
+
+/** The route of the ticket details page. */
+export const SCAN_DETAILS_ROUTE = 'scanDetailsPageRoute';
+
+/** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
+export interface ScannedTicket {
+  ticketCode: string;
+  scannedAt: Date;
+}
+
+export interface ScanTicketSnapshot {
+  readonly _isScanning: boolean;
+  readonly _lastScannedCode: string;
+  readonly _isFlashOn: boolean;
+  readonly _recentScans: readonly ScannedTicket[];
+}
+
+export type CreateScannerController = (options: ScannerOptions) => ScannerController;
+
+/** True for an event whose scan type is QR code; a barcode or absent scan type is false. */
+export function isQRCodeEvent(event: Event | null | undefined): boolean {
+  return event?.scanType === ScanType.qrcode;
+}
+
+/**
+ * Owns the camera controller of one scanner screen and decides what each capture does.
+ * Ready: scanning, no code. Handling a code: not scanning, the code the details page has.
+ */
+export class ScanTicketState {
+  readonly isQRCode: boolean;
+  readonly _scannerController: ScannerController;
+  private fields: ScanTicketSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(
+    readonly eventId: string,
+    readonly event: Event,
+    private readonly navigator: Navigator,
+    createController: CreateScannerController,
+  ) {
+    this.isQRCode = isQRCodeEvent(event);
+    this.fields = { _isScanning: true, _lastScannedCode: '', _isFlashOn: false, _recentScans: [] };
+    this._scannerController = createController({
+      formats: this._getSupportedFormats(),
+      facing: 'back',
+      detectionTimeoutMs: 600,
+    });
+    this._loadRecentScans();
+  }
+
+  getSnapshot = (): ScanTicketSnapshot => this.fields;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  _getSupportedFormats(): BarcodeFormat[] {
+    return [this.isQRCode ? 'qrCode' : 'code128'];
+  }
+
+  _loadRecentScans(): void {
+    this.setState({ _recentScans: [] });
+  }
+
+  private setState(patch: Partial<ScanTicketSnapshot>): void {
+    if (this.closed) return;
+    this.fields = { ...this.fields, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Acts on the first code of a capture while ready; everything else is dropped. */
+  _onDetect = async (capture: BarcodeCapture): Promise<void> => {
+    if (this.closed || !this.fields._isScanning) return;
+    const rawValue = capture.barcodes[0]?.rawValue;
+    if (rawValue === null || rawValue === undefined) return;
+    if (rawValue === this.fields._lastScannedCode) return;
+    this.setState({ _lastScannedCode: rawValue, _isScanning: false });
+
+    // The camera keeps running under the details page; its captures are dropped above.
+    await this.navigator.pushNamed(SCAN_DETAILS_ROUTE, {
+      eventId: this.eventId,
+      ticketCode: rawValue,
+    });
+
+    if (this.closed) return;
+    void this._scannerController.start().catch(() => undefined);
+    this.setState({ _isScanning: true, _lastScannedCode: '' });
+  };
+
+  /** "Resume": ready again; the camera is left as it is. */
+  resume = (): void => {
+    this.setState({ _isScanning: true, _lastScannedCode: '' });
+  };
+
+  /** "Flash": asks for the torch and flips the flag whatever the camera does. */
+  _toggleFlash = (): void => {
+    void this._scannerController.toggleTorch().catch(() => undefined);
+    this.setState({ _isFlashOn: !this.fields._isFlashOn });
+  };
+
+  /** "Switch": back to front camera and back; no field changes. */
+  _switchCamera = (): void => {
+    void this._scannerController.switchCamera().catch(() => undefined);
+  };
+
+  /** Releases the camera. Only the first call acts. */
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listeners.clear();
+    this._scannerController.dispose();
+  }
+}

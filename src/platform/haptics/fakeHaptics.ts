@@ -1,0 +1,14 @@
+import type { Haptics } from './types';
+
+/** Records every pulse, in order, for tests. */
+export class FakeHaptics implements Haptics {
+  readonly pulses: Array<'medium' | 'heavy'> = [];
+
+  mediumImpact(): void {
+    this.pulses.push('medium');
+  }
+
+  heavyImpact(): void {
+    this.pulses.push('heavy');
+  }
+}

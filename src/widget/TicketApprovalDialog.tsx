@@ -1,0 +1,92 @@
+import { BadgeCheck, CalendarDays, Check, Ticket, User, type LucideIcon } from 'lucide-react';
+import type { Navigator, ScreenContext } from '../platform/navigator';
+import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
+
+export interface SuccessDialogContentProps {
+  ticketCode: string;
+  guestName: string;
+  eventName: string;
+  /** Runs after "Continue Scanning" has closed the dialog and the page beneath it. */
+  onContinue: () => void;
+  navigator: Navigator;
+}
+
+/** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
+export function _buildCompactInfoRow(icon: LucideIcon, text: string, isHighlighted = false) {
+  const Icon = icon;
+  return (
+    <div
+      className={
+        'kelvo-result-dialog__row' + (isHighlighted ? ' kelvo-result-dialog__row--highlighted' : '')
+      }
+    >
+      <Icon size={18} aria-hidden="true" className="kelvo-result-dialog__row-icon" />
+      <span className="kelvo-result-dialog__row-text">{text}</span>
+    </div>
+  );
+}
+
+export function SuccessDialogContent({
+  ticketCode,
+  guestName,
+  eventName,
+  onContinue,
+  navigator,
+}: SuccessDialogContentProps) {
+  const once = useOnce();
+  return (
+    <ResultDialogCard label="Ticket Approved">
+      <div className="kelvo-result-dialog__mark kelvo-result-dialog__mark--success">
+        <Check size={36} strokeWidth={3} aria-hidden="true" />
+      </div>
+      <h2 className="kelvo-result-dialog__title">Ticket Approved</h2>
+      <p className="kelvo-result-dialog__subtitle">Successfully validated</p>
+      <div className="kelvo-result-dialog__rows">
+        {_buildCompactInfoRow(Ticket, ticketCode, true)}
+        {_buildCompactInfoRow(User, guestName)}
+        {_buildCompactInfoRow(CalendarDays, eventName)}
+      </div>
+      <div className="kelvo-result-dialog__pill">
+        <BadgeCheck size={16} aria-hidden="true" />
+        <span>Approved for entry</span>
+      </div>
+      <button
+        type="button"
+        className="kelvo-result-dialog__button kelvo-result-dialog__button--success"
+        onClick={() =>
+          once(() => {
+            navigator.pop(); // this dialog
+            navigator.pop(); // the ticket details page beneath it
+            onContinue();
+          })
+        }
+      >
+        Continue Scanning
+      </button>
+    </ResultDialogCard>
+  );
+}
+
+export const TicketApprovalDialog = {
+  /**
+   * Opens the success dialog over the screen of `context` and returns at once. A tap on the
+   * barrier does not close it.
+   */
+  showSuccessDialog(
+    context: ScreenContext,
+    eventName: string,
+    guestName: string,
+    onContinue: () => void,
+    ticketCode: string,
+  ): void {
+    pushResultDialog(context, 'ticketApprovalDialog', false, () => (
+      <SuccessDialogContent
+        ticketCode={ticketCode}
+        guestName={guestName}
+        eventName={eventName}
+        onContinue={onContinue}
+        navigator={context.navigator}
+      />
+    ));
+  },
+};
