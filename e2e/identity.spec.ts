@@ -4,7 +4,11 @@ import type { IdentityHarness } from './harness/identity';
 
 type Emulator = Awaited<ReturnType<typeof startEmulator>>;
 let emulator: Emulator;
-const account = { email: 'door.staff@kelvo.test', password: 'gate-3-open' };
+// A fresh address per run, so a reused emulator never already has the account.
+const account = {
+  email: `door.staff.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kelvo.test`,
+  password: 'gate-3-open',
+};
 
 test.describe.configure({ mode: 'serial' });
 
