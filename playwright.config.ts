@@ -31,6 +31,11 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
       stdout: 'ignore',
+      // The local stack that scripts/e2e.mjs started: demo backend and Auth emulator.
+      env: {
+        VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787',
+        VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9199',
+      },
     },
   ],
 });

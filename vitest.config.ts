@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'node',
           include: ['demo-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // One seeded Firebase Auth emulator for the demo backend's tests.
+          globalSetup: ['demo-backend/test/emulator.setup.ts'],
         },
       },
       {

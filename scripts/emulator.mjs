@@ -40,6 +40,20 @@ async function ready(url) {
  * @returns {Promise<{ host: string, url: string, projectId: string, stop(): Promise<void> }>}
  */
 export async function startEmulator(options = {}) {
+  // Free ports are picked before the emulator binds them, so a run started at the same
+  // moment may take one first; the emulator then exits and we pick again.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !(error instanceof EmulatorExited)) throw error;
+    }
+  }
+}
+
+class EmulatorExited extends Error {}
+
+async function startOnce(options) {
   const projectId = options.projectId ?? 'demo-kelvo';
   const base = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
   const authPort = await freePort(options.port ?? base.emulators.auth.port);
@@ -123,9 +137,8 @@ export async function startEmulator(options = {}) {
   while (!(await ready(url))) {
     if (exited || Date.now() > deadline) {
       await stop();
-      throw new Error(
-        `the Auth emulator did not start${exited ? ' (it exited)' : ' in time'}:\n${output}`,
-      );
+      const message = `the Auth emulator did not start${exited ? ' (it exited)' : ' in time'}:\n${output}`;
+      throw exited ? new EmulatorExited(message) : new Error(message);
     }
     await sleep(150);
   }
