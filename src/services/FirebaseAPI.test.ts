@@ -4,7 +4,13 @@ import { FakeMessagingClient, type MessagingStep } from '../platform/push/fakeMe
 import { TimeoutError } from '../platform/push/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
-import { FirebaseAPI, TOKEN_TIMEOUT_MS, setUpNotifications } from './FirebaseAPI';
+import { FakeIdentityClient } from '../platform/identity/fakeIdentity';
+import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
+import { FirebaseAPI, TOKEN_TIMEOUT_MS, initFirebase, setUpNotifications } from './FirebaseAPI';
+import { getIdTokenSource, setIdTokenSource } from './http/idToken';
+
+vi.mock('../platform/identity/firebaseIdentity', () => ({ firebaseIdentity: vi.fn() }));
+vi.mock('../platform/identity/firebaseApp', () => ({ defaultFirebaseApp: vi.fn() }));
 
 const FULL_SET_UP = [
   'requestPermission',
@@ -138,5 +144,20 @@ describe('setUpNotifications', () => {
       expect(debug).toHaveBeenCalledWith('Notification set-up stopped: Error: offline'),
     );
     expect(messaging.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+  });
+});
+
+describe('initFirebase', () => {
+  it('makes backend requests carry the current user’s ID token, cached', async () => {
+    const identity = new FakeIdentityClient({
+      signedIn: { email: 'door@kelvo.test', idToken: 'id-token-1' },
+    });
+    vi.mocked(firebaseIdentity).mockReturnValue(identity as never);
+    await initFirebase();
+    expect(await getIdTokenSource().getIdToken()).toBe('id-token-1');
+    expect(identity.currentUser?.getIdTokenCalls).toEqual([false]);
+    identity.emit(null);
+    expect(await getIdTokenSource().getIdToken()).toBeNull();
+    setIdTokenSource(null);
   });
 });

@@ -38,6 +38,18 @@ describe('BrowserMessagingClient', () => {
   });
 
   it.each([
+    { vapidKey: 'key', asks: true },
+    { vapidKey: '', asks: false },
+  ])('asks for permission only with push on (key "$vapidKey")', async ({ vapidKey, asks }) => {
+    const requestPermission = vi.fn(async () => 'granted' as const);
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    const client = new BrowserMessagingClient({ app, vapidKey, worker });
+    expect(await client.requestPermission()).toBe(asks ? 'granted' : 'default');
+    expect(requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
     { name: 'without a push key', vapidKey: '', supported: true, code: 'messaging/no-vapid-key' },
     {
       name: 'in a browser without push',

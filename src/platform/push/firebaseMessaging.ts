@@ -65,8 +65,10 @@ export class BrowserMessagingClient implements MessagingClient {
     );
   }
 
+  /** With push registration off (no push key) the user is not asked; the answer is as it stands. */
   async requestPermission(): Promise<PushPermission> {
     if (typeof Notification === 'undefined') return 'denied';
+    if (this.vapidKey === '') return Notification.permission;
     return Notification.requestPermission();
   }
 
