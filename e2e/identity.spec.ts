@@ -1,22 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startEmulator } from '../scripts/emulator.mjs';
 import type { IdentityHarness } from './harness/identity';
 
-type Emulator = Awaited<ReturnType<typeof startEmulator>>;
-let emulator: Emulator;
-// A fresh address per run, so a reused emulator never already has the account.
+// The runner's stack gives the dev server its Auth emulator; the account is made here.
+const emulatorUrl = process.env.VITE_AUTH_EMULATOR_URL;
+// A fresh address per run, so the shared emulator never already has the account.
 const account = {
   email: `door.staff.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@kelvo.test`,
   password: 'gate-3-open',
 };
 
-test.describe.configure({ mode: 'serial' });
-
 test.beforeAll(async () => {
-  test.setTimeout(90_000);
-  emulator = await startEmulator();
+  expect(emulatorUrl, 'run through scripts/e2e.mjs, which starts the Auth emulator').toBeTruthy();
   const response = await fetch(
-    `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `${emulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -26,12 +22,8 @@ test.beforeAll(async () => {
   expect(response.ok).toBe(true);
 });
 
-test.afterAll(async () => {
-  await emulator?.stop();
-});
-
 async function open(page: Page) {
-  await page.goto(`/e2e/harness/identity.html?emulator=${encodeURIComponent(emulator.url)}`);
+  await page.goto('/e2e/harness/identity.html');
   await page.waitForFunction(() => 'identityHarness' in window);
 }
 

@@ -1,18 +1,15 @@
-// Test page for the identity layer on Firebase Authentication: ?emulator=<url> points it at
-// an Auth emulator. `window.identityHarness` exposes the client, the token source and every
-// auth-state event (the e-mail, or null) in order.
-import { defaultFirebaseApp } from '../../src/platform/identity/firebaseApp';
-import {
-  FirebaseIdentityClient,
-  createFirebaseAuth,
-} from '../../src/platform/identity/firebaseIdentity';
-import { identityTokenSource } from '../../src/platform/identity/tokenSource';
+// Test page for the identity layer as the app sets it up: `initFirebase` on the settings
+// (the Auth emulator of the test stack). `window.identityHarness` exposes the app's identity
+// client, the installed token source and every auth-state event (the e-mail, or null).
+import { firebaseIdentity } from '../../src/platform/identity/firebaseIdentity';
+import { initFirebase } from '../../src/services/FirebaseAPI';
+import { getIdTokenSource } from '../../src/services/http/idToken';
 
-const emulator = new URL(location.href).searchParams.get('emulator');
-const client = new FirebaseIdentityClient(createFirebaseAuth(defaultFirebaseApp(), emulator));
+await initFirebase();
+const client = firebaseIdentity();
 const events: (string | null)[] = [];
 client.onAuthStateChanged((user) => events.push(user?.email ?? null));
 
-const harness = { client, tokenSource: identityTokenSource(client), events };
+const harness = { client, tokenSource: getIdTokenSource(), events };
 export type IdentityHarness = typeof harness;
 (window as unknown as { identityHarness: IdentityHarness }).identityHarness = harness;
