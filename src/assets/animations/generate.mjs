@@ -128,14 +128,17 @@ write('wave-loader.json', () => {
   return { ...composition('wave loader', 150, op, bars), layers: bars };
 });
 
-// A ring that grows, shrinks and turns while it cycles through the app's colours.
+// A ring that grows, shrinks and turns while it steps through the app's colours.
 write('loader-color.json', () => {
   const op = 90;
   const colour = keys(
     [
       [0, NAVY],
+      [24, NAVY],
       [30, TEAL],
+      [54, TEAL],
       [60, AMBER],
+      [84, AMBER],
       [90, NAVY],
     ],
     LINEAR,
@@ -273,7 +276,10 @@ write('Scanner.json', () => {
     },
   );
   const finder = (x, y) =>
-    group('finder', [rect(44, 44, 8, [x, y]), stroke(NAVY, 8), rect(14, 14, 3, [x, y]), fill(NAVY)]);
+    group('finder', [
+      group('ring', [rect(40, 40, 8, [x, y]), stroke(NAVY, 7)]),
+      group('eye', [rect(14, 14, 3, [x, y]), fill(NAVY)]),
+    ]);
   const cells = [
     [-10, -62],
     [8, -44],
