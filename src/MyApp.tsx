@@ -3,6 +3,7 @@ import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, initRoute } from './router/generateRoute';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
+import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
@@ -10,12 +11,14 @@ export const appTitle = 'Kelvo Ticket Scanner';
 export function MyApp() {
   const container = useContainer();
   const [navigator] = useState(() => new AppNavigator(generateRoute));
+  // The session sync's profile lookups go through this one instance.
+  const [userServices] = useState(() => new UserServices());
 
   useEffect(() => {
     startNotificationSetUp(container);
-    const cancelSessionSync = installSessionSync(container);
+    const cancelSessionSync = installSessionSync(container, userServices);
     return cancelSessionSync;
-  }, [container]);
+  }, [container, userServices]);
 
   useEffect(() => {
     const detach = navigator.attachHistory(window.history, window);

@@ -1,17 +1,33 @@
+import { firebaseIdentity } from './platform/identity/firebaseIdentity';
+import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
+import { setUpNotifications } from './services/FirebaseAPI';
+import { listenToSessionChanges } from './services/sessionSync';
+import type { UserServices } from './services/UserServices';
 
 /**
- * The two start-up jobs of `MyApp`. Neither is awaited and neither may throw.
- *
- * Push notifications (topic subscriptions, then the notification set-up) and the session
- * sync on the sign-in state stream arrive with the identity layer; until then these do nothing.
+ * The two start-up jobs of `MyApp`, run in this order. Neither is awaited and neither throws.
  */
-export function startNotificationSetUp(_container: ProviderContainer): void {
-  // Filled by the push-notification set-up.
+
+/** Push notifications: the topic subscriptions, then the notification set-up. */
+export function startNotificationSetUp(container: ProviderContainer): void {
+  setUpNotifications(container);
 }
 
-/** Installs the session sync; answers the function that cancels its subscription. */
-export function installSessionSync(_container: ProviderContainer): () => void {
-  // Filled by the session sync on the sign-in state stream.
-  return () => {};
+/**
+ * Installs the session sync on the sign-in state stream; every profile lookup it triggers
+ * goes through `userServices` (the one `MyApp` holds). Answers the function that cancels the
+ * subscription.
+ */
+export function installSessionSync(
+  container: ProviderContainer,
+  userServices: Pick<UserServices, 'getUserByFirebaseUid'>,
+  identity: Pick<IdentityClient, 'onAuthStateChanged'> = firebaseIdentity(),
+): () => void {
+  try {
+    return listenToSessionChanges(identity, userServices, container);
+  } catch (error) {
+    console.debug('Session sync not installed: ' + String(error));
+    return () => {};
+  }
 }

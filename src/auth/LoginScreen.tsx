@@ -1,5 +1,173 @@
-import { ScreenPlaceholder } from '../widget/ScreenPlaceholder';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { assetUrl } from '../assets';
+import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
+import { useScreenContext } from '../platform/navigator';
+import { useContainer } from '../providers/container';
+import { AuthServices } from '../services/AuthServices';
+import { UserServices } from '../services/UserServices';
+import { argb, lightmode } from '../theme';
+import { MaskIcon } from './MaskIcon';
+import { submitLogin, type LoginErrors } from './loginForm';
+import { setStatusBarColor } from './statusBar';
+import './LoginScreen.css';
 
+const noErrors: LoginErrors = { email: null, password: null };
+/** The theme's icon colour at 30 % opacity, for the fields' leading icons. */
+const fieldIconColor = `color-mix(in srgb, ${argb(lightmode.icon)} 30%, transparent)`;
+const toggleIconColor = '#A2A2A5';
+
+/** Where staff sign in, with e-mail and password or with Google. */
 export function LoginScreen() {
-  return <ScreenPlaceholder name="LoginScreen" />;
+  const context = useScreenContext();
+  const container = useContainer();
+  const [authServices] = useState(() => new AuthServices(firebaseIdentity(), new UserServices()));
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<LoginErrors>(noErrors);
+  const rootRef = useRef<HTMLElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => setStatusBarColor('#ffffff'));
+
+  const closeKeyboard = () => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && rootRef.current?.contains(focused)) focused.blur();
+  };
+
+  const onSignIn = () => {
+    void submitLogin(
+      { email, password },
+      {
+        signIn: (trimmedEmail, typedPassword) =>
+          authServices.signInWithEmailPassword(context, trimmedEmail, typedPassword, container),
+        showErrors: setErrors,
+        closeKeyboard,
+      },
+    );
+  };
+
+  const onGoogle = () => {
+    // Straight from the tap: the account picker is a popup.
+    void authServices.signInWithGoogle(context, container);
+  };
+
+  const onEmailKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    passwordRef.current?.focus();
+  };
+
+  const onPasswordKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    event.currentTarget.blur();
+  };
+
+  return (
+    <main className="kelvo-login" ref={rootRef}>
+      <header className="kelvo-login__bar" />
+      <div className="kelvo-login__scroll">
+        <div className="kelvo-login__content">
+          <div className="kelvo-login__header">
+            <h1 className="kelvo-login__title">Hello Again!</h1>
+            <p className="kelvo-login__subtitle">
+              Sign in into your Kelvo Hub account to scan tickets
+            </p>
+          </div>
+          <form
+            className="kelvo-login__form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+          >
+            <label className="kelvo-login__label" htmlFor="kelvo-login-email">
+              Email Address
+            </label>
+            <div className="kelvo-login__field" data-invalid={errors.email !== null}>
+              <MaskIcon src="assets/icons/Message.svg" color={fieldIconColor} />
+              <input
+                id="kelvo-login-email"
+                className="kelvo-login__input"
+                type="text"
+                inputMode="email"
+                autoComplete="email"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="next"
+                placeholder="name@example.com"
+                value={email}
+                aria-invalid={errors.email !== null}
+                aria-describedby={errors.email !== null ? 'kelvo-login-email-error' : undefined}
+                onChange={(event) => setEmail(event.target.value)}
+                onKeyDown={onEmailKey}
+              />
+            </div>
+            {errors.email !== null && (
+              <p id="kelvo-login-email-error" className="kelvo-login__error">
+                {errors.email}
+              </p>
+            )}
+
+            <label
+              className="kelvo-login__label kelvo-login__label--second"
+              htmlFor="kelvo-login-password"
+            >
+              Password
+            </label>
+            <div className="kelvo-login__field" data-invalid={errors.password !== null}>
+              <MaskIcon src="assets/icons/Lock.svg" color={fieldIconColor} />
+              <input
+                id="kelvo-login-password"
+                ref={passwordRef}
+                className="kelvo-login__input"
+                type={passwordVisible ? 'text' : 'password'}
+                autoComplete="current-password"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="done"
+                placeholder="••••••••"
+                value={password}
+                aria-invalid={errors.password !== null}
+                aria-describedby={
+                  errors.password !== null ? 'kelvo-login-password-error' : undefined
+                }
+                onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={onPasswordKey}
+              />
+              <button
+                type="button"
+                className="kelvo-login__toggle"
+                aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+                aria-pressed={passwordVisible}
+                // Keep the focus (and the keyboard) on the field.
+                onPointerDown={(event) => event.preventDefault()}
+                onClick={() => setPasswordVisible((visible) => !visible)}
+              >
+                <MaskIcon
+                  src={passwordVisible ? 'assets/icons/eye-slash.svg' : 'assets/icons/eye.svg'}
+                  color={toggleIconColor}
+                />
+              </button>
+            </div>
+            {errors.password !== null && (
+              <p id="kelvo-login-password-error" className="kelvo-login__error">
+                {errors.password}
+              </p>
+            )}
+          </form>
+
+          <button type="button" className="kelvo-login__sign-in" onClick={onSignIn}>
+            Sign In
+          </button>
+
+          <button type="button" className="kelvo-login__google" onClick={onGoogle}>
+            <img src={assetUrl('assets/icons/googlelogo.svg')} alt="" width={24} height={24} />
+            <span>Google</span>
+          </button>
+        </div>
+      </div>
+    </main>
+  );
 }

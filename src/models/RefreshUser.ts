@@ -1,0 +1,35 @@
+import type { ProfileLookup, StateAccess } from '../services/AuthServices';
+import { UserServices } from '../services/UserServices';
+import { userProvider } from '../providers/UserNotifier';
+import { showTopToast, type NavigatorBearer } from '../widget/showTopToast';
+
+/**
+ * Re-reads the signed-in user's backend profile for the profile screen and reports the
+ * outcome in a toast. Holds no state: make one and call `refreshUser`.
+ */
+export class RefreshUser {
+  /** `createUserServices` makes the lookup each refresh uses; a new `UserServices` by default. */
+  constructor(
+    private readonly createUserServices: () => ProfileLookup = () => new UserServices(),
+  ) {}
+
+  /**
+   * Fetches the profile again and puts it into the user state ("Profile refreshed
+   * successfully."). When the backend no longer knows the user, or anything fails, the held
+   * user stays and an error toast says so. Never rejects; completes once the toast is shown.
+   */
+  async refreshUser(context: NavigatorBearer, access: StateAccess): Promise<void> {
+    try {
+      const user = await this.createUserServices().getUserByFirebaseUid();
+      if (user === null) {
+        showTopToast(context, 'Failed to refresh profile: User not found.', false);
+        return;
+      }
+      await access.read(userProvider).refreshProvider(user);
+      showTopToast(context, 'Profile refreshed successfully.', true);
+    } catch (error) {
+      console.debug('Failed to refresh profile: ' + String(error));
+      showTopToast(context, 'Failed to refresh profile. Please try again.', false);
+    }
+  }
+}

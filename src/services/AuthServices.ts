@@ -1,0 +1,159 @@
+import type { User } from '../generated_client';
+import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
+import type { IdentityClient, IdentityCredential } from '../platform/identity/types';
+import type { ScreenContext } from '../platform/navigator';
+import type { ProviderContainer } from '../providers/container';
+import { userProvider } from '../providers/UserNotifier';
+import { LoadingDialog } from '../widget/LoadingDialog';
+import { showLogoutDialog } from '../widget/LogoutDialog';
+import { showTopToast } from '../widget/showTopToast';
+import {
+  EMAIL_SIGN_IN_TIMEOUT_MS,
+  SIGN_OUT_TIMEOUT_MS,
+  emailSignInErrorText,
+  googleSignInErrorText,
+  signOutErrorText,
+  withFlowTimeout,
+} from './authMessages';
+import { UserServices } from './UserServices';
+
+export { showLogoutDialog } from '../widget/LogoutDialog';
+
+/** What the flows need of the state holders: the container the screen lives in. */
+export type StateAccess = Pick<ProviderContainer, 'read'>;
+
+/** The profile lookup the flows use (a `UserServices`, or a stand-in in tests). */
+export type ProfileLookup = Pick<UserServices, 'getUserByFirebaseUid'>;
+
+export const mainPageRoute = 'mainPageRoute';
+export const onBoarding1Route = 'onBoarding1Route';
+
+/**
+ * The account flows: e-mail sign-in, Google sign-in and sign-out. Each blocks the screen with
+ * the loading dialog while it works, closes it (by popping the top route) before every toast
+ * and every navigation, and reports its outcome in a toast. Holds only its two references.
+ */
+export class AuthServices {
+  /** By default: the app's identity client and a new `UserServices`. */
+  constructor(
+    private readonly _firebaseAuth: IdentityClient = firebaseIdentity(),
+    private readonly _userServices: ProfileLookup = new UserServices(),
+  ) {}
+
+  /**
+   * Signs in with e-mail and password (the identity step limited to 20 s), requires a verified
+   * e-mail address and a backend profile, then records the user and opens the main page above
+   * the login screen if that screen is still mounted. Answers the profile, or null.
+   */
+  async signInWithEmailPassword(
+    context: ScreenContext,
+    email: string,
+    password: string,
+    access: StateAccess,
+  ): Promise<User | null> {
+    LoadingDialog.show(context);
+    let outcome: Outcome<User>;
+    try {
+      outcome = await this._emailSignIn(email, password, access);
+    } catch (error) {
+      outcome = { failure: emailSignInErrorText(error) };
+    }
+    return finish(context, outcome);
+  }
+
+  private async _emailSignIn(
+    email: string,
+    password: string,
+    access: StateAccess,
+  ): Promise<Outcome<User>> {
+    const credential = await withFlowTimeout(
+      this._firebaseAuth.signInWithEmailAndPassword(email, password),
+      EMAIL_SIGN_IN_TIMEOUT_MS,
+      'The e-mail sign-in',
+    );
+    const firebaseUser = credential.user;
+    if (firebaseUser === null) return { failure: 'Login failed. Please try again.' };
+    // The identity stays signed in; the session state just does not take it.
+    if (!firebaseUser.emailVerified) return { failure: 'Please verify your email to continue.' };
+    const user = await this._userServices.getUserByFirebaseUid();
+    if (user === null) return { failure: 'User not found in system.' };
+    await access.read(userProvider).loginUser(user);
+    return { value: user };
+  }
+
+  /**
+   * Signs in through Google's account picker (a popup: call it straight from the tap), then
+   * looks up the backend profile as the e-mail road does, without the e-mail check. Answers
+   * the identity service's credential, or null.
+   */
+  async signInWithGoogle(
+    context: ScreenContext,
+    access: StateAccess,
+  ): Promise<IdentityCredential | null> {
+    LoadingDialog.show(context);
+    let outcome: Outcome<IdentityCredential>;
+    try {
+      outcome = await this._googleSignIn(access);
+    } catch (error) {
+      outcome = { failure: googleSignInErrorText(error) };
+    }
+    return finish(context, outcome);
+  }
+
+  private async _googleSignIn(access: StateAccess): Promise<Outcome<IdentityCredential>> {
+    const result = await this._firebaseAuth.signInWithGoogle();
+    if (result.kind === 'noAccountPicked') return { failure: 'Google sign-in cancelled.' };
+    const credential = result.credential;
+    if (credential.user === null) return { failure: 'Google sign-in failed.' };
+    const user = await this._userServices.getUserByFirebaseUid();
+    if (user === null) return { failure: 'User not found in system.' };
+    await access.read(userProvider).loginUser(user);
+    return { value: credential };
+  }
+
+  /**
+   * Asks for confirmation and returns at once; on "Yes, Logout" the sign-out runs: the
+   * identity session ends (limited to 30 s), the user state is cleared and the current
+   * screen is replaced by the first onboarding screen.
+   */
+  async signOut(context: ScreenContext, access: StateAccess): Promise<void> {
+    showLogoutDialog(context, () => {
+      void this._signOutAction(context, access);
+    });
+  }
+
+  private async _signOutAction(context: ScreenContext, access: StateAccess): Promise<void> {
+    LoadingDialog.show(context);
+    let failure: string | null = null;
+    try {
+      await withFlowTimeout(this._firebaseAuth.signOut(), SIGN_OUT_TIMEOUT_MS, 'The sign-out');
+      await access.read(userProvider).logoutUser();
+    } catch (error) {
+      failure = signOutErrorText(error);
+    }
+    context.navigator.pop();
+    if (failure !== null) {
+      showTopToast(context, failure, false);
+      return;
+    }
+    void context.navigator.pushReplacementNamed(onBoarding1Route);
+  }
+}
+
+/** A sign-in's end: its answer, or the text of the error toast. */
+type Outcome<T> = { readonly value: T } | { readonly failure: string };
+
+/**
+ * Closes the loading dialog, then shows the outcome's toast; after a success the main page
+ * opens above the login screen, if that screen is still mounted.
+ */
+function finish<T>(context: ScreenContext, outcome: Outcome<T>): T | null {
+  context.navigator.pop();
+  if ('failure' in outcome) {
+    showTopToast(context, outcome.failure, false);
+    return null;
+  }
+  showTopToast(context, 'Login Successful', true);
+  if (context.mounted) void context.navigator.pushNamed(mainPageRoute);
+  return outcome.value;
+}
