@@ -1,0 +1,56 @@
+// Test page for the ticket road: signs the demo organiser in (Auth emulator), loads the
+// account's events from the demo backend, and mounts the real navigator with the real routes,
+// a blank page at the bottom and the scanner for `?event=<id>` above it.
+import { createRoot } from 'react-dom/client';
+import { AppNavigator, NavigatorHost } from '../../src/platform/navigator';
+import { firebaseIdentity } from '../../src/platform/identity';
+import { initFirebase } from '../../src/services/FirebaseAPI';
+import { EventService } from '../../src/services/EventService';
+import { generateRoute } from '../../src/router/generateRoute';
+import { installTheme } from '../../src/theme';
+import '../../src/assets/fonts.css';
+import '../../src/app.css';
+
+export interface ScanHarness {
+  /** Set once the scanner route has been pushed, or the reason it could not be. */
+  ready: boolean;
+  error: string | null;
+  navigator: AppNavigator;
+}
+
+declare global {
+  interface Window {
+    scanHarness?: ScanHarness;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const eventId = params.get('event') ?? '';
+const email = params.get('email') ?? '';
+const password = params.get('password') ?? '';
+
+installTheme(document.documentElement);
+const navigator = new AppNavigator(generateRoute);
+const harness: ScanHarness = { ready: false, error: null, navigator };
+window.scanHarness = harness;
+navigator.attachHistory(window.history, window);
+navigator.start({ name: 'harnessHome' });
+createRoot(document.getElementById('root')!).render(<NavigatorHost navigator={navigator} />);
+
+async function open(): Promise<void> {
+  await initFirebase();
+  const identity = firebaseIdentity();
+  await identity.ready();
+  if (identity.currentUser?.email !== email) {
+    await identity.signInWithEmailAndPassword(email, password);
+  }
+  const events = await new EventService().getEvents();
+  const event = events.find((candidate) => candidate.id === eventId);
+  if (!event) throw new Error(`no event ${eventId} on this account`);
+  void navigator.pushNamed('scanPage', { eventId, event });
+  harness.ready = true;
+}
+
+open().catch((error: unknown) => {
+  harness.error = String(error);
+});

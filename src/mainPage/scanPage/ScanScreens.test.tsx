@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Event } from '../../generated_client';
+import { ScanType } from '../../generated_client/enums';
+import type { JsonObject } from '../../generated_client/json';
+import { FakeHaptics } from '../../platform/haptics';
+import {
+  AppNavigator,
+  NavigatorHost,
+  type PageRoute,
+  type RouteSettings,
+} from '../../platform/navigator';
+import { FakeScannerController } from '../../platform/scanner';
+import { ScanDetailsPage } from './ScanDetailsPage';
+import { ScanTicketScreen } from './ScanTicketScreen';
+import type { ScanDetailsDependencies } from './scanDetailsState';
+import type { TicketDetailsResult } from './ticketDetailsRequest';
+
+const blank = (settings: RouteSettings): PageRoute => ({
+  kind: 'page',
+  settings,
+  transition: 'rightSlide',
+  build: () => <p>{settings.name}</p>,
+});
+
+function host(page: PageRoute['build']) {
+  const navigator = new AppNavigator(blank, { setTimeout: () => 0 });
+  navigator.start({ name: 'home' });
+  void navigator.push({
+    kind: 'page',
+    settings: { name: 'screen' },
+    transition: 'plain',
+    build: page,
+  });
+  const { unmount } = render(<NavigatorHost navigator={navigator} />);
+  const screenRoot = () =>
+    document.querySelector<HTMLElement>('[data-route="screen"]') ?? document.body;
+  return { navigator, screenRoot, unmount };
+}
+
+describe('ScanTicketScreen', () => {
+  function openScanner(scanType?: Event['scanType']) {
+    const controllers: FakeScannerController[] = [];
+    const opened = host(() => (
+      <ScanTicketScreen
+        eventId="event-1"
+        event={new Event({ name: 'Gala Night', scanType })}
+        createController={(options) => {
+          const controller = new FakeScannerController(options);
+          controllers.push(controller);
+          return controller;
+        }}
+      />
+    ));
+    return { ...opened, controller: () => controllers.at(-1)!, controllers };
+  }
+
+  it.each([
+    [ScanType.qrcode, 'QR Code', 'Align QR Code Within Frame', 0],
+    [ScanType.barcode, 'Code 128', 'Align Barcode Horizontally Within Frame', 3],
+    [undefined, 'Code 128', 'Align Barcode Horizontally Within Frame', 3],
+  ])('scan type %s shows %s, its frame and hint', (scanType, chip, hint, guideLines) => {
+    const { screenRoot, controller } = openScanner(scanType);
+    const root = within(screenRoot());
+    expect(root.getByText('Gala Night')).toBeTruthy();
+    expect(root.getByText(chip)).toBeTruthy();
+    expect(root.getByText(hint)).toBeTruthy();
+    const lines = [...screenRoot().querySelectorAll('[data-testid="barcode-guide"] line')];
+    expect(
+      lines.map((l) => [l.getAttribute('y1'), l.getAttribute('x1'), l.getAttribute('x2')]),
+    ).toEqual(
+      guideLines
+        ? [
+            ['46', '12', '328'],
+            ['60', '12', '328'],
+            ['74', '12', '328'],
+          ]
+        : [],
+    );
+    expect(controller().formats).toEqual([chip === 'QR Code' ? 'qrCode' : 'code128']);
+    expect(controller().calls.start).toBe(1);
+  });
+
+  it('flips the flash icon, opens the details route on a capture and disposes the camera once on close', async () => {
+    const { navigator, controller, controllers, unmount } = openScanner(ScanType.qrcode);
+    expect(screen.getByTestId('flash-off')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
+    expect(screen.getByTestId('flash-on')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
+    expect(screen.getByTestId('flash-on')).toBeTruthy();
+
+    act(() => controller().emitCodes('TCK-7', 'TCK-8'));
+    expect(navigator.top?.route.settings).toEqual({
+      name: 'scanDetailsPageRoute',
+      arguments: { eventId: 'event-1', ticketCode: 'TCK-7' },
+    });
+    act(() => controller().emitCodes('TCK-9'));
+    expect(navigator.depth).toBe(3);
+
+    act(() => navigator.pop());
+    act(() => navigator.pop());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    unmount();
+    expect(controllers).toHaveLength(1);
+    expect(controller().calls.dispose).toBe(1);
+  });
+});
+
+describe('ScanDetailsPage', () => {
+  function openDetails(ticketCode: string, answers: TicketDetailsResult[]) {
+    const deps: ScanDetailsDependencies = {
+      getTicketById: vi.fn(async () => answers.shift()!),
+      validateTicket: vi.fn(() => new Promise<never>(() => {})),
+      haptics: new FakeHaptics(),
+      showLoading: vi.fn(),
+      showSuccessDialog: vi.fn(),
+      showErrorDialog: vi.fn(),
+    };
+    const opened = host(() => (
+      <ScanDetailsPage ticketCode={ticketCode} eventId="event-1" dependencies={deps} />
+    ));
+    return { ...opened, deps };
+  }
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it('offers "Retry" in the app bar only on an error, and retries from there', async () => {
+    const { deps } = openDetails('TCK-1', [
+      { success: false, error: 'Ticket not found' },
+      { success: false, error: '' },
+    ]);
+    expect(screen.getByText('Please wait while we fetch your ticket information')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await settle();
+    expect(screen.getByText('Unable to Load Ticket')).toBeTruthy();
+    expect(screen.getByText('Ticket not found')).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(deps.getTicketById).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No Ticket Data')).toBeTruthy();
+    expect(screen.getByText('Unable to find ticket information')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('shows the ticket with a code holding markup as plain text, and approves from the bar', async () => {
+    const code = '<script>alert(1)</script><img src=x>';
+    const data: JsonObject = {
+      ticketCode: code,
+      price: 40n,
+      status: 'PURCHASED',
+      ticketScanStatus: 'UNSCANNED',
+      statusInfo: { isValid: true },
+      ticketType: { name: 'VIP' },
+      event: { name: 'Gala Night' },
+    };
+    const { deps } = openDetails(code, [{ success: true, data, message: 'ok' }]);
+    await settle();
+    expect(screen.getByTestId('ticket-code').textContent).toBe(code);
+    expect(document.querySelector('script, img')).toBeNull();
+    expect(screen.getByText('₵40.00')).toBeTruthy();
+    expect(screen.getByText('Valid for Entry')).toBeTruthy();
+    for (const title of ['Guest Information', 'Ticket Information', 'Event Information']) {
+      expect(screen.getByRole('region', { name: title })).toBeTruthy();
+    }
+
+    fireEvent.click(screen.getByTestId('validation-bar'));
+    expect(deps.showLoading).toHaveBeenCalledTimes(1);
+    expect(deps.validateTicket).toHaveBeenCalledWith('event-1', code);
+  });
+});
