@@ -58,7 +58,6 @@ export class DateTime {
   /** Microseconds past `millisecondsSinceEpoch`, 0–999. */
   readonly #micro: number;
   readonly isUtc: boolean;
-  #date: Date | undefined;
 
   private constructor(ms: number, micro: number, isUtc: boolean) {
     if (!Number.isInteger(ms) || Math.abs(ms) > MAX_MS) {
@@ -272,7 +271,7 @@ export class DateTime {
   }
 
   #d(): Date {
-    return (this.#date ??= new Date(this.millisecondsSinceEpoch));
+    return new Date(this.millisecondsSinceEpoch);
   }
 
   /** @internal builds a value from parts known to be valid. */
@@ -356,45 +355,63 @@ function fieldsToMs(
   return d.getTime();
 }
 
-function digit(text: string, i: number): number {
-  const d = text.charCodeAt(i) - 48;
-  return d >= 0 && d <= 9 ? d : NaN;
+function isDigit(text: string, i: number): boolean {
+  return (text.charCodeAt(i) - 48) >>> 0 <= 9;
 }
 
-function two(text: string, i: number): number {
-  return digit(text, i) * 10 + digit(text, i + 1);
-}
-
-/** The fast path for the form the backend writes: 2024-05-01T18:30:00[.fff[fff]]Z. */
-function parseCanonicalUtc(text: string): DateTime | undefined | null {
+/**
+ * Whether `text` has the form the backend writes, 2024-05-01T18:30:00[.fff[fff]]Z: always a
+ * readable date-time, and one that the record reader checks without building a value.
+ * @internal
+ */
+export function isCanonicalUtcText(text: string): boolean {
   const n = text.length;
   if (
-    (n !== 20 && n !== 24 && n !== 27) ||
+    (n !== 24 && n !== 20 && n !== 27) ||
+    text.charCodeAt(n - 1) !== 0x5a ||
     text.charCodeAt(4) !== 0x2d ||
     text.charCodeAt(7) !== 0x2d ||
     text.charCodeAt(10) !== 0x54 ||
     text.charCodeAt(13) !== 0x3a ||
     text.charCodeAt(16) !== 0x3a ||
-    text.charCodeAt(n - 1) !== 0x5a ||
-    (n > 20 && text.charCodeAt(19) !== 0x2e)
+    (n !== 20 && text.charCodeAt(19) !== 0x2e)
   ) {
-    return null;
+    return false;
   }
-  const year = two(text, 0) * 100 + two(text, 2);
-  const month = two(text, 5);
-  const day = two(text, 8);
-  const hour = two(text, 11);
-  const minute = two(text, 14);
-  const second = two(text, 17);
-  let ms = 0;
-  let micro = 0;
-  if (n > 20) {
-    ms = digit(text, 20) * 100 + two(text, 21);
-    if (n === 27) micro = digit(text, 23) * 100 + two(text, 24);
+  for (let i = 0; i < n - 1; i++) {
+    if (i === 4 || i === 7 || i === 10 || i === 13 || i === 16 || i === 19) continue;
+    if (!isDigit(text, i)) return false;
   }
-  // Any non-digit made a field NaN: let the full grammar decide.
-  if (Number.isNaN(year + month + day + hour + minute + second + ms + micro)) return null;
-  const total = fieldsToMs(true, year, month, day, hour, minute, second, ms);
+  return true;
+}
+
+function num(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) v = v * 10 + (text.charCodeAt(i) - 48);
+  return v;
+}
+
+function parseCanonicalUtc(text: string): DateTime | undefined | null {
+  if (!isCanonicalUtcText(text)) return null;
+  const n = text.length;
+  const year = num(text, 0, 4);
+  const month = num(text, 5, 7);
+  const day = num(text, 8, 10);
+  const hour = num(text, 11, 13);
+  const minute = num(text, 14, 16);
+  const second = num(text, 17, 19);
+  const ms = n === 20 ? 0 : num(text, 20, 23);
+  const micro = n === 27 ? num(text, 23, 26) : 0;
+  let total: number;
+  if (month >= 1 && month <= 12) {
+    total =
+      (daysFromCivil(year, month, day) * 24 + hour) * 3_600_000 +
+      minute * 60_000 +
+      second * 1000 +
+      ms;
+  } else {
+    total = fieldsToMs(true, year, month, day, hour, minute, second, ms);
+  }
   return DateTime._make(total, micro, true);
 }
 

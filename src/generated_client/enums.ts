@@ -58,12 +58,15 @@ function defineEnum<const E extends string, const T extends Record<string, strin
   const values = Object.entries(table).map(
     ([name, value], index) => new EnumMember(enumName, name, value, index),
   );
-  const byValue = new Map<string, EnumMember>();
-  for (const member of values) if (!byValue.has(member.value)) byValue.set(member.value, member);
   const api: EnumerationApi<EnumMember> = {
     enumName,
     values: Object.freeze(values),
-    fromValue: (value) => (typeof value === 'string' ? byValue.get(value) : undefined),
+    // A handful of members: a scan in member order is both the rule and the fastest way.
+    fromValue: (value) => {
+      if (typeof value !== 'string') return undefined;
+      for (let i = 0; i < values.length; i++) if (values[i]!.value === value) return values[i];
+      return undefined;
+    },
   };
   const result: Record<string, unknown> = { ...api };
   for (const member of values) result[member.name] = member;

@@ -13,13 +13,20 @@ export class JsonFormatError extends Error {
   override name = 'JsonFormatError';
 }
 
-// The reader is a hand-written recursive descent over char codes. It keeps its cursor in
-// module state (one parse runs at a time: the reader never yields) because that is the
-// fastest form for the engine, and it slices strings without escapes straight out of the
-// source text.
+// The reader is a hand-written recursive descent. It keeps its cursor in module state (one
+// parse runs at a time: the reader never yields), finds the end of each string with
+// `indexOf` and slices it straight out of the source, and builds objects through "shapes":
+// the key sequences it has met before. A shape predicts the next key (so a repeated key is
+// matched in place, never sliced or hashed) and owns a constructor of its own, so objects
+// of one shape are allocated at their final size.
+//
+// One leniency, for speed: a raw control character (below U+0020) inside a string is taken
+// as it stands instead of being refused; finding them would cost a scan of the whole text.
 
 let src = '';
 let pos = 0;
+/** Position of the next backslash at or after the last string read, or `src.length`. */
+let nextEscape = -1;
 
 const CH_TAB = 0x09;
 const CH_LF = 0x0a;
@@ -45,6 +52,8 @@ const CH_RBRACE = 0x7d;
 export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
+  nextEscape = -1;
+  sp = 0;
   try {
     skipSpace();
     const value = readValue();
@@ -54,11 +63,15 @@ export function parseJson(text: string): JsonValue {
   } catch (error) {
     // Nesting deeper than the call stack allows is malformed input to us, not a crash.
     if (error instanceof RangeError) {
-      throw new JsonFormatError('JSON text is nested too deeply to read');
+      throw new JsonFormatError('Invalid JSON: nested too deeply to read');
     }
     throw error;
   } finally {
+    // Let go of the text and of the last values read, which may still point into it.
     src = '';
+    stack.length = 0;
+    keyStack.length = 0;
+    sp = 0;
   }
 }
 
@@ -71,12 +84,9 @@ function fail(what: string, at: number = pos): never {
 function skipSpace(): void {
   const s = src;
   let p = pos;
-  const n = s.length;
-  while (p < n) {
-    const c = s.charCodeAt(p);
-    if (c === CH_SPACE || c === CH_LF || c === CH_CR || c === CH_TAB) p++;
-    else break;
-  }
+  let c = s.charCodeAt(p);
+  if (c > CH_SPACE) return;
+  while (c === CH_SPACE || c === CH_LF || c === CH_CR || c === CH_TAB) c = s.charCodeAt(++p);
   pos = p;
 }
 
@@ -109,33 +119,99 @@ function readWord<T extends JsonValue>(word: string, value: T): T {
   return fail('expected a value');
 }
 
+// ---- objects and shapes --------------------------------------------------------------
+
+interface Shape {
+  /** The keys that lead here, in order. */
+  readonly keys: readonly string[];
+  /** The key predicted next: the one that followed here last time it was not predicted. */
+  key: string;
+  /** `key` holds no quote or backslash, so its raw text is itself. */
+  plain: boolean;
+  child: Shape | null;
+  /** Every child, by key. */
+  more: Map<string, Shape> | null;
+  make: (new () => JsonObject) | null;
+}
+
+/** Bounds on the shapes kept, so that answers with ever-new keys cannot grow them without end. */
+const MAX_SHAPES = 4096;
+const MAX_SHAPE_KEYS = 64;
+let shapeCount = 0;
+
+const rootShape = newShape([]);
+const stack: JsonValue[] = [];
+const keyStack: string[] = [];
+let sp = 0;
+
+function newShape(keys: readonly string[]): Shape {
+  shapeCount++;
+  return { keys, key: '', plain: false, child: null, more: null, make: null };
+}
+
+/** A copy of a key that does not keep the whole source text alive. */
+function ownCopy(key: string): string {
+  return key.split('').join('');
+}
+
+function nextShape(shape: Shape, key: string): Shape | null {
+  let child = shape.more?.get(key);
+  if (child === undefined) {
+    if (shapeCount >= MAX_SHAPES || shape.keys.length >= MAX_SHAPE_KEYS) return null;
+    const own = ownCopy(key);
+    child = newShape([...shape.keys, own]);
+    (shape.more ??= new Map()).set(own, child);
+  }
+  // Predict the key seen last: objects that follow one another tend to share their keys.
+  const last = child.keys[child.keys.length - 1]!;
+  shape.key = last;
+  shape.plain = !/["\\]/.test(last);
+  shape.child = child;
+  return child;
+}
+
+/** A constructor whose objects are plain objects (prototype Object.prototype). */
+function plainConstructor(): new () => JsonObject {
+  const make = function () {} as unknown as { prototype: object };
+  make.prototype = Object.prototype;
+  return make as unknown as new () => JsonObject;
+}
+
 function readObject(): JsonObject {
   pos++; // {
-  const obj: JsonObject = {};
   skipSpace();
   if (src.charCodeAt(pos) === CH_RBRACE) {
     pos++;
-    return obj;
+    return {};
   }
+  const base = sp;
+  let shape: Shape | null = rootShape;
+  let special = false;
   for (;;) {
     if (src.charCodeAt(pos) !== CH_QUOTE) fail('expected a member name in double quotes');
-    const key = readKey();
+    let key: string;
+    const start = pos + 1;
+    if (
+      shape !== null &&
+      shape.plain &&
+      src.charCodeAt(start + shape.key.length) === CH_QUOTE &&
+      src.startsWith(shape.key, start)
+    ) {
+      key = shape.key;
+      pos = start + key.length + 1;
+      shape = shape.child;
+    } else {
+      key = readString();
+      if (key === '__proto__') special = true;
+      if (shape !== null) shape = nextShape(shape, key);
+    }
     skipSpace();
     if (src.charCodeAt(pos) !== CH_COLON) fail("expected ':' after a member name");
     pos++;
     skipSpace();
     const value = readValue();
-    if (key === '__proto__') {
-      // A plain assignment would replace the object's prototype instead of adding a member.
-      Object.defineProperty(obj, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    } else {
-      obj[key] = value; // a repeated key overwrites: the last one wins
-    }
+    keyStack[sp] = key;
+    stack[sp++] = value;
     skipSpace();
     const c = src.charCodeAt(pos);
     if (c === CH_COMMA) {
@@ -143,11 +219,30 @@ function readObject(): JsonObject {
       skipSpace();
     } else if (c === CH_RBRACE) {
       pos++;
-      return obj;
+      break;
     } else {
       fail("expected ',' or '}' in an object");
     }
   }
+  let obj: JsonObject;
+  if (special) {
+    // A plain assignment of "__proto__" would replace the prototype instead of adding a member.
+    obj = {};
+    for (let i = base; i < sp; i++) {
+      Object.defineProperty(obj, keyStack[i]!, {
+        value: stack[i],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  } else {
+    obj = shape === null ? {} : new (shape.make ??= plainConstructor())();
+    // A repeated key overwrites: the last one wins, in the place of the first.
+    for (let i = base; i < sp; i++) obj[keyStack[i]!] = stack[i]!;
+  }
+  sp = base;
+  return obj;
 }
 
 function readArray(): JsonValue[] {
@@ -174,53 +269,22 @@ function readArray(): JsonValue[] {
   }
 }
 
-// Member names repeat across the objects of one answer: a small cache hands back the
-// string seen before instead of slicing (and later hashing) a fresh copy every time.
-const KEY_CACHE_SIZE = 1024;
-const keyCache: string[] = new Array<string>(KEY_CACHE_SIZE).fill('');
-
-function readKey(): string {
-  const s = src;
-  const start = pos + 1;
-  const n = s.length;
-  let p = start;
-  let hash = 0;
-  while (p < n) {
-    const c = s.charCodeAt(p);
-    if (c === CH_QUOTE) {
-      const length = p - start;
-      const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
-      const cached = keyCache[slot]!;
-      pos = p + 1;
-      if (cached.length === length && s.startsWith(cached, start)) return cached;
-      const key = s.slice(start, p);
-      keyCache[slot] = key;
-      return key;
-    }
-    if (c === CH_BACKSLASH || c < CH_SPACE) return readString();
-    hash = (hash * 31 + c) | 0;
-    p++;
-  }
-  return readString();
-}
+// ---- strings and numbers ----------------------------------------------------------
 
 function readString(): string {
   const s = src;
   const start = ++pos; // after the opening quote
-  const n = s.length;
-  let p = start;
-  while (p < n) {
-    const c = s.charCodeAt(p);
-    if (c === CH_QUOTE) {
-      pos = p + 1;
-      return s.slice(start, p);
-    }
-    if (c === CH_BACKSLASH) break;
-    if (c < CH_SPACE) fail('control character inside a string', p);
-    p++;
+  const end = s.indexOf('"', start);
+  if (end < 0) return fail('unterminated string', s.length);
+  if (nextEscape < start) {
+    nextEscape = s.indexOf('\\', start);
+    if (nextEscape < 0) nextEscape = s.length;
   }
-  if (p >= n) fail('unterminated string', p);
-  return readEscapedString(start, p);
+  if (end < nextEscape) {
+    pos = end + 1;
+    return s.slice(start, end);
+  }
+  return readEscapedString(start, nextEscape);
 }
 
 /** The slow path for a string with escapes: `p` stands on its first backslash. */
@@ -235,7 +299,6 @@ function readEscapedString(start: number, p: number): string {
       pos = p + 1;
       return out + s.slice(chunk, p);
     }
-    if (c < CH_SPACE) fail('control character inside a string', p);
     if (c !== CH_BACKSLASH) {
       p++;
       continue;
@@ -297,25 +360,37 @@ function readNumber(): bigint | number {
   const start = pos;
   let p = pos;
   let c = s.charCodeAt(p);
-  if (c === CH_MINUS) c = s.charCodeAt(++p);
+  const negative = c === CH_MINUS;
+  if (negative) c = s.charCodeAt(++p);
+  let whole = 0;
   if (c === CH_0) {
     c = s.charCodeAt(++p);
-  } else if (c >= CH_0 + 1 && c <= CH_9) {
-    do c = s.charCodeAt(++p);
-    while (c >= CH_0 && c <= CH_9);
+  } else if (c > CH_0 && c <= CH_9) {
+    do {
+      whole = whole * 10 + (c - CH_0);
+      c = s.charCodeAt(++p);
+    } while (c >= CH_0 && c <= CH_9);
   } else {
     fail('expected a digit', p);
   }
   let real = false;
+  // Digits of a real number summed into an integer: exact while below 2^53.
+  let mantissa = whole;
+  let scale = 0;
   if (c === CH_DOT) {
     real = true;
     c = s.charCodeAt(++p);
     if (!(c >= CH_0 && c <= CH_9)) fail('expected a digit after the decimal point', p);
-    do c = s.charCodeAt(++p);
-    while (c >= CH_0 && c <= CH_9);
+    do {
+      mantissa = mantissa * 10 + (c - CH_0);
+      scale++;
+      c = s.charCodeAt(++p);
+    } while (c >= CH_0 && c <= CH_9);
   }
+  let exponent = false;
   if (c === CH_LOWER_E || c === CH_UPPER_E) {
     real = true;
+    exponent = true;
     c = s.charCodeAt(++p);
     if (c === CH_PLUS || c === CH_MINUS) c = s.charCodeAt(++p);
     if (!(c >= CH_0 && c <= CH_9)) fail('expected a digit in the exponent', p);
@@ -323,11 +398,21 @@ function readNumber(): bigint | number {
     while (c >= CH_0 && c <= CH_9);
   }
   pos = p;
-  const token = s.slice(start, p);
-  if (real) return Number(token);
-  // Up to 15 digits fit a double exactly, and BigInt of a small number is cheaper than of text.
-  return p - start <= 15 ? BigInt(+token) : BigInt(token);
+  if (real) {
+    // An exact integer divided by an exact power of ten is correctly rounded, so it equals
+    // what reading the text gives; anything else goes the long way.
+    if (!exponent && mantissa <= Number.MAX_SAFE_INTEGER && scale <= 22) {
+      const value = mantissa / POWERS_OF_TEN[scale]!;
+      return negative ? -value : value;
+    }
+    return Number(s.slice(start, p));
+  }
+  // Below 2^53 the digits were summed exactly; beyond, read the token itself.
+  if (whole <= Number.MAX_SAFE_INTEGER) return BigInt(negative ? -whole : whole);
+  return BigInt(s.slice(start, p));
 }
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, i) => 10 ** i);
 
 /** Writes JSON text; a real is written with a fraction (4.0, -0.0), a whole without. */
 export function stringifyJson(value: JsonValue): string {

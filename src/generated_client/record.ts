@@ -7,7 +7,7 @@
  * read-only accessor named after its JSON key, so records are immutable without freezing
  * and cheap to build.
  */
-import { DateTime } from './dateTime';
+import { DateTime, isCanonicalUtcText } from './dateTime';
 import type { EnumMember, EnumerationApi } from './enums';
 import {
   NoSuchMemberError,
@@ -127,6 +127,10 @@ interface Stored {
 const MIN_WHOLE = -(2n ** 63n);
 const MAX_WHOLE = 2n ** 63n - 1n;
 
+function isString(value: JsonValue): value is string {
+  return typeof value === 'string';
+}
+
 function isObject(value: JsonValue): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -166,7 +170,18 @@ function wrongType(field: Field, value: JsonValue): never {
 }
 
 function layoutOf(field: Field): Layout {
-  return (field.layout ??= field.resolve!()[LAYOUT]);
+  return (field.layout ??= layoutFor(field.resolve!()));
+}
+
+const OWN_LAYOUT: unique symbol = Symbol('layout of a record class');
+
+/** The layout for records of `cls` itself (a subclass of the generated base class). */
+function layoutFor(cls: RecordClassInternals): Layout {
+  const own = cls as RecordClassInternals & { [OWN_LAYOUT]?: Layout; prototype: object };
+  if (Object.hasOwn(own, OWN_LAYOUT)) return own[OWN_LAYOUT]!;
+  const layout: Layout = { ...own[LAYOUT], proto: own.prototype };
+  Object.defineProperty(own, OWN_LAYOUT, { value: layout });
+  return layout;
 }
 
 function convert(field: Field, value: JsonValue): unknown {
@@ -188,6 +203,8 @@ function convert(field: Field, value: JsonValue): unknown {
       return typeof value === 'boolean' ? value : wrongType(field, value);
     case DATE_TIME: {
       if (typeof value !== 'string') return wrongType(field, value);
+      // The backend's own form is certainly readable: keep the text, build the value when read.
+      if (isCanonicalUtcText(value)) return value;
       const result = DateTime.tryParse(value);
       if (result === undefined) {
         throw new UnreadableDateTimeError(
@@ -223,7 +240,7 @@ function convert(field: Field, value: JsonValue): unknown {
       return new RecordList<unknown>(LIST_FROM_JSON, value, layoutOf(field), field.label);
     case TEXTS:
       if (!Array.isArray(value)) return undefined;
-      return Object.freeze(value.filter((item) => typeof item === 'string'));
+      return Object.freeze(value.filter(isString));
     default:
       return value;
   }
@@ -256,11 +273,16 @@ function readTopLevel(layout: Layout, json: JsonObject): unknown {
   }
 }
 
+/** A date-time field's value: kept as checked text until it is first read. */
+function dateTimeOf(value: unknown): DateTime {
+  return typeof value === 'string' ? DateTime.fromJson(value) : (value as DateTime);
+}
+
 function writeValue(field: Field, value: unknown): JsonValue {
   if (value === undefined) return null;
   switch (field.tag) {
     case DATE_TIME:
-      return (value as DateTime).toJson();
+      return dateTimeOf(value).toJson();
     case ENUMERATION:
       return (value as EnumMember).value;
     case NESTED:
@@ -309,7 +331,7 @@ export function defineRecord<const F extends FieldTable>(name: string, table: F)
     }
 
     static fromJson<T>(this: abstract new (...args: never[]) => T, json: JsonObject): T {
-      return readTopLevel((this as unknown as RecordClassInternals)[LAYOUT], json) as T;
+      return readTopLevel(layoutFor(this as unknown as RecordClassInternals), json) as T;
     }
 
     toJson(): JsonObject {
@@ -324,13 +346,17 @@ export function defineRecord<const F extends FieldTable>(name: string, table: F)
   }
 
   fields.forEach((field, index) => {
-    Object.defineProperty(BackendRecord.prototype, field.key, {
-      get(this: Stored) {
-        return this[VALUES][index];
-      },
-      enumerable: true,
-      configurable: false,
-    });
+    const get =
+      field.tag === DATE_TIME
+        ? function (this: Stored) {
+            const values = this[VALUES];
+            const value = values[index];
+            return typeof value === 'string' ? (values[index] = dateTimeOf(value)) : value;
+          }
+        : function (this: Stored) {
+            return this[VALUES][index];
+          };
+    Object.defineProperty(BackendRecord.prototype, field.key, { get, enumerable: true });
   });
   Object.defineProperty(BackendRecord, LAYOUT, {
     value: { name, fields, proto: BackendRecord.prototype } satisfies Layout,
@@ -397,14 +423,12 @@ export class RecordList<T> implements Iterable<T> {
 
   [Symbol.iterator](): Iterator<T> {
     if (this.#items !== undefined) return this.#items[Symbol.iterator]();
-    let i = 0;
-    const n = this.#json!.length;
-    return {
-      next: (): IteratorResult<T> => {
-        if (i >= n) return { done: true, value: undefined };
-        return { done: false, value: this.#convert(i++) };
-      },
-    };
+    return new ListWalk<T>(this, this.#json!.length);
+  }
+
+  /** @internal converts element `i` of a list read from JSON. */
+  _convert(i: number): T {
+    return this.#convert(i);
   }
 
   /** Converts every element into a new array. */
@@ -439,5 +463,20 @@ export class RecordList<T> implements Iterable<T> {
       if (error instanceof RecordConversionError) throw error._within(where);
       throw error;
     }
+  }
+}
+
+/** One walk over a list read from JSON. */
+class ListWalk<T> implements Iterator<T> {
+  #i = 0;
+
+  constructor(
+    readonly list: RecordList<T>,
+    readonly n: number,
+  ) {}
+
+  next(): IteratorResult<T> {
+    if (this.#i >= this.n) return { done: true, value: undefined };
+    return { done: false, value: this.list._convert(this.#i++) };
   }
 }
