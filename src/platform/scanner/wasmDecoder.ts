@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-// zxing-cpp (WebAssembly) reading frames copied into one reusable canvas. This module is only
+// zxing-cpp (WebAssembly) reading camera frames copied into reusable pixel buffers. This module is only
 // ever imported dynamically, so neither it nor the .wasm are part of the first screens.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
@@ -32,10 +32,10 @@ const WASM_FORMAT: Record<BarcodeFormat, 'QRCode' | 'Code128'> = {
 export const MAX_DECODE_WIDTH = 1280;
 
 /**
- * Reader settings, from bench/decoder.bench.ts: `tryHarder` costs little on QR frames and
- * makes real camera pictures read more reliably; on Code 128 it nearly doubles the time of a
- * frame without a code (the usual frame) for no gain on the codes we print, so it stays off.
- * Inverted colours are not looked for, and one symbol is enough.
+ * Reader settings, as measured on the generated test frames: `tryHarder` adds about a tenth
+ * to a QR frame and makes real camera pictures read more reliably, so QR keeps it; on Code 128
+ * it nearly doubles the time of a frame without a code (the usual frame) for no gain, so it
+ * stays off there. Inverted colours are not looked for, and one symbol is enough.
  */
 export function readerOptions(formats: readonly BarcodeFormat[]): ReaderOptions {
   return {
@@ -55,38 +55,92 @@ function toFormat(symbology: string): BarcodeFormat | null {
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/**
+ * Copies the video's current frame into RGBA pixels, reusing its buffers between frames.
+ *
+ * Where the browser can hand over a frame's pixels directly (`VideoFrame.copyTo` converting to
+ * RGBA), that is used: in bench/decoder.bench.ts it costs about a third of drawing the video
+ * into a canvas and reading it back. Otherwise, or for frames wider than MAX_DECODE_WIDTH
+ * (scaled down on the way), the frame goes through one reusable `willReadFrequently` canvas.
+ */
+export function createFrameGrabber() {
+  let directFailures = typeof VideoFrame === 'function' ? 0 : Infinity;
+  let buffer: Uint8ClampedArray<ArrayBuffer> | null = null;
+  let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
+  let context: Canvas2D | null = null;
+
+  async function direct(video: HTMLVideoElement): Promise<ImageData> {
+    const frame = new VideoFrame(video);
+    try {
+      const { width, height } = frame.visibleRect ?? {
+        width: frame.displayWidth,
+        height: frame.displayHeight,
+      };
+      const size = width * height * 4;
+      if (!buffer || buffer.length !== size) buffer = new Uint8ClampedArray(size);
+      await frame.copyTo(buffer, { format: 'RGBA' } as VideoFrameCopyToOptions);
+      return new ImageData(buffer, width, height);
+    } finally {
+      frame.close();
+    }
+  }
+
+  function viaCanvas(video: HTMLVideoElement, width: number, height: number): ImageData {
+    if (!canvas || !context) {
+      canvas =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(width, height)
+          : document.createElement('canvas');
+      context = canvas.getContext('2d', {
+        willReadFrequently: true,
+        alpha: false,
+      }) as Canvas2D | null;
+      if (!context) throw new Error('no 2D canvas for decoding');
+    }
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+
+  return {
+    async grab(video: HTMLVideoElement): Promise<ImageData | null> {
+      const sourceW = video.videoWidth;
+      const sourceH = video.videoHeight;
+      if (!sourceW || !sourceH) return null;
+      if (sourceW <= MAX_DECODE_WIDTH && directFailures < 3) {
+        try {
+          const image = await direct(video);
+          directFailures = 0;
+          return image;
+        } catch {
+          // Not supported here (or no frame yet): after a few tries, always use the canvas.
+          directFailures += 1;
+        }
+      }
+      const scale = Math.min(1, MAX_DECODE_WIDTH / sourceW);
+      return viaCanvas(video, Math.round(sourceW * scale), Math.round(sourceH * scale));
+    },
+    release() {
+      buffer = null;
+      canvas = null;
+      context = null;
+    },
+  };
+}
+
 export async function createWasmDecoder(formats: readonly BarcodeFormat[]): Promise<FrameDecoder> {
   await prepareReader();
   const options = readerOptions(formats);
   const wanted = new Set(formats);
-  let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
-  let context: Canvas2D | null = null;
+  const grabber = createFrameGrabber();
 
   return {
     async decode(video) {
-      const sourceW = video.videoWidth;
-      const sourceH = video.videoHeight;
-      if (!sourceW || !sourceH) return [];
-      const scale = Math.min(1, MAX_DECODE_WIDTH / sourceW);
-      const width = Math.round(sourceW * scale);
-      const height = Math.round(sourceH * scale);
-      if (!canvas || !context) {
-        canvas =
-          typeof OffscreenCanvas === 'function'
-            ? new OffscreenCanvas(width, height)
-            : document.createElement('canvas');
-        context = canvas.getContext('2d', {
-          willReadFrequently: true,
-          alpha: false,
-        }) as Canvas2D | null;
-        if (!context) throw new Error('no 2D canvas for decoding');
-      }
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      }
-      context.drawImage(video, 0, 0, width, height);
-      const frame = context.getImageData(0, 0, width, height);
+      const frame = await grabber.grab(video);
+      if (!frame) return [];
       const results = await readBarcodes(frame, options);
       const barcodes: Barcode[] = [];
       for (const result of results) {
@@ -97,8 +151,7 @@ export async function createWasmDecoder(formats: readonly BarcodeFormat[]): Prom
       return barcodes;
     },
     close() {
-      canvas = null;
-      context = null;
+      grabber.release();
     },
   };
 }
