@@ -75,6 +75,61 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(JsonFormatError);
   });
 
+  it.each([
+    '0.1',
+    '-12.5',
+    '123.456',
+    '0.30000000000000004',
+    '9007199254740.993',
+    '900719925474099.3',
+    '9007199254740993.5',
+    '0.0000000000000000000001',
+    '0.00000000000000000000001',
+    '1.7976931348623157e308',
+    '5e-324',
+    '2.5E+3',
+  ])('reads the real %s exactly as the platform does', (text) => {
+    expect(parseJson(text)).toBe(Number(text));
+  });
+
+  it('builds objects right whatever order and repetition their keys come in', () => {
+    const text =
+      '[{"a":1,"b":2},{"a":3,"b":4},{"b":5,"a":6},{"a":7},{"a":8,"b":9,"c":10},{"a":1,"a":2,"b":3,"a":4}]';
+    const value = parseJson(text) as JsonValue[];
+    expect(value).toStrictEqual([
+      { a: 1n, b: 2n },
+      { a: 3n, b: 4n },
+      { b: 5n, a: 6n },
+      { a: 7n },
+      { a: 8n, b: 9n, c: 10n },
+      { a: 4n, b: 3n },
+    ]);
+    expect(value.map((o) => Object.keys(o as object).join())).toEqual([
+      'a,b',
+      'a,b',
+      'b,a',
+      'a',
+      'a,b,c',
+      'a,b',
+    ]);
+  });
+
+  it('never mistakes an escaped key for one seen before', () => {
+    // The first key is `a\`; the second's raw text starts the same way but is `a"b`.
+    const value = parseJson('[{"a\\\\":1},{"a\\"b":2},{"a\\u0041":3}]');
+    expect(value).toStrictEqual([{ 'a\\': 1n }, { 'a"b': 2n }, { aA: 3n }]);
+  });
+
+  it('reads objects with more keys, and more kinds of key, than it keeps shapes for', () => {
+    const wide = Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`k${i}`, i]));
+    const many = Array.from({ length: 6000 }, (_, i) => ({ [`id${i}`]: i, x: true }));
+    const text = JSON.stringify({ wide, many });
+    const expected = JSON.parse(text, (_key, v: unknown) =>
+      typeof v === 'number' ? BigInt(v) : v,
+    );
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
   it('names the position of the fault', () => {
     expect(() => parseJson('{"a": tx}')).toThrow(/position 6/);
     expect(() => parseJson('[1, 2')).toThrow(/end of text/);
