@@ -4,7 +4,12 @@ import type { Event } from '../../generated_client';
 import { useScreenContext } from '../../platform/navigator';
 import { ScannerView, createScannerController } from '../../platform/scanner';
 import { _BarcodeGuidePainter } from './barcodeGuide';
-import { ScanTicketState, isQRCodeEvent, type CreateScannerController } from './scanTicketState';
+import {
+  ScanTicketState,
+  isQRCodeEvent,
+  type CreateScannerController,
+  type ScannedTicket,
+} from './scanTicketState';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 
@@ -81,6 +86,15 @@ function ControlButton({
   );
 }
 
+/** One row of the recent-scans panel. */
+function _buildScanItem(scan: ScannedTicket, index: number) {
+  return (
+    <li key={`${scan.ticketCode}-${index}`} className="kelvo-scan__recent-item">
+      {scan.ticketCode}
+    </li>
+  );
+}
+
 /** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
 function useScanTicketState(
   eventId: string,
@@ -150,13 +164,7 @@ export function ScanTicketScreen({
 
       {fields && fields._recentScans.length > 0 && (
         <div className="kelvo-scan__recent" data-testid="recent-scans">
-          <ul>
-            {fields._recentScans.map((scan, index) => (
-              <li key={`${scan.ticketCode}-${index}`} className="kelvo-scan__recent-item">
-                {scan.ticketCode}
-              </li>
-            ))}
-          </ul>
+          <ul>{fields._recentScans.map(_buildScanItem)}</ul>
         </div>
       )}
     </div>
