@@ -122,7 +122,7 @@ const kindRules: [string, string, string, Outcome][] = [
 describe('field kinds', () => {
   it.each(kindRules)('%s: %s = %s', (_kind, where, json, outcome) => {
     const [className, key] = where.split('.') as [keyof typeof classes, string];
-    const cls = classes[className];
+    const cls = classes[className] as unknown as { fromJson(json: JsonObject): RecordBase };
     const input = obj(`{"${key}": ${json}}`);
     if (typeof outcome === 'function') {
       expect(() => cls.fromJson(input)).toThrow(outcome);
