@@ -1,0 +1,354 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Ban,
+  Calendar,
+  CalendarDays,
+  CircleAlert,
+  CirclePlay,
+  Clock as ClockIcon,
+  History,
+  Plus,
+  RefreshCw,
+  ScanLine,
+  Star,
+  Ticket,
+  type LucideIcon,
+} from 'lucide-react';
+import type { DateTime, Event } from '../../generated_client';
+import { useScreenContext } from '../../platform/navigator';
+import { PullToRefresh } from '../../providers/PullToRefresh';
+import { EventService } from '../../services/EventService';
+import { describeError } from '../../services/http/errors';
+import {
+  CATEGORIES,
+  _categorizeEvents,
+  categoryLabel,
+  eventCardTexts,
+  scanPageArguments,
+  systemClock,
+  type CategoryInfo,
+  type CategoryKey,
+  type Clock,
+  type Figure,
+  type Tone,
+} from './homeLogic';
+import './HomeScreen.css';
+
+export interface HomeScreenProps {
+  /** Where the events come from; the account's events from the backend by default. */
+  loadEvents?: () => Promise<readonly Event[]>;
+  /** Where "now" comes from; the system clock by default. */
+  clock?: Clock;
+}
+
+const loadAccountEvents = (): Promise<readonly Event[]> => new EventService().getEvents();
+
+type Outcome =
+  | { readonly ok: true; readonly events: readonly Event[] }
+  | { readonly ok: false; readonly error: unknown };
+
+const CATEGORY_ICONS: Record<CategoryKey, LucideIcon> = {
+  active: CirclePlay,
+  past: History,
+  banned: Ban,
+};
+
+/** The Home tab: the account's events by category, each with its "Scan Tickets" button. */
+export function HomeScreen({
+  loadEvents = loadAccountEvents,
+  clock = systemClock,
+}: HomeScreenProps) {
+  const context = useScreenContext();
+  const start = (): Promise<readonly Event[]> => {
+    try {
+      return Promise.resolve(loadEvents());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  // The pending or finished load; a refresh replaces it.
+  const [futureEvents, setFutureEvents] = useState(start);
+  const [settled, setSettled] = useState<{
+    readonly load: Promise<readonly Event[]>;
+    readonly outcome: Outcome;
+  }>();
+  // The selected category tab; it lives here, so a refresh keeps it.
+  const [selectedTab, setSelectedTab] = useState(0);
+
+  useEffect(() => {
+    // Only the newest load is followed: an older one that ends late is dropped.
+    let followed = true;
+    futureEvents.then(
+      (events) => followed && setSettled({ load: futureEvents, outcome: { ok: true, events } }),
+      (error: unknown) =>
+        followed && setSettled({ load: futureEvents, outcome: { ok: false, error } }),
+    );
+    return () => {
+      followed = false;
+    };
+  }, [futureEvents]);
+
+  /** Starts a new load and returns at once; the loading state shows until it ends. */
+  const _refreshEvents = () => {
+    setFutureEvents(start());
+  };
+
+  const outcome = settled?.load === futureEvents ? settled.outcome : undefined;
+
+  if (outcome === undefined) {
+    return (
+      <div className="kelvo-home">
+        <div className="kelvo-home__state">
+          <div className="kelvo-home__spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      </div>
+    );
+  }
+
+  let content: ReactNode;
+  if (!outcome.ok) {
+    content = (
+      <div className="kelvo-home__scroll">
+        <div className="kelvo-home__state">
+          <div className="kelvo-home__badge" data-tone="red">
+            <CircleAlert size={40} aria-hidden />
+          </div>
+          <p className="kelvo-home__state-title">Failed to load events</p>
+          <p className="kelvo-home__state-text">{describeError(outcome.error)}</p>
+          <button type="button" className="kelvo-home__button" onClick={_refreshEvents}>
+            <RefreshCw size={18} aria-hidden />
+            Try Again
+          </button>
+        </div>
+      </div>
+    );
+  } else if (outcome.events.length === 0) {
+    content = (
+      <div className="kelvo-home__scroll">
+        <div className="kelvo-home__state">
+          <div className="kelvo-home__badge" data-tone="accent">
+            <CalendarDays size={56} aria-hidden />
+          </div>
+          <p className="kelvo-home__state-title">No events yet</p>
+          <p className="kelvo-home__state-text">Create your first event to get started</p>
+          {/* Events are created on the organiser's platform; the button has no action here. */}
+          <button type="button" className="kelvo-home__button" onClick={() => {}}>
+            <Plus size={18} aria-hidden />
+            Create Event
+          </button>
+        </div>
+      </div>
+    );
+  } else {
+    const categories = _categorizeEvents(outcome.events, clock);
+    const now = clock();
+    content = (
+      <CategoryTabs
+        selected={selectedTab}
+        onSelect={setSelectedTab}
+        counts={CATEGORIES.map((category) => categories[category.key].length)}
+        renderPage={(category) =>
+          categories[category.key].length === 0 ? (
+            <CategoryEmptyState category={category} />
+          ) : (
+            <ul className="kelvo-home__cards">
+              {categories[category.key].map((event, index) => (
+                <li key={event.id ?? `#${index}`}>
+                  <EventCard
+                    event={event}
+                    now={now}
+                    onScan={() =>
+                      void context.navigator.pushNamed('scanPage', scanPageArguments(event))
+                    }
+                  />
+                </li>
+              ))}
+            </ul>
+          )
+        }
+      />
+    );
+  }
+
+  return (
+    <div className="kelvo-home">
+      <PullToRefresh onRefresh={_refreshEvents}>{content}</PullToRefresh>
+    </div>
+  );
+}
+
+/** The three category tabs over pages that a tap on a tab or a sideways swipe brings in. */
+function CategoryTabs({
+  selected,
+  onSelect,
+  counts,
+  renderPage,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  counts: readonly number[];
+  renderPage: (category: CategoryInfo) => ReactNode;
+}) {
+  const pager = useRef<HTMLDivElement>(null);
+  // The page a tap asked for, while the pager glides there; pages passed on the way don't count.
+  const target = useRef<number | null>(null);
+
+  // A new load shows the tab that was selected before it, without sliding there.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0) element.scrollLeft = selected * element.clientWidth;
+    // Only when the pages first appear; later moves are the user's own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const select = (index: number) => {
+    if (index === selected) return;
+    onSelect(index);
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    target.current = index;
+    const left = index * element.clientWidth;
+    if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
+    else element.scrollLeft = left;
+  };
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const index = Math.round(element.scrollLeft / element.clientWidth);
+    if (target.current !== null) {
+      if (index !== target.current) return;
+      target.current = null;
+    }
+    if (index !== selected && index >= 0 && index < CATEGORIES.length) onSelect(index);
+  };
+
+  return (
+    <div className="kelvo-home__tabs">
+      <div className="kelvo-home__tab-bar" role="tablist" aria-label="Event categories">
+        {CATEGORIES.map((category, index) => (
+          <button
+            key={category.key}
+            type="button"
+            role="tab"
+            id={`kelvo-home-tab-${category.key}`}
+            aria-controls={`kelvo-home-page-${category.key}`}
+            aria-selected={index === selected}
+            className="kelvo-home__tab"
+            onClick={() => select(index)}
+          >
+            {_buildStatChip(category.tone, category.label, counts[index] ?? 0)}
+          </button>
+        ))}
+      </div>
+      <div className="kelvo-home__pager" ref={pager} onScroll={onScroll}>
+        {CATEGORIES.map((category) => (
+          <section
+            key={category.key}
+            id={`kelvo-home-page-${category.key}`}
+            role="tabpanel"
+            aria-labelledby={`kelvo-home-tab-${category.key}`}
+            className="kelvo-home__page"
+          >
+            {renderPage(category)}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A tab's label: a pill in the category's colour with a dot and "3 Active". */
+function _buildStatChip(tone: Tone, label: string, count: number) {
+  return (
+    <span className="kelvo-home__chip" data-tone={tone}>
+      <span className="kelvo-home__dot" aria-hidden />
+      {categoryLabel(label, count)}
+    </span>
+  );
+}
+
+function CategoryEmptyState({ category }: { category: CategoryInfo }) {
+  const Icon = CATEGORY_ICONS[category.key];
+  return (
+    <div className="kelvo-home__state kelvo-home__state--page">
+      <div className="kelvo-home__badge" data-tone={category.tone}>
+        <Icon size={40} aria-hidden />
+      </div>
+      <p className="kelvo-home__state-title">{category.emptyTitle}</p>
+      <p className="kelvo-home__state-text">{category.emptySubtitle}</p>
+    </div>
+  );
+}
+
+/** One event: banner with name, end date and status, description, three figures, scan button. */
+function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan: () => void }) {
+  const texts = eventCardTexts(event, now);
+  return (
+    <article className="kelvo-home__card" aria-label={texts.name}>
+      <div className="kelvo-home__banner">
+        <BannerImage src={event.imageUrl} />
+        <div className="kelvo-home__banner-shade" />
+        <div className="kelvo-home__pill" data-tone={texts.status.tone}>
+          <span className="kelvo-home__dot" aria-hidden />
+          {texts.status.text}
+        </div>
+        <div className="kelvo-home__banner-text">
+          <h3 className="kelvo-home__name">{texts.name}</h3>
+          <p className="kelvo-home__date">
+            <Calendar size={14} aria-hidden />
+            {texts.endDate}
+          </p>
+        </div>
+      </div>
+      <div className="kelvo-home__card-body">
+        {texts.description !== undefined && (
+          <p className="kelvo-home__description">{texts.description}</p>
+        )}
+        <div className="kelvo-home__figures">
+          {_buildModernStatItem(Ticket, texts.ticketsSold)}
+          {_buildModernStatItem(Star, texts.rating)}
+          {_buildModernStatItem(ClockIcon, texts.endFigure)}
+        </div>
+        <button type="button" className="kelvo-home__button kelvo-home__scan" onClick={onScan}>
+          <ScanLine size={18} aria-hidden />
+          Scan Tickets
+        </button>
+      </div>
+    </article>
+  );
+}
+
+/** A figure tile: the icon in a tinted circle, the value in bold, the label below it. */
+function _buildModernStatItem(Icon: LucideIcon, figure: Figure) {
+  return (
+    <div
+      className="kelvo-home__figure"
+      data-tone={figure.tone}
+      role="group"
+      aria-label={figure.label}
+    >
+      <span className="kelvo-home__figure-icon">
+        <Icon size={16} aria-hidden />
+      </span>
+      <span className="kelvo-home__figure-value">{figure.value}</span>
+      <span className="kelvo-home__figure-label">{figure.label}</span>
+    </div>
+  );
+}
+
+/** The event picture, loaded lazily; none while it cannot be shown. */
+function BannerImage({ src }: { src: string | undefined }) {
+  const [failed, setFailed] = useState<string>();
+  if (src === undefined || src === '' || failed === src) return null;
+  return (
+    <img
+      className="kelvo-home__banner-image"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(src)}
+    />
+  );
+}
