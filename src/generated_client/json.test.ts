@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, parseJson, stringifyJson, type JsonValue } from './json';
+import { JsonFormatError, parseJson, stringifyJson, type JsonObject, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it.each<[string, JsonValue]>([
@@ -38,10 +38,12 @@ describe('parseJson', () => {
   });
 
   it('reads "__proto__" as an ordinary member', () => {
-    const value = parseJson('{"__proto__": {"x": 1}}') as Record<string, JsonValue>;
-    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
-    expect(Object.keys(value)).toEqual(['__proto__']);
-    expect((value as { x?: unknown }).x).toBeUndefined();
+    const text = '[{"__proto__": 1}, {"__proto__": {"x": 2}}, {"a": 1, "__proto__": {"x": 3}}]';
+    for (const value of parseJson(text) as JsonObject[]) {
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect(Object.keys(value)).toContain('__proto__');
+      expect((value as { x?: unknown }).x).toBeUndefined();
+    }
   });
 
   it.each([

@@ -202,8 +202,13 @@ function readObject(): JsonObject {
       shape = shape.child;
     } else {
       key = readString();
-      if (key === '__proto__') special = true;
-      if (shape !== null) shape = nextShape(shape, key);
+      if (key === '__proto__') {
+        // Never part of a shape, so never predicted: such objects are built member by member.
+        special = true;
+        shape = null;
+      } else if (shape !== null) {
+        shape = nextShape(shape, key);
+      }
     }
     skipSpace();
     if (src.charCodeAt(pos) !== CH_COLON) fail("expected ':' after a member name");
