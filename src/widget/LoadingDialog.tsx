@@ -32,6 +32,7 @@ LoadingDialog.show = function show(context: NavigatorBearer): void {
     kind: 'dialog',
     settings: { name: 'LoadingDialog' },
     barrierDismissible: false,
+    closesOnBack: false,
     barrierColor: LOADING_BARRIER_COLOR,
     build: () => <LoadingDialog />,
   };

@@ -9,10 +9,11 @@ const page = (settings: RouteSettings): PageRoute => ({
   build: () => settings.name,
 });
 
-const dialog = (barrierDismissible: boolean): DialogRoute => ({
+const dialog = (closesOnBack: boolean): DialogRoute => ({
   kind: 'dialog',
   settings: { name: 'dialog' },
-  barrierDismissible,
+  barrierDismissible: false,
+  closesOnBack,
   barrierColor: 'black',
   build: () => 'dialog',
 });
@@ -58,7 +59,7 @@ describe('AppNavigator stack', () => {
     expect(nav.canPop()).toBe(false);
   });
 
-  it('closes a dialog with the opener pop and lets back close only dismissible ones', async () => {
+  it('closes a dialog with the opener pop; back closes it unless it holds on to the back action', async () => {
     const nav = navigatorWith('a');
     const blocking = nav.push(dialog(false));
     expect(nav.handleBack()).toBe(false);

@@ -169,7 +169,7 @@ export class AppNavigator implements Navigator {
   handleBack(): boolean {
     const top = this.top;
     if (!top || !this.canPop()) return false;
-    if (top.route.kind === 'dialog' && !top.route.barrierDismissible) return false;
+    if (top.route.kind === 'dialog' && top.route.closesOnBack === false) return false;
     this.pop();
     return true;
   }

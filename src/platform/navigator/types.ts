@@ -21,8 +21,14 @@ export interface PageRoute {
 export interface DialogRoute {
   kind: 'dialog';
   settings: RouteSettings;
-  /** Whether a tap on the barrier (or the system back action) closes the dialog. */
+  /** Whether a tap on the barrier closes the dialog. */
   barrierDismissible: boolean;
+  /**
+   * Whether the system back action closes the dialog (default true). A dialog that a flow
+   * closes itself by popping, such as the loading dialog, sets false: closing it early would
+   * make the flow's own pop close the screen below.
+   */
+  closesOnBack?: boolean;
   /** CSS colour of the barrier behind the dialog. */
   barrierColor: string;
   build: () => ReactNode;
