@@ -8,6 +8,7 @@ const HARNESS = '/e2e/harness/feedback.html';
 async function open(page: Page) {
   await page.goto(HARNESS);
   await expect(page.locator('#list')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.feedbackHarness!.ready)).toBe(true);
 }
 
 const toasts = (page: Page) => page.locator('.kelvo-toast');
@@ -90,15 +91,18 @@ const scrollTop = (page: Page) => page.locator('#list').evaluate((list) => list.
 const scrollTo = (page: Page, top: number) =>
   page.locator('#list').evaluate((list, to) => list.scrollTo({ top: to }), top);
 
-async function mouseDrag(page: Page, dy: number) {
+/** Drags with the mouse; `whileHeld` checks the indicator before the button is let go. */
+async function mouseDrag(page: Page, dy: number, whileHeld: () => Promise<void>) {
   const { x, y } = await listPoint(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 20 });
-  const during = await phase(page);
+  await whileHeld();
   await page.mouse.up();
-  return during;
 }
+
+const shift = (page: Page) =>
+  page.locator('.kelvo-ptr__content').evaluate((content) => content.style.transform);
 
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, dy: number, steps = 20) {
   const point = (y: number) => [{ x: from.x, y, id: 1 }];
@@ -118,12 +122,16 @@ test.describe('pull to refresh', () => {
   }) => {
     await open(page);
     const { height } = await listPoint(page);
-    expect(await mouseDrag(page, height / 6 + 40)).toBe('armed');
+    await mouseDrag(page, height / 6 + 40, async () => {
+      await expect.poll(() => phase(page)).toBe('armed');
+    });
     await expect.poll(() => refreshes(page)).toBe(1);
     await expect.poll(() => phase(page)).toBe('idle');
 
     await scrollTo(page, 300);
-    expect(await mouseDrag(page, height / 2)).toBe('idle');
+    await mouseDrag(page, height / 2, async () => {
+      expect(await shift(page)).toBe('');
+    });
     expect(await phase(page)).toBe('idle');
     expect(await refreshes(page)).toBe(1);
   });
@@ -131,7 +139,9 @@ test.describe('pull to refresh', () => {
   test('a short mouse pull springs back without refreshing', async ({ page }) => {
     await open(page);
     const { height } = await listPoint(page);
-    expect(await mouseDrag(page, height / 12)).toBe('dragging');
+    await mouseDrag(page, height / 12, async () => {
+      await expect.poll(() => phase(page)).toBe('dragging');
+    });
     await expect.poll(() => phase(page)).toBe('idle');
     expect(await refreshes(page)).toBe(0);
   });

@@ -2,6 +2,7 @@
 // Test page for the feedback widgets on the real navigator: toasts, the loading dialog and a
 // pull-to-refresh list. ?view=animations shows every bundled animation instead.
 // `window.feedbackHarness` drives it and counts refreshes.
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../../src/platform/navigator';
 import { VectorAnimation } from '../../src/platform/animation';
@@ -14,6 +15,8 @@ import '../../src/assets/fonts.css';
 import '../../src/app.css';
 
 export interface FeedbackHarness {
+  /** True once the page (and the pull-to-refresh listeners inside it) is set up. */
+  ready: boolean;
   /** Refresh actions started, and those that have finished. */
   refreshes: number;
   refreshed: number;
@@ -33,6 +36,10 @@ declare global {
 const view = new URLSearchParams(location.search).get('view');
 
 function FeedbackPage() {
+  // Runs after the effects of everything inside, the pull-to-refresh wrapper's included.
+  useEffect(() => {
+    harness.ready = true;
+  }, []);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: 8, padding: 8, flexWrap: 'wrap' }}>
@@ -102,6 +109,7 @@ async function refresh(): Promise<void> {
 }
 
 const harness: FeedbackHarness = {
+  ready: false,
   refreshes: 0,
   refreshed: 0,
   refreshMs: 300,

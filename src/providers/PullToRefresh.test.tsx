@@ -72,6 +72,29 @@ describe('PullToRefresh', () => {
     expect(action).toHaveBeenCalledTimes(refreshes ? 1 : 0);
   });
 
+  it('a sideways pager between the wrapper and the list does not hide the list', () => {
+    const clock = new FakeFrameClock(10);
+    const action = vi.fn();
+    render(
+      <PullToRefresh onRefresh={action} clock={clock}>
+        <div data-testid="pager" style={{ overflow: 'auto' }}>
+          <div data-testid="page" style={{ overflowY: 'auto' }}>
+            <p data-testid="event">Event</p>
+          </div>
+        </div>
+      </PullToRefresh>,
+    );
+    const pager = screen.getByTestId('pager');
+    const page = screen.getByTestId('page');
+    Object.defineProperty(pager, 'scrollWidth', { value: 1170 });
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    Object.defineProperty(page, 'clientHeight', { value: 600 });
+    Object.defineProperty(page, 'scrollHeight', { value: 2400 });
+    drag(screen.getByTestId('event'), page, { on: 'event', dy: 120 });
+    act(() => clock.advance(1000));
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it('shifts the content by value × 80 px and shows the spinner only while loading', async () => {
     let finish!: () => void;
     const { clock, list, content, spinner } = setUp(

@@ -3,9 +3,21 @@ import type { PullToRefreshMachine } from './pullToRefreshMachine';
 /** How far a pointer must move before its gesture counts as a drag, by pointer kind. */
 const DRAG_SLOP_PX: Record<string, number> = { touch: 8, pen: 6, mouse: 4 };
 
-function isVerticalScroller(element: Element): boolean {
-  const overflowY = getComputedStyle(element).overflowY;
-  return overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay';
+const scrolls = (overflow: string) =>
+  overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
+
+/**
+ * Whether the element scrolls vertically. A sideways pager (it overflows across and not
+ * down) is not one: a vertical pull passes through it to the lists in its pages.
+ */
+function isVerticalScroller(element: HTMLElement): boolean {
+  const style = getComputedStyle(element);
+  if (!scrolls(style.overflowY)) return false;
+  const sideways =
+    scrolls(style.overflowX) &&
+    element.scrollWidth > element.clientWidth &&
+    element.scrollHeight <= element.clientHeight;
+  return !sideways;
 }
 
 /**

@@ -82,6 +82,7 @@ describe('LoadingDialog.show', () => {
     expect(route).toMatchObject({
       kind: 'dialog',
       barrierDismissible: false,
+      closesOnBack: false,
       barrierColor: LOADING_BARRIER_COLOR,
     });
     expect(LOADING_BARRIER_COLOR).toBe('rgb(0 0 0 / 0.541)');
