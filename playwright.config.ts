@@ -26,7 +26,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1`,
+      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: appUrl,
       reuseExistingServer: false,
       timeout: 60_000,
