@@ -6,6 +6,7 @@
  *   npx tsx bench/records.bench.ts [--events N] [--rounds N]
  *   NODE_OPTIONS=--expose-gc npx tsx bench/records.bench.ts   (steadier figures)
  */
+import { isInteger, parse as parseLossless } from 'lossless-json';
 import { parseJson, type JsonObject } from '../src/generated_client/json';
 import { Event } from '../src/generated_client/records';
 
@@ -87,6 +88,11 @@ const sink: unknown[] = [];
 const collect = (globalThis as { gc?: () => void }).gc;
 const cases: [string, () => unknown][] = [
   ['JSON.parse', () => JSON.parse(text)],
+  // For reference: the general-purpose lossless reader with whole/real number parsing.
+  [
+    'lossless-json (bigint/number)',
+    () => parseLossless(text, null, (n) => (isInteger(n) ? BigInt(n) : Number(n))),
+  ],
   ['parseJson', () => parseJson(text)],
   ['parseJson + Event.fromJson + walk', () => readAndConvert(text)],
 ];

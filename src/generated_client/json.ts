@@ -53,6 +53,11 @@ export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
   nextEscape = -1;
+  // Once the shapes are used up, start afresh rather than read every later object the slow way.
+  if (shapeCount >= MAX_SHAPES) {
+    shapeCount = 0;
+    rootShape = newShape([]);
+  }
   sp = 0;
   try {
     skipSpace();
@@ -139,7 +144,7 @@ const MAX_SHAPES = 4096;
 const MAX_SHAPE_KEYS = 64;
 let shapeCount = 0;
 
-const rootShape = newShape([]);
+let rootShape = newShape([]);
 const stack: JsonValue[] = [];
 const keyStack: string[] = [];
 let sp = 0;
