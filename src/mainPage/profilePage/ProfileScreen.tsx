@@ -1,0 +1,287 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Activity,
+  CalendarClock,
+  CalendarDays,
+  CalendarPlus,
+  Check,
+  Fingerprint,
+  LogOut,
+  Mail,
+  MailCheck,
+  Phone,
+  PhoneCall,
+  PhoneOff,
+  Shield,
+  ShieldCheck,
+  ShieldX,
+  Star,
+  UserRound,
+  type LucideIcon,
+} from 'lucide-react';
+import { assetUrl } from '../../assets';
+import type { User } from '../../generated_client';
+import { useScreenContext, type ScreenContext } from '../../platform/navigator';
+import { useContainer, useWatch } from '../../providers/container';
+import { PullToRefresh } from '../../providers/PullToRefresh';
+import { userProvider } from '../../providers/UserNotifier';
+import { RefreshUser } from '../../models/RefreshUser';
+import { AuthServices, type StateAccess } from '../../services/AuthServices';
+import {
+  activityItems,
+  personalInfoRows,
+  profileHeader,
+  quickStats,
+  statusChips,
+  systemClock,
+  type ActivityItem,
+  type Clock,
+  type InfoRow,
+  type QuickStat,
+  type StatusChip,
+} from './profileLogic';
+import './ProfileScreen.css';
+
+/** The two account actions the screen starts. */
+interface ProfileActions {
+  refreshUser(context: ScreenContext, access: StateAccess): Promise<void>;
+  signOut(context: ScreenContext, access: StateAccess): Promise<void>;
+}
+
+export interface ProfileScreenProps {
+  /** Where "now" comes from; the system clock by default. */
+  clock?: Clock;
+  /** A new `RefreshUser` per build by default. */
+  createRefreshUser?: () => Pick<ProfileActions, 'refreshUser'>;
+  /** A new `AuthServices` (identity client and a new `UserServices`) per tap by default. */
+  createAuthServices?: () => Pick<ProfileActions, 'signOut'>;
+}
+
+const STAT_ICONS: Record<QuickStat['label'], LucideIcon> = {
+  Months: CalendarClock,
+  Events: CalendarDays,
+  Rating: Star,
+};
+
+const ROW_ICONS: Record<InfoRow['key'], LucideIcon> = {
+  email: Mail,
+  phone: Phone,
+  uid: Fingerprint,
+};
+
+const CHIP_ICONS: Record<StatusChip['key'], readonly [positive: LucideIcon, negative: LucideIcon]> =
+  {
+    account: [ShieldCheck, ShieldX],
+    email: [MailCheck, MailCheck],
+    phone: [PhoneCall, PhoneOff],
+  };
+
+const ACTIVITY_ICONS: Record<ActivityItem['key'], LucideIcon> = {
+  memberSince: CalendarPlus,
+  eventsCreated: CalendarDays,
+};
+
+/** The Account tab: the signed-in user's profile, status and activity, and "Logout". */
+export function ProfileScreen({
+  clock = systemClock,
+  createRefreshUser = () => new RefreshUser(),
+  createAuthServices = () => new AuthServices(),
+}: ProfileScreenProps) {
+  const user = useWatch(userProvider);
+  const container = useContainer();
+  const context = useScreenContext();
+
+  if (user === null) {
+    return (
+      <div className="kelvo-profile kelvo-profile--waiting">
+        <div className="kelvo-profile__spinner" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  // A new refresher for every build; the pull waits for its refresh to complete.
+  const refresher = createRefreshUser();
+  const now = clock();
+  return (
+    <div className="kelvo-profile">
+      <PullToRefresh onRefresh={() => refresher.refreshUser(context, container)}>
+        <div className="kelvo-profile__scroll">
+          <div className="kelvo-profile__column">
+            {_buildProfileHeader(user)}
+            {_buildQuickStats(quickStats(user, now))}
+            {_buildPersonalInfoSection(user)}
+            {_buildAccountStatusSection(user)}
+            {_buildActivitySection(user)}
+            <button
+              type="button"
+              className="kelvo-profile__logout"
+              onClick={() => void createAuthServices().signOut(context, container)}
+            >
+              <LogOut size={20} aria-hidden />
+              Logout
+            </button>
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function _buildProfileHeader(user: User) {
+  const header = profileHeader(user);
+  return (
+    <header className="kelvo-profile__header">
+      <ProfilePicture src={header.photoUrl} />
+      <div className="kelvo-profile__identity">
+        <h2 className="kelvo-profile__name">{header.name}</h2>
+        <p className="kelvo-profile__email">{header.email}</p>
+      </div>
+    </header>
+  );
+}
+
+/** The user's picture, or the bundled default picture when there is none or it fails. */
+function ProfilePicture({ src }: { src: string | undefined }) {
+  const fallback = assetUrl('assets/default_avatar.png');
+  const [failed, setFailed] = useState<string>();
+  const shown = src === undefined || failed === src ? fallback : src;
+  return (
+    <img
+      className="kelvo-profile__picture"
+      src={shown}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => {
+        if (shown !== fallback) setFailed(src);
+      }}
+    />
+  );
+}
+
+function _buildQuickStats(stats: readonly QuickStat[]) {
+  return (
+    <div className="kelvo-profile__stats">
+      {stats.map((stat) => _buildStatItem(STAT_ICONS[stat.label], stat.label, stat.value))}
+    </div>
+  );
+}
+
+function _buildStatItem(Icon: LucideIcon, label: string, value: string) {
+  return (
+    <div key={label} className="kelvo-profile__stat" role="group" aria-label={label}>
+      <Icon className="kelvo-profile__stat-icon" size={22} aria-hidden />
+      <span className="kelvo-profile__stat-value">{value}</span>
+      <span className="kelvo-profile__stat-label">{label}</span>
+    </div>
+  );
+}
+
+function Section({
+  icon: Icon,
+  title,
+  children,
+}: {
+  icon: LucideIcon;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <section className="kelvo-profile__section" aria-label={title}>
+      <h3 className="kelvo-profile__section-title">
+        <Icon size={20} aria-hidden />
+        {title}
+      </h3>
+      {children}
+    </section>
+  );
+}
+
+function _buildPersonalInfoSection(user: User) {
+  return (
+    <Section icon={UserRound} title="Personal Information">
+      <div className="kelvo-profile__rows">
+        {personalInfoRows(user).map((row) =>
+          _buildModernInfoRow(ROW_ICONS[row.key], row.label, row.value, row.isVerified),
+        )}
+      </div>
+    </Section>
+  );
+}
+
+function _buildModernInfoRow(Icon: LucideIcon, label: string, value: string, isVerified = false) {
+  return (
+    <div key={label} className="kelvo-profile__row" role="group" aria-label={label}>
+      <span className="kelvo-profile__row-icon">
+        <Icon size={18} aria-hidden />
+      </span>
+      <div className="kelvo-profile__row-text">
+        <span className="kelvo-profile__row-label">{label}</span>
+        <span className="kelvo-profile__row-value">{value}</span>
+      </div>
+      {isVerified && (
+        <span className="kelvo-profile__verified">
+          <Check size={12} strokeWidth={3} aria-hidden />
+          Verified
+        </span>
+      )}
+    </div>
+  );
+}
+
+function _buildAccountStatusSection(user: User) {
+  return (
+    <Section icon={Shield} title="Account Status">
+      <div className="kelvo-profile__chips">
+        {statusChips(user).map((chip) => {
+          const [positiveIcon, negativeIcon] = CHIP_ICONS[chip.key];
+          return _buildModernStatusChip(
+            chip.key,
+            chip.positive ? positiveIcon : negativeIcon,
+            chip,
+          );
+        })}
+      </div>
+    </Section>
+  );
+}
+
+function _buildModernStatusChip(key: string, Icon: LucideIcon, chip: StatusChip) {
+  return (
+    <span key={key} className="kelvo-profile__chip" data-positive={chip.positive}>
+      <Icon size={15} aria-hidden />
+      {chip.label}
+    </span>
+  );
+}
+
+function _buildActivitySection(user: User) {
+  return (
+    <Section icon={Activity} title="Activity">
+      <div className="kelvo-profile__rows">
+        {activityItems(user).map((item) =>
+          _buildModernActivityItem(ACTIVITY_ICONS[item.key], item.label, item.value),
+        )}
+      </div>
+    </Section>
+  );
+}
+
+function _buildModernActivityItem(Icon: LucideIcon, label: string, value: string) {
+  return (
+    <div
+      key={label}
+      className="kelvo-profile__row kelvo-profile__row--activity"
+      role="group"
+      aria-label={label}
+    >
+      <span className="kelvo-profile__row-icon">
+        <Icon size={18} aria-hidden />
+      </span>
+      <div className="kelvo-profile__row-text">
+        <span className="kelvo-profile__row-label">{label}</span>
+        <span className="kelvo-profile__row-value">{value}</span>
+      </div>
+    </div>
+  );
+}
