@@ -50,5 +50,13 @@ export function InitialLoader() {
     };
   }, [context, onboarding, user]);
 
-  return <VectorAnimation src="assets/animations/wave-loader.json" width={150} height={150} loop />;
+  return (
+    <VectorAnimation
+      src="assets/animations/wave-loader.json"
+      width={150}
+      height={150}
+      loop
+      reducedMotion="play"
+    />
+  );
 }
