@@ -1,5 +1,237 @@
-import { ScreenPlaceholder } from '../widget/ScreenPlaceholder';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { assetUrl, type ImageAsset } from '../assets';
+import type { Event } from '../generated_client';
+import { usePrefersReducedMotion } from '../platform/animation';
+import { useWatch } from '../providers/container';
+import { userProvider } from '../providers/UserNotifier';
+import { settings } from '../settings';
+import { EventAnalyticsScreen } from './analytics/EventAnalyticsScreen';
+import { HomeScreen } from './homePage/HomeScreen';
+import { ProfileScreen } from './profilePage/ProfileScreen';
+import {
+  FADE_THROUGH_MS,
+  FloatingHeader,
+  TABS,
+  dropPages,
+  initialTabState,
+  profileAvatarUrl,
+  selectTab,
+  type TabState,
+} from './mainpageLogic';
+import './Mainpage.css';
 
-export function Mainpage() {
-  return <ScreenPlaceholder name="Mainpage" />;
+const HEADER_HEIGHT = 56;
+/** How long scrolling must rest before a half-hidden header snaps. */
+const SCROLL_REST_MS = 120;
+const ACCENT = '#1A232E';
+const PAGE_COLOUR = '#FFFFFF';
+
+export interface MainpageProps {
+  /** Where the Home and Analytics tabs load the events from; the backend by default. */
+  loadEvents?: () => Promise<readonly Event[]>;
+}
+
+/** The signed-in home: header, the selected tab's page, and the three-tab bar. */
+export function Mainpage({ loadEvents }: MainpageProps) {
+  const [tabs, setTabs] = useState<TabState>(initialTabState);
+  const reducedMotion = usePrefersReducedMotion();
+  const header = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLElement>(null);
+  // Removals of faded-out pages still to come; cleared if the page goes first.
+  const [removals] = useState(() => new Set<ReturnType<typeof setTimeout>>());
+
+  // _getPages watches the user state: the page rebuilds whenever it changes.
+  useWatch(userProvider);
+  const _getPages = () => [
+    <HomeScreen loadEvents={loadEvents} />,
+    <EventAnalyticsScreen loadEvents={loadEvents} />,
+    <ProfileScreen />,
+  ];
+
+  useEffect(() => setStatusBarColor(PAGE_COLOUR), []);
+  useEffect(() => () => removals.forEach(clearTimeout), [removals]);
+
+  const floating = useFloatingHeader(body, header);
+
+  const onTap = (index: number) => {
+    if (index === tabs.selected) return;
+    const animate = !reducedMotion;
+    const leaving = tabs.entries.map((entry) => entry.key);
+    setTabs((state) => selectTab(state, index, animate));
+    floating.show();
+    if (!animate) return;
+    const timer = setTimeout(() => {
+      removals.delete(timer);
+      setTabs((state) => dropPages(state, leaving));
+    }, FADE_THROUGH_MS);
+    removals.add(timer);
+  };
+
+  const pages = _getPages();
+  return (
+    <div className="kelvo-mainpage">
+      <div className="kelvo-mainpage__header-slot" ref={header}>
+        <header className="kelvo-mainpage__header">
+          <img
+            className="kelvo-mainpage__logo"
+            src={assetUrl('assets/images/logo_svg.svg')}
+            alt="Kelvo"
+            height={35}
+          />
+          <button
+            type="button"
+            className="kelvo-mainpage__notifications"
+            aria-label="Notifications"
+            onClick={() => {}}
+          >
+            {_svgIcon('assets/icons/Notification.svg', 'var(--kelvo-body-text)')}
+          </button>
+        </header>
+      </div>
+      <main className="kelvo-mainpage__body" ref={body}>
+        {tabs.entries.map((entry) => (
+          <div
+            key={entry.key}
+            className={`kelvo-mainpage__page kelvo-mainpage__page--${entry.phase}`}
+            data-tab={TABS[entry.index]?.label}
+            inert={entry.phase === 'out'}
+            style={
+              { '--kelvo-fade-ms': `${reducedMotion ? 0 : FADE_THROUGH_MS}ms` } as CSSProperties
+            }
+          >
+            {pages[entry.index]}
+          </div>
+        ))}
+      </main>
+      {_buildBottomNavigationBar(tabs.selected, onTap)}
+    </div>
+  );
+}
+
+/** A picture from an SVG asset, 24 high, tinted in `color` (the theme's icon colour by default). */
+function _svgIcon(asset: ImageAsset, color = 'var(--kelvo-icon)') {
+  const url = `url("${assetUrl(asset)}")`;
+  return (
+    <span
+      className="kelvo-mainpage__svg-icon"
+      aria-hidden
+      style={{ backgroundColor: color, maskImage: url, WebkitMaskImage: url }}
+    />
+  );
+}
+
+function _buildBottomNavigationBar(selected: number, onTap: (index: number) => void) {
+  return (
+    <nav className="kelvo-mainpage__tabbar" role="tablist" aria-label="Main">
+      {TABS.map((tab, index) => {
+        const active = index === selected;
+        return (
+          <button
+            key={tab.label}
+            type="button"
+            role="tab"
+            aria-selected={active}
+            aria-label={tab.label}
+            className="kelvo-mainpage__tab"
+            onClick={() => onTap(index)}
+          >
+            {tab.icon === 'avatar' ? (
+              <ProfileIcon isActive={active} />
+            ) : (
+              _svgIcon(tab.icon, active ? ACCENT : undefined)
+            )}
+            <span className="kelvo-mainpage__tab-label">{tab.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+/** The Account tab's avatar; a picture that fails to load leaves the grey circle. */
+function ProfileIcon({ isActive = false }: { isActive?: boolean }) {
+  const user = useWatch(userProvider);
+  const url = profileAvatarUrl(user, settings.defaultAvatarUrl);
+  const [failed, setFailed] = useState<string>();
+  return (
+    <span
+      className="kelvo-mainpage__avatar-box"
+      data-active={isActive}
+      data-testid="profile-avatar"
+    >
+      <span className="kelvo-mainpage__avatar">
+        {failed !== url && (
+          <img src={url} alt="" loading="lazy" decoding="async" onError={() => setFailed(url)} />
+        )}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * Lets the header scroll away with whichever page's content scrolls in the body, slide back
+ * in as soon as the content is scrolled back, and snap fully open or shut once scrolling rests.
+ */
+function useFloatingHeader(
+  body: RefObject<HTMLElement | null>,
+  slot: RefObject<HTMLDivElement | null>,
+) {
+  const [floating] = useState(() => new FloatingHeader(HEADER_HEIGHT));
+  const apply = useRef<(animate: boolean) => void>(() => {});
+
+  useEffect(() => {
+    const area = body.current;
+    const header = slot.current;
+    if (!area || !header) return;
+    const lastTop = new WeakMap<Element, number>();
+    let rest: ReturnType<typeof setTimeout> | undefined;
+
+    apply.current = (animate) => {
+      header.classList.toggle('kelvo-mainpage__header-slot--sliding', animate);
+      header.style.height = `${HEADER_HEIGHT - floating.hidden}px`;
+    };
+
+    const onScroll = (event: globalThis.Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target.closest('.kelvo-mainpage__page--out')) return;
+      const top = target.scrollTop;
+      const delta = top - (lastTop.get(target) ?? 0);
+      lastTop.set(target, top);
+      if (delta === 0) return;
+      // A list held at its end that moves back only because the header changed its height
+      // is not the user scrolling back.
+      const atEnd = top >= target.scrollHeight - target.clientHeight - 1;
+      if (delta < 0 && atEnd) return;
+      const slide = floating.scroll(delta, top <= 0);
+      apply.current(slide);
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        if (floating.settle()) apply.current(true);
+      }, SCROLL_REST_MS);
+    };
+
+    area.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      area.removeEventListener('scroll', onScroll, { capture: true });
+      clearTimeout(rest);
+      apply.current = () => {};
+    };
+  }, [body, slot, floating]);
+
+  return {
+    show: () => {
+      if (floating.show()) apply.current(true);
+    },
+  };
+}
+
+/** The browser's counterpart of the status bar: the colour the phone's bar takes. */
+function setStatusBarColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = color;
 }
