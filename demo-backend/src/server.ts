@@ -1,7 +1,8 @@
 /**
  * The demo backend's HTTP server: the four routes the app calls, the pictures under
- * /static/ and a health check. Every API request must carry a Firebase ID token as
- * "Authorization: Bearer …"; answers are JSON with the numbers as the fixture wrote them.
+ * /static/, a health check and, in demo mode only, the sheet of demo tickets. Every API
+ * request must carry a Firebase ID token as "Authorization: Bearer …"; answers are JSON
+ * with the numbers as the fixture wrote them.
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +10,7 @@ import { TokenRejected, type TokenVerifier } from './auth.ts';
 import type { BackendConfig } from './config.ts';
 import { isObject, own, parseJson, writeJson, type Json, type JsonObject } from './json.ts';
 import { staticImage } from './images.ts';
+import { SHEET_PATH, serveSheet, sheetEnabled } from './sheet.ts';
 import { present, type Account, type DemoStore } from './store.ts';
 
 export interface BackendOptions {
@@ -171,6 +173,12 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
 
     if (path === '/healthz' && req.method === 'GET') {
       send(res, new Reply(200, { ok: true }));
+      return;
+    }
+
+    // The demo ticket sheet needs no token, so it exists only in demo mode.
+    if (path === SHEET_PATH && sheetEnabled(config)) {
+      await serveSheet(req, res, store);
       return;
     }
 
