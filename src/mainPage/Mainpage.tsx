@@ -210,9 +210,31 @@ function useFloatingHeader(
       }, SCROLL_REST_MS);
     };
 
+    // A list too short to scroll back still brings the header back on the way up.
+    const showOnUpwardIntent = () => {
+      if (floating.scroll(-1, false)) apply.current(true);
+    };
+    const onWheel = (event: WheelEvent) => {
+      if (event.deltaY < 0) showOnUpwardIntent();
+    };
+    let touchY: number | null = null;
+    const onTouchStart = (event: TouchEvent) => {
+      touchY = event.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const y = event.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y - touchY > 10) showOnUpwardIntent();
+    };
+
     area.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    area.addEventListener('wheel', onWheel, { passive: true });
+    area.addEventListener('touchstart', onTouchStart, { passive: true });
+    area.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
       area.removeEventListener('scroll', onScroll, { capture: true });
+      area.removeEventListener('wheel', onWheel);
+      area.removeEventListener('touchstart', onTouchStart);
+      area.removeEventListener('touchmove', onTouchMove);
       clearTimeout(rest);
       apply.current = () => {};
     };
