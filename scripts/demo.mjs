@@ -69,6 +69,7 @@ const width = Math.max(...stack.accounts.map((account) => account.email.length))
 console.log('');
 console.log(`Kelvo Ticket Scanner demo: open ${appUrl} (a phone-sized window suits it best)`);
 console.log(`  demo backend   ${stack.apiBaseUrl}`);
+console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
 console.log(`  Auth emulator  ${stack.authEmulatorUrl}`);
 console.log('');
 console.log('Sign in with (e-mail / password):');

@@ -161,6 +161,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   console.log('');
   console.log('Kelvo demo stack is up');
   console.log(`  demo backend   ${stack.apiBaseUrl}`);
+  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
   console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
   console.log('');
   console.log('Demo sign-ins (e-mail / password):');
