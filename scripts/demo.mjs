@@ -2,7 +2,7 @@
 // app served on 127.0.0.1. Ctrl+C stops everything this started.
 import { spawn } from 'node:child_process';
 import { freePort } from './ports.mjs';
-import { startStack } from './stack.mjs';
+import { printSignIns, startStack } from './stack.mjs';
 
 const preferredAppPort = Number(process.env.KELVO_APP_PORT ?? 5310);
 const appPort = await freePort(preferredAppPort);
@@ -65,7 +65,6 @@ preview.on('exit', (code) => {
   }
 });
 
-const width = Math.max(...stack.accounts.map((account) => account.email.length));
 console.log('');
 console.log(`Kelvo Ticket Scanner demo: open ${appUrl} (a phone-sized window suits it best)`);
 console.log(`  demo backend   ${stack.apiBaseUrl}`);
@@ -73,14 +72,6 @@ console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan 
 console.log(`  Auth emulator  ${stack.authEmulatorUrl}`);
 console.log('');
 console.log('Sign in with (e-mail / password):');
-for (const account of stack.accounts) {
-  const notes = [
-    account.emailVerified ? 'e-mail verified' : 'e-mail NOT verified',
-    account.known ? 'organiser account' : 'unknown to the backend',
-  ];
-  console.log(
-    `  ${account.email.padEnd(width)}  ${account.password.padEnd(15)} ${notes.join(', ')}`,
-  );
-}
+printSignIns(stack.accounts);
 console.log('');
 console.log('Ctrl+C stops everything.');

@@ -153,19 +153,10 @@ export async function startStack(options = {}) {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log('Starting the Firebase Auth emulator and the demo backend…');
-  const appOrigins = (process.env.KELVO_APP_ORIGINS ?? 'http://127.0.0.1:5310').split(',');
-  const stack = await startStack({ appOrigins, output: (line) => console.log(line) });
-  const width = Math.max(...stack.accounts.map((account) => account.email.length));
-  console.log('');
-  console.log('Kelvo demo stack is up');
-  console.log(`  demo backend   ${stack.apiBaseUrl}`);
-  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
-  console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
-  console.log('');
-  console.log('Demo sign-ins (e-mail / password):');
-  for (const account of stack.accounts) {
+/** Prints the demo sign-ins, one account a line, with what each one is for. */
+export function printSignIns(accounts) {
+  const width = Math.max(...accounts.map((account) => account.email.length));
+  for (const account of accounts) {
     const notes = [
       account.emailVerified ? 'e-mail verified' : 'e-mail NOT verified',
       account.known ? 'organiser account' : 'unknown to the backend',
@@ -174,6 +165,20 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       `  ${account.email.padEnd(width)}  ${account.password.padEnd(15)} ${notes.join(', ')}`,
     );
   }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  console.log('Starting the Firebase Auth emulator and the demo backend…');
+  const appOrigins = (process.env.KELVO_APP_ORIGINS ?? 'http://127.0.0.1:5310').split(',');
+  const stack = await startStack({ appOrigins, output: (line) => console.log(line) });
+  console.log('');
+  console.log('Kelvo demo stack is up');
+  console.log(`  demo backend   ${stack.apiBaseUrl}`);
+  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
+  console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
+  console.log('');
+  console.log('Demo sign-ins (e-mail / password):');
+  printSignIns(stack.accounts);
   console.log('');
   console.log('Run the app against it in another terminal:');
   console.log(
