@@ -1,11 +1,63 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './scripts/csp.mjs';
 
 // Fixed ports of our own; 5173 is often held by other tools on shared machines.
 export const APP_PORT = Number(process.env.KELVO_APP_PORT ?? 5310);
 
+/** The decoder's WebAssembly is close to 1 MB; the precache takes files up to this size. */
+const PRECACHE_MAX_FILE_BYTES = 3 * 1024 * 1024;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    cspPlugin(),
+    // The app's one service worker (src/sw/sw.ts): precached shell, picture cache and push
+    // messaging. The dev server has none of it (the messaging worker serves there alone).
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // src/pwa/registerAppWorker.ts registers it
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      // the globs below take the icons with everything else
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Kelvo Ticket Scanner',
+        short_name: 'Kelvo Scan',
+        description: 'Scan and approve event tickets at the door.',
+        lang: 'en-US',
+        theme_color: '#1A232E',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      injectManifest: {
+        // a classic script: every browser with service workers runs it
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,json,wasm}'],
+        // the manifest is added by the plugin itself
+        globIgnores: ['icons/maskable.svg'],
+        maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   server: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   build: { target: 'es2022', sourcemap: true },

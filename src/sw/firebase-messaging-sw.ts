@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// The dev server's service worker: push messaging only. A build serves the app's worker
+// (sw.ts) instead, which installs the same handlers next to the offline caches.
 import { installMessaging } from './messaging';
 
 declare const self: ServiceWorkerGlobalScope;

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
-import workerUrl from '../../sw/firebase-messaging-sw.ts?worker&url';
+import { APP_WORKER_SCOPE, APP_WORKER_URL } from '../../sw/appWorker';
 import { settings } from '../../settings';
 import { defaultFirebaseApp } from '../identity/firebaseApp';
 import { messagingError } from './errors';
@@ -15,10 +15,18 @@ export interface MessagingWorkerScript {
   readonly scope?: string;
 }
 
-export const messagingWorkerScript: MessagingWorkerScript = {
-  url: workerUrl,
-  type: import.meta.env.DEV ? 'module' : 'classic',
-};
+/**
+ * A build has one service worker, the app's (src/sw/sw.ts), which carries the messaging
+ * handlers; registering it again answers the registration the app already made. The dev
+ * server has no app worker and serves the messaging worker on its own, as an ES module.
+ */
+export async function messagingWorkerScript(): Promise<MessagingWorkerScript> {
+  if (import.meta.env.DEV) {
+    const { default: url } = await import('../../sw/firebase-messaging-sw.ts?worker&url');
+    return { url, type: 'module' };
+  }
+  return { url: APP_WORKER_URL, type: 'classic', scope: APP_WORKER_SCOPE };
+}
 
 export interface BrowserMessagingOptions {
   app?: FirebaseApp;
@@ -43,7 +51,7 @@ export interface BrowserMessagingOptions {
 export class BrowserMessagingClient implements MessagingClient {
   private readonly app: FirebaseApp;
   private readonly vapidKey: string;
-  private readonly worker: MessagingWorkerScript;
+  private readonly worker: MessagingWorkerScript | undefined;
   private readonly obtainToken: NonNullable<BrowserMessagingOptions['obtainToken']>;
   private messaging: Promise<Messaging> | null = null;
   private registration: Promise<ServiceWorkerRegistration> | null = null;
@@ -51,7 +59,7 @@ export class BrowserMessagingClient implements MessagingClient {
   constructor(options: BrowserMessagingOptions = {}) {
     this.app = options.app ?? defaultFirebaseApp();
     this.vapidKey = options.vapidKey ?? settings.vapidKey;
-    this.worker = options.worker ?? messagingWorkerScript;
+    this.worker = options.worker;
     this.obtainToken =
       options.obtainToken ??
       ((messaging, registration) =>
@@ -118,9 +126,10 @@ export class BrowserMessagingClient implements MessagingClient {
 
   private workerRegistration(): Promise<ServiceWorkerRegistration> {
     this.registration ??= (async () => {
-      const registration = await navigator.serviceWorker.register(this.worker.url, {
-        type: this.worker.type,
-        scope: this.worker.scope,
+      const worker = this.worker ?? (await messagingWorkerScript());
+      const registration = await navigator.serviceWorker.register(worker.url, {
+        type: worker.type,
+        scope: worker.scope,
       });
       await untilActive(registration);
       return registration;

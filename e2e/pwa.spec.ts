@@ -1,0 +1,280 @@
+// The built app as people install it: `vite build` into a folder of its own and `vite
+// preview` on a free port, with a demo backend of its own (its CORS list names the preview
+// address) on the runner's Auth emulator. Checks the manifest and icons, the service worker's
+// precache, a start with the network off, and that the Content Security Policy of the build
+// lets the app do everything it does while refusing eval.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { freePort } from '../scripts/ports.mjs';
+import { startStack } from '../scripts/stack.mjs';
+import { routeGoogleScripts } from './support/googleScripts';
+import { expectTopRoute, topRoute } from './support/routes';
+
+test.describe.configure({ mode: 'serial' });
+
+const ama = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
+const vite = path.resolve('node_modules/vite/bin/vite.js');
+
+let outDir = '';
+let appUrl = '';
+let preview: ChildProcess | null = null;
+let stack: Awaited<ReturnType<typeof startStack>> | null = null;
+
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [vite, ...args], {
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr!.on('data', (chunk) => (errors += chunk));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite ${args[0]} failed (${code}): ${errors}`)),
+    );
+  });
+}
+
+async function untilServed(url: string): Promise<void> {
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`nothing served at ${url}`);
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const emulatorHost = process.env.KELVO_AUTH_EMULATOR_HOST;
+  expect(emulatorHost, 'run through scripts/e2e.mjs, which starts the Auth emulator').toBeTruthy();
+  const port = await freePort(5330);
+  appUrl = `http://127.0.0.1:${port}`;
+  stack = await startStack({ emulator: emulatorHost, seed: false, appOrigins: [appUrl] });
+  outDir = await mkdtemp(path.join(tmpdir(), 'kelvo-pwa-'));
+  const env = {
+    ...process.env,
+    VITE_API_BASE_URL: stack.apiBaseUrl!,
+    VITE_AUTH_EMULATOR_URL: stack.authEmulatorUrl!,
+  };
+  await run(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
+  preview = spawn(
+    process.execPath,
+    [
+      vite,
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    { env, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let previewErrors = '';
+  preview.stderr!.on('data', (chunk) => (previewErrors += chunk));
+  const exited = new Promise<never>((_, reject) =>
+    preview!.on('exit', (code) =>
+      reject(new Error(`vite preview stopped (${code}): ${previewErrors}`)),
+    ),
+  );
+  exited.catch(() => {});
+  await Promise.race([untilServed(appUrl), exited]);
+});
+
+test.afterAll(async () => {
+  preview?.kill();
+  await stack?.stop();
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+/** Every file of the build the worker should hold, as URL paths. */
+async function builtFiles(): Promise<string[]> {
+  const files: string[] = [];
+  const walk = async (dir: string) => {
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else files.push('/' + path.relative(outDir, full).split(path.sep).join('/'));
+    }
+  };
+  await walk(outDir);
+  return files.filter((f) => !f.endsWith('.map') && f !== '/sw.js' && f !== '/icons/maskable.svg');
+}
+
+/** Console errors, page errors and policy violations, as lines. */
+function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  return problems;
+}
+
+const reportViolations = () => {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+  });
+};
+
+test('the manifest, its icons and the page policy header are served', async ({ request }) => {
+  const page = await request.get(appUrl + '/', { headers: { accept: 'text/html' } });
+  const html = await page.text();
+  expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  expect(meta).toBeTruthy();
+  expect(page.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  expect(meta).not.toMatch(/'unsafe-(inline|eval)'/);
+
+  const manifest = await (await request.get(appUrl + '/manifest.webmanifest')).json();
+  expect(manifest).toMatchObject({
+    name: 'Kelvo Ticket Scanner',
+    short_name: expect.any(String),
+    theme_color: '#1A232E',
+    background_color: '#FFFFFF',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of icons) {
+    const response = await request.get(appUrl + icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const png = await response.body();
+    // the PNG header's width and height
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+
+test('the worker precaches the build; offline the app starts and shows its network errors', async ({
+  page,
+  context,
+}) => {
+  const problems = watchProblems(page);
+  await context.addInitScript(reportViolations);
+  // Google's script loader, which the identity SDK fetches at start, has no network here.
+  await routeGoogleScripts(context);
+
+  // Online: first start, onboarding skipped, sign-in, the events of the account.
+  await page.goto(appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await expectTopRoute(page, 'loginScreenRoute');
+  await topRoute(page).getByLabel('Email Address').fill(ama.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(ama.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 15_000 });
+  await expect(topRoute(page).getByRole('button', { name: 'Scan Tickets' }).first()).toBeVisible();
+
+  const cached = async () =>
+    page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      const paths = async (name: string) =>
+        (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+      const names = await caches.keys();
+      return {
+        precache: await paths(names.find((name) => name.includes('precache'))!),
+        images: names.includes('kelvo-images') ? await paths('kelvo-images') : [],
+      };
+    });
+  const files = await builtFiles();
+  expect(files.some((f) => f.endsWith('.wasm'))).toBe(true);
+  expect((await cached()).precache.sort()).toEqual(files.sort());
+  // The page loaded before the worker took over; a reload's event pictures go to the cache.
+  await page.reload();
+  await expect(topRoute(page).getByRole('button', { name: 'Scan Tickets' }).first()).toBeVisible();
+  await expect
+    .poll(async () => (await cached()).images.filter((p) => p.startsWith('/static/events/')))
+    .not.toEqual([]);
+  expect(problems).toEqual([]);
+
+  // Offline: a restart comes from the worker; the events request fails with its text (after
+  // the identity SDK gives up on its helper frame, some 5 s).
+  await context.setOffline(true);
+  await page.reload();
+  await expectTopRoute(page, 'mainPageRoute');
+  await expect(
+    topRoute(page).getByText('Exception: Network error. Please check your internet connection.'),
+  ).toBeVisible({ timeout: 15_000 });
+
+  // The decoder's WebAssembly compiles from the precache under the policy, while eval is
+  // refused and reported.
+  const wasmPath = files.find((f) => f.endsWith('.wasm'))!;
+  const checks = await page.evaluate(async (url) => {
+    const wasm = await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
+    let evalResult = 'allowed';
+    try {
+      new Function('return 1')();
+    } catch {
+      evalResult = 'refused';
+    }
+    return { exports: WebAssembly.Module.exports(wasm).length, evalResult };
+  }, wasmPath);
+  expect(checks.exports).toBeGreaterThan(0);
+  expect(checks.evalResult).toBe('refused');
+  await expect
+    .poll(() => problems.filter((p) => p.startsWith('console: policy violation: script-src')))
+    .toHaveLength(1);
+});
+
+test('the app worker carries the push handlers: a push reaches the visible page', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: appUrl });
+  await routeGoogleScripts(context);
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
+    for (const r of updated) registrations.set(r.registrationId, r.scopeURL);
+  });
+  await cdp.send('ServiceWorker.enable');
+
+  await page.goto(appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  const scripts = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const all = await navigator.serviceWorker.getRegistrations();
+    return all.map((r) => new URL(r.active!.scriptURL).pathname);
+  });
+  expect(scripts).toEqual(['/sw.js']);
+  await page.evaluate(() => {
+    const w = window as unknown as { pushes: unknown[] };
+    w.pushes = [];
+    navigator.serviceWorker.addEventListener('message', (event) => w.pushes.push(event.data));
+  });
+  let registrationId: string | undefined;
+  await expect
+    .poll(() => (registrationId = [...registrations].find(([, s]) => s === appUrl + '/')?.[0]))
+    .toBeTruthy();
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: appUrl,
+    registrationId: registrationId!,
+    data: JSON.stringify({
+      from: '000000000000',
+      fcmMessageId: 'm-1',
+      notification: { title: 'Doors open at 18:00' },
+    }),
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => JSON.stringify((window as unknown as { pushes: unknown[] }).pushes)),
+    )
+    .toContain('Doors open at 18:00');
+});

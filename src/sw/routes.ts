@@ -1,0 +1,37 @@
+/**
+ * Which requests the app's service worker answers, as plain functions of the request so they
+ * can be checked without a worker.
+ */
+
+/** Runtime cache of event pictures and avatars. */
+export const IMAGE_CACHE = 'kelvo-images';
+export const IMAGE_CACHE_MAX_ENTRIES = 150;
+export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
+
+/** The message a page sends a waiting worker to have it take over (at start, see src/pwa). */
+export const SKIP_WAITING = 'kelvo-skip-waiting';
+
+/** Backend API calls: never answered from a cache, whichever origin serves them. */
+export function isBackendApi(url: URL): boolean {
+  return url.pathname.startsWith('/api/');
+}
+
+interface RequestLike {
+  readonly method: string;
+  readonly destination: string;
+}
+
+/**
+ * Pictures the app shows from elsewhere: event images and avatars from other origins (the
+ * backend, picture hosts) or from a backend's /static/ files. The app's own pictures are
+ * precached and never reach this route.
+ */
+export function isRemoteImage(request: RequestLike, url: URL, appOrigin: string): boolean {
+  if (request.method !== 'GET' || request.destination !== 'image') return false;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  if (isBackendApi(url)) return false;
+  return url.origin !== appOrigin || url.pathname.startsWith('/static/');
+}
+
+/** Page loads of the app that the precached shell answers (not API or backend files). */
+export const NAVIGATION_DENYLIST: readonly RegExp[] = [/^\/api\//, /^\/static\//];
