@@ -24,7 +24,7 @@ const nonEmpty = (value) => (typeof value === 'string' && value !== '' ? value :
 export function policySettings(env) {
   const emulator = env.VITE_AUTH_EMULATOR_URL;
   return {
-    apiBaseUrl: nonEmpty(env.VITE_API_BASE_URL) ?? 'http://127.0.0.1:8787',
+    apiBaseUrl: (nonEmpty(env.VITE_API_BASE_URL) ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
     authDomain: nonEmpty(env.VITE_FIREBASE_AUTH_DOMAIN) ?? 'demo-kelvo.firebaseapp.com',
     authEmulatorUrl:
       emulator === undefined ? 'http://127.0.0.1:9199' : emulator === '' ? null : emulator,
