@@ -5,7 +5,9 @@
 
 /** Runtime cache of event pictures and avatars. */
 export const IMAGE_CACHE = 'kelvo-images';
-export const IMAGE_CACHE_MAX_ENTRIES = 150;
+// Pictures from other origins are opaque, and browsers count each against the storage quota
+// at several MB whatever its size: a few dozen pictures are what one account's cards need.
+export const IMAGE_CACHE_MAX_ENTRIES = 60;
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
 /** The message a page sends a waiting worker to have it take over (at start, see src/pwa). */
