@@ -1,3 +1,4 @@
+import { withTimeout } from '../platform/timeout';
 import type { User } from '../generated_client';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import type { IdentityClient, IdentityCredential } from '../platform/identity/types';
@@ -13,7 +14,6 @@ import {
   emailSignInErrorText,
   googleSignInErrorText,
   signOutErrorText,
-  withFlowTimeout,
 } from './authMessages';
 import { UserServices } from './UserServices';
 
@@ -66,7 +66,7 @@ export class AuthServices {
     password: string,
     access: StateAccess,
   ): Promise<Outcome<User>> {
-    const credential = await withFlowTimeout(
+    const credential = await withTimeout(
       this._firebaseAuth.signInWithEmailAndPassword(email, password),
       EMAIL_SIGN_IN_TIMEOUT_MS,
       'The e-mail sign-in',
@@ -126,7 +126,7 @@ export class AuthServices {
     LoadingDialog.show(context);
     let failure: string | null = null;
     try {
-      await withFlowTimeout(this._firebaseAuth.signOut(), SIGN_OUT_TIMEOUT_MS, 'The sign-out');
+      await withTimeout(this._firebaseAuth.signOut(), SIGN_OUT_TIMEOUT_MS, 'The sign-out');
       await access.read(userProvider).logoutUser();
     } catch (error) {
       failure = signOutErrorText(error);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/AppNotification';
 import { FakeMessagingClient, type MessagingStep } from '../platform/push/fakeMessaging';
-import { TimeoutError } from '../platform/push/timeout';
+import { TimeoutError } from '../platform/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
 import { FakeIdentityClient } from '../platform/identity/fakeIdentity';

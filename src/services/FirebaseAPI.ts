@@ -3,7 +3,7 @@ import { defaultFirebaseApp } from '../platform/identity/firebaseApp';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import { identityTokenSource } from '../platform/identity/tokenSource';
 import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
-import { withTimeout } from '../platform/push/timeout';
+import { withTimeout } from '../platform/timeout';
 import type { MessagingClient, PushMessage } from '../platform/push/types';
 import type { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';

@@ -1,42 +1,11 @@
 import { identityErrorCode, isFirebaseError, isIdentityError } from '../platform/identity/errors';
+import { TimeoutError } from '../platform/timeout';
 import { InvalidRequest, NetworkFailure, RequestTimeout } from './http/errors';
 
 /** The limit on the identity service's part of the e-mail sign-in. */
 export const EMAIL_SIGN_IN_TIMEOUT_MS = 20_000;
 /** The limit on signing out of the identity service. */
 export const SIGN_OUT_TIMEOUT_MS = 30_000;
-
-/** A bounded step of a sign-in or sign-out flow did not finish in time. */
-export class FlowTimeout extends Error {
-  override name = 'FlowTimeout';
-
-  constructor(
-    readonly step: string,
-    readonly ms: number,
-  ) {
-    super(`${step} did not finish within ${ms / 1000} seconds`);
-  }
-}
-
-/**
- * `work`'s outcome, or a `FlowTimeout` once `ms` have passed. The work is not cancelled; its
- * late outcome is dropped.
- */
-export function withFlowTimeout<T>(work: Promise<T>, ms: number, step: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new FlowTimeout(step, ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Texts of the identity service's error codes (the code without its "auth/" prefix). */
 export const SIGN_IN_CODE_TEXTS: Readonly<Record<string, string>> = {
@@ -71,7 +40,7 @@ export function emailSignInErrorText(error: unknown): string {
       : 'Login failed: ' + error.message;
   }
   if (isSocketFailure(error)) return 'No internet connection.';
-  if (error instanceof FlowTimeout) return 'Request timed out. Try again.';
+  if (error instanceof TimeoutError) return 'Request timed out. Try again.';
   return 'Unexpected error: ' + String(error);
 }
 
@@ -91,7 +60,7 @@ export function isHttpClientError(error: unknown): boolean {
 
 /** The toast of a failed sign-out, by the first rule that matches. */
 export function signOutErrorText(error: unknown): string {
-  if (error instanceof FlowTimeout) return 'Sign out timed out. Please try again.';
+  if (error instanceof TimeoutError) return 'Sign out timed out. Please try again.';
   if (isFirebaseError(error)) return 'Error signing out: ' + error.message;
   if (isHttpClientError(error)) return 'Network error during sign out: ' + messageOf(error);
   return 'Error signing out.';
