@@ -1,0 +1,115 @@
+// First-screen JavaScript: every script the browser fetches from a production build before
+// the login screen shows (first launch → onboarding → "Skip" → login), gzip-sized.
+//
+//   npx tsx bench/bundle.bench.ts
+//
+// Measured in Chromium, not from the module graph: the page's resource timing lists every
+// script it fetched (entry, preloaded and lazily imported chunks) with its start time, and
+// each one counts when it started before the login screen's first frame. Each file is sized
+// as gzip (node:zlib, default level 6) of the built file. The decoder (its chunk and its
+// WebAssembly) is kept out of the total and shown on its own: it belongs to the scanner.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { launchChromium, reportFigure, startBenchApp, watchScreens } from './preview';
+
+const BUDGET_KB = 170;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const app = await startBenchApp();
+const browser = await launchChromium();
+try {
+  const assets = path.join(app.outDir, 'assets');
+  const wasmFiles = readdirSync(assets).filter((f) => f.endsWith('.wasm'));
+  // The decoder's chunks are the scripts that name its WebAssembly file.
+  const decoderChunks = readdirSync(assets).filter(
+    (f) =>
+      f.endsWith('.js') &&
+      wasmFiles.some((wasm) => readFileSync(path.join(assets, f), 'utf8').includes(wasm)),
+  );
+  const decoderFiles = new Set([...wasmFiles, ...decoderChunks].map((f) => `/assets/${f}`));
+  const size = (urlPath: string) => {
+    const bytes = readFileSync(path.join(app.outDir, urlPath));
+    return { raw: bytes.length, gzip: gzipSync(bytes).length };
+  };
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(watchScreens);
+  await page.goto(app.baseUrl);
+  await page.waitForFunction(() => window.screensShown?.onBoarding1Route !== undefined);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.waitForFunction(() => window.screensShown?.loginScreenRoute !== undefined);
+  const { scripts, onboardingAt, loginAt, workerScript } = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+    return {
+      scripts: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ url: e.name, startTime: e.startTime })),
+      onboardingAt: window.screensShown!.onBoarding1Route!,
+      loginAt: window.screensShown!.loginScreenRoute!,
+      workerScript: worker?.scriptURL ?? null,
+    };
+  });
+  await context.close();
+
+  const rows = scripts
+    .map((s) => ({ ...s, path: new URL(s.url).pathname, origin: new URL(s.url).origin }))
+    .filter((s) => s.origin === app.baseUrl && s.path.endsWith('.js'))
+    .filter((s) => s.startTime < loginAt)
+    .map((s) => ({ ...s, ...size(s.path), decoder: decoderFiles.has(s.path) }));
+  const counted = rows.filter((r) => !r.decoder);
+  const total = counted.reduce((sum, r) => sum + r.gzip, 0);
+  const beforeOnboarding = counted
+    .filter((r) => r.startTime < onboardingAt)
+    .reduce((sum, r) => sum + r.gzip, 0);
+
+  console.log(
+    '\nFirst-screen JavaScript: scripts fetched before the login screen showed (first launch → "Skip")',
+  );
+  console.log('  file'.padEnd(48) + 'raw'.padStart(11) + 'gzip'.padStart(11) + '  needed by');
+  for (const r of rows) {
+    console.log(
+      `  ${r.path.padEnd(46)}${kB(r.raw).padStart(11)}${kB(r.gzip).padStart(11)}  ${
+        r.decoder
+          ? 'decoder (not counted)'
+          : r.startTime < onboardingAt
+            ? 'onboarding'
+            : 'after onboarding showed'
+      }`,
+    );
+  }
+  console.log(
+    `  total ${kB(total)} gzip: ${kB(beforeOnboarding)} before the onboarding screen showed, ${kB(total - beforeOnboarding)} after it`,
+  );
+  const decoder = [...decoderFiles].map((p) => ({ path: p, ...size(p) }));
+  const decoderLoaded = rows.some((r) => r.decoder);
+  console.log('  decoder, loaded when the scanner opens:');
+  for (const d of decoder) {
+    console.log(`  ${d.path.padEnd(46)}${kB(d.raw).padStart(11)}${kB(d.gzip).padStart(11)}`);
+  }
+  if (workerScript) {
+    const worker = size(new URL(workerScript).pathname);
+    console.log(
+      `  service worker ${new URL(workerScript).pathname} ${kB(worker.gzip)} gzip: installed in the background, not counted`,
+    );
+  }
+  reportFigure({
+    name: 'first-screen JavaScript, gzip',
+    value: `${kB(total)} in ${counted.length} files`,
+    budget: `≤ ${BUDGET_KB} kB`,
+    met: total <= BUDGET_KB * 1000,
+  });
+  reportFigure({
+    name: 'decoder chunk + wasm, gzip (scanner only)',
+    value: `${kB(decoder.reduce((sum, d) => sum + d.gzip, 0))}${
+      decoderLoaded ? ' — LOADED before the login screen' : ', not loaded before the login screen'
+    }`,
+    budget: 'not on the first screens',
+    met: !decoderLoaded,
+  });
+} finally {
+  await browser.close();
+  await app.stop();
+}

@@ -1,0 +1,179 @@
+// npm run bench: every benchmark in one run, then one table of the figures against their
+// budgets. The local stack (seeded Auth emulator + demo backend) is started once and handed
+// to the browser benchmarks; each benchmark still runs on its own as its header says.
+//
+//   npm run bench [-- --quick]     (--quick: fewer rounds, a 20 s heap run; for trying it out)
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { freePort } from '../scripts/ports.mjs';
+import { startStack } from '../scripts/stack.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const quick = process.argv.includes('--quick');
+
+/** Lines of Vite's build progress, which the service worker's own build prints. */
+const BUILD_NOISE =
+  /^(vite v\S+ building|transforming\.\.\.|✓ \d+ modules transformed|rendering chunks|computing gzip size|✓ built in|\.\.\/.*│ gzip:|\s*$)/;
+
+/** Figures the older benchmarks print in their own words, picked out of their output. */
+const PARSERS = {
+  records: [
+    {
+      re: /read \+ convert: ([\d.]+)× JSON\.parse \(target ≤ ([\d.]+)×\)/,
+      figure: (m) => ({
+        name: 'events answer: read + convert vs JSON.parse',
+        value: `${m[1]}×`,
+        budget: `≤ ${m[2]}×`,
+        met: Number(m[1]) <= Number(m[2]),
+      }),
+    },
+  ],
+  decoder: [
+    {
+      re: /^worst ratio ([\d.]+)× \(target ≤ ([\d.]+)×\)/,
+      figure: (m) => ({
+        name: 'decoder vs @zxing/browser per frame (worst of 4 cases)',
+        value: `${m[1]}×`,
+        budget: `≤ ${m[2]}×`,
+        met: Number(m[1]) <= Number(m[2]),
+      }),
+    },
+    {
+      re: /^worst median camera frame → first decode ([\d.]+) ms \(target ≤ (\d+) ms\)/,
+      figure: (m) => ({
+        name: 'first camera frame → first decode (worst median)',
+        value: `${m[1]} ms`,
+        budget: `≤ ${m[2]} ms`,
+        met: Number(m[1]) <= Number(m[2]),
+      }),
+    },
+    {
+      // rows of the openings table: case, first open, median open, camera frame → decode
+      re: /^((?:QR|Code 128) \d+×\d+)\s+([\d.]+) ms\s+([\d.]+) ms\s+([\d.]+) ms$/,
+      figure: (m) => ({
+        name: `open scanner → first decode, ${m[1]} (median)`,
+        value: `${m[3]} ms`,
+        budget: '',
+        met: null,
+      }),
+    },
+  ],
+  analytics: [
+    {
+      re: /^base\s+(.*?): overall summary ([\d.]+) ms, first screenful \(all figures \+ render\) ([\d.]+) ms/,
+      figure: (m) => ({
+        name: `analytics first screenful, ${m[1]}`,
+        value: `${m[3]} ms`,
+        budget: '',
+        met: null,
+      }),
+    },
+  ],
+};
+
+const BENCHES = [
+  { id: 'records', args: ['bench/records.bench.ts'], env: { NODE_OPTIONS: '--expose-gc' } },
+  { id: 'decoder', args: ['bench/decoder.bench.ts', quick ? '20' : '60'], retry: true },
+  {
+    id: 'analytics',
+    args: ['--tsconfig', 'tsconfig.app.json', 'bench/analytics.bench.ts', '--rounds', '5'],
+  },
+  { id: 'bundle', args: ['bench/bundle.bench.ts'] },
+  { id: 'startup', args: ['bench/startup.bench.ts', quick ? '1' : '3'] },
+  { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },
+  { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
+];
+
+function run(bench, env, figures) {
+  return new Promise((resolve) => {
+    const child = spawn(tsx, bench.args, {
+      cwd: root,
+      env: { ...env, ...bench.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const found = [];
+    const onLine = (line) => {
+      if (line.startsWith('FIGURE ')) {
+        found.push(JSON.parse(line.slice(7)));
+        return;
+      }
+      if (BUILD_NOISE.test(line)) return;
+      console.log(`  ${line}`);
+      for (const parser of PARSERS[bench.id] ?? []) {
+        const match = line.match(parser.re);
+        if (match) found.push(parser.figure(match));
+      }
+    };
+    readline.createInterface({ input: child.stdout }).on('line', onLine);
+    readline
+      .createInterface({ input: child.stderr })
+      .on('line', (line) => console.log(`  ${line}`));
+    child.on('exit', (code, signal) => {
+      if (code === 0) figures.push(...found.map((f) => ({ ...f, bench: bench.id })));
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+const started = Date.now();
+const appPort = await freePort(5340);
+console.log('Starting the local stack (Auth emulator and demo backend)…');
+const stack = await startStack({ appOrigins: [`http://127.0.0.1:${appPort}`] });
+let stopping = false;
+const stopStack = async () => {
+  if (stopping) return;
+  stopping = true;
+  await stack.stop();
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => stopStack().then(() => process.exit(1)));
+}
+
+const env = {
+  ...process.env,
+  NO_COLOR: '1',
+  KELVO_BENCH_FIGURES: '1',
+  KELVO_BENCH_APP_PORT: String(appPort),
+  KELVO_BENCH_API_BASE_URL: stack.apiBaseUrl,
+  KELVO_BENCH_AUTH_EMULATOR_URL: stack.authEmulatorUrl,
+};
+const figures = [];
+const failed = [];
+try {
+  for (const bench of BENCHES) {
+    const t0 = Date.now();
+    console.log(`\n── ${bench.id} ─ tsx ${bench.args.join(' ')}`);
+    let code = await run(bench, env, figures);
+    if (code !== 0 && bench.retry) {
+      console.log(`  (${bench.id} failed; once more)`);
+      code = await run(bench, env, figures);
+    }
+    if (code !== 0) failed.push(bench.id);
+    console.log(`  (${((Date.now() - t0) / 1000).toFixed(0)} s)`);
+  }
+} finally {
+  await stopStack();
+}
+
+const date = new Date().toISOString().slice(0, 10);
+const width = Math.max(...figures.map((f) => f.name.length));
+const status = (f) => (f.met === null ? '' : f.met ? 'ok' : 'MISSED');
+console.log(
+  `\nFigures (npm run bench${quick ? ' -- --quick' : ''}, ${date}, ${((Date.now() - started) / 1000).toFixed(0)} s)\n`,
+);
+for (const f of figures) {
+  console.log(
+    `  ${f.name.padEnd(width)}  ${f.value.padEnd(28)} ${(f.budget || '—').padEnd(22)} ${status(f)}`,
+  );
+}
+for (const id of failed) console.log(`  ${id}: FAILED, no figures (see its output above)`);
+console.log('\nAs a Markdown table:\n');
+console.log('| Figure | Measured | Budget | |');
+console.log('| --- | --- | --- | --- |');
+for (const f of figures) {
+  console.log(`| ${f.name} | ${f.value} | ${f.budget || '—'} | ${status(f)} |`);
+}
+process.exit(failed.length > 0 ? 1 : 0);

@@ -1,0 +1,89 @@
+// Scan to details: from the moment a ticket's QR code comes into the camera's view to the
+// details page showing that ticket from the demo backend, on a production build.
+//
+//   npx tsx bench/scan.bench.ts [rounds]
+//
+// The fake camera plays a 30 fps video, 1.5 s blank then 1 s with the demo ticket's QR code,
+// in a loop. The page takes the capture time of the first frame with the code (a marker
+// square in the video tells it which frames show the code) and the first animation frame in
+// which the details page holds the ticket's code; then it goes back to the scanner and waits
+// for the next time the code comes into view.
+import {
+  median,
+  launchChromium,
+  ORGANISER,
+  QR_EVENT,
+  reportFigure,
+  startBenchApp,
+} from './preview';
+import { switchVideo } from './scan-video';
+import type {} from './scan-probe';
+
+const rounds = Number(process.argv[2] ?? 7);
+const CODE = 'HLN-REG-0001';
+const TARGET_MS = 700;
+
+const video = switchVideo({
+  symbology: 'qr',
+  text: CODE,
+  width: 640,
+  height: 480,
+  fps: 30,
+  blankFrames: 45,
+  codeFrames: 30,
+});
+
+const app = await startBenchApp({ pages: { scanBench: 'bench/scan-harness.html' } });
+const browser = await launchChromium(video);
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
+  await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
+  await page.waitForFunction(() => window.scanProbe !== undefined);
+  await page.evaluate(() => window.scanProbe!.scannerRunning(30_000));
+  // One round first, untimed: it fetches the decoder and warms the details page's code.
+  await page.evaluate((code) => window.scanProbe!.scanToDetails(code, 1, 20_000), CODE);
+  const runRounds = () =>
+    page.evaluate(([code, n]) => window.scanProbe!.scanToDetails(code, n, 20_000), [
+      CODE,
+      rounds,
+    ] as const);
+  const fast = await runRounds();
+  // The same on a phone-like CPU: Chromium's CPU throttled 4×.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slow = await runRounds();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  console.log(
+    `\nScan to details, ${rounds} rounds each, QR 640×480 at 30 fps, ticket ${CODE} from the demo backend`,
+  );
+  console.log(`  (moment the code came into view: the frames' ${fast[0]!.clock})`);
+  for (const [label, samples] of [
+    ['CPU as is', fast],
+    ['CPU 4× throttled', slow],
+  ] as const) {
+    const toDetails = samples.map((s) => s.toDetails);
+    console.log(
+      `  ${label.padEnd(17)} code in view → details pushed ${median(samples.map((s) => s.toPush))
+        .toFixed(0)
+        .padStart(4)} ms, → ticket shown ${median(toDetails).toFixed(0).padStart(4)} ms median` +
+        `   (each: ${toDetails.map((v) => v.toFixed(0)).join(', ')} ms)`,
+    );
+  }
+  for (const [label, samples] of [
+    ['', fast],
+    [', CPU 4× throttled', slow],
+  ] as const) {
+    const value = median(samples.map((s) => s.toDetails));
+    reportFigure({
+      name: `scan to details (median${label})`,
+      value: `${value.toFixed(0)} ms`,
+      budget: `≤ ${TARGET_MS} ms`,
+      met: value <= TARGET_MS,
+    });
+  }
+} finally {
+  await browser.close();
+  await app.stop();
+}

@@ -1,0 +1,119 @@
+// Cold and warm start of the production build to the first real screen (the onboarding
+// screen of a first launch), on a phone-like budget: Chromium's CPU throttled 4× and a slow
+// 4G network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol.
+//
+//   npx tsx bench/startup.bench.ts [rounds]
+//
+// Cold: a fresh browser profile (no HTTP cache, no service worker). Warm: the same profile
+// opened again once the app's service worker is active, so the shell comes from its precache.
+// The time is page time from navigation start to the first animation frame in which the
+// onboarding route is on top with its content.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, median, reportFigure, startBenchApp, watchScreens } from './preview';
+
+const rounds = Number(process.argv[2] ?? 3);
+const COLD_BUDGET_MS = 2500;
+const WARM_BUDGET_MS = 1000;
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+interface Start {
+  firstScreen: number;
+  responses: number;
+  fromWorker: number;
+  /** Bytes that came over the (emulated) network, headers and compression included. */
+  transferred: number;
+}
+
+async function throttledStart(context: BrowserContext, url: string): Promise<Start> {
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let transferred = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    transferred += event.encodedDataLength;
+  });
+  let responses = 0;
+  let fromWorker = 0;
+  page.on('response', (response) => {
+    responses += 1;
+    if (response.fromServiceWorker()) fromWorker += 1;
+  });
+  await page.addInitScript(watchScreens);
+  await page.goto(url);
+  await page.waitForFunction(() => window.screensShown?.onBoarding1Route !== undefined, null, {
+    timeout: 60_000,
+  });
+  const firstScreen = await page.evaluate(() => window.screensShown!.onBoarding1Route!);
+  await cdp.detach();
+  await page.close();
+  return { firstScreen, responses, fromWorker, transferred };
+}
+
+/** Waits for the app's service worker to be active; false when none registers in time. */
+async function workerActive(context: BrowserContext, url: string): Promise<boolean> {
+  const page = await context.newPage();
+  await page.goto(url);
+  const active = await page.evaluate(async () => {
+    if (!navigator.serviceWorker) return false;
+    const timeout = new Promise<false>((resolve) => setTimeout(() => resolve(false), 60_000));
+    return Promise.race([navigator.serviceWorker.ready.then(() => true), timeout]);
+  });
+  await page.close();
+  return active;
+}
+
+const app = await startBenchApp();
+let browser: Browser | undefined;
+try {
+  browser = await launchChromium();
+  const cold: Start[] = [];
+  const warm: Start[] = [];
+  let withWorker = true;
+  for (let round = 0; round < rounds; round += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    cold.push(await throttledStart(context, app.baseUrl));
+    withWorker = (await workerActive(context, app.baseUrl)) && withWorker;
+    warm.push(await throttledStart(context, app.baseUrl));
+    await context.close();
+  }
+
+  const each = (starts: Start[]) => starts.map((s) => s.firstScreen.toFixed(0)).join(', ');
+  const coldMs = median(cold.map((s) => s.firstScreen));
+  const warmMs = median(warm.map((s) => s.firstScreen));
+  const warmFrom = withWorker
+    ? `service worker (${warm[0]!.fromWorker} of ${warm[0]!.responses} responses from it)`
+    : 'HTTP cache (no service worker became active)';
+  console.log(
+    '\nStart to the first real screen (onboarding), CPU 4× throttled, slow 4G (150 ms, 1.6/0.75 Mbit/s)',
+  );
+  const kB = (starts: Start[]) =>
+    `${(median(starts.map((s) => s.transferred)) / 1000).toFixed(0)} kB`;
+  console.log(
+    `  cold  median ${coldMs.toFixed(0)} ms   (each: ${each(cold)} ms), ${kB(cold)} over the network`,
+  );
+  console.log(
+    `  warm  median ${warmMs.toFixed(0)} ms   (each: ${each(warm)} ms), from the ${warmFrom}, ${kB(warm)} over the network`,
+  );
+  reportFigure({
+    name: 'cold start to onboarding (CPU 4×, slow 4G)',
+    value: `${coldMs.toFixed(0)} ms`,
+    budget: `≤ ${COLD_BUDGET_MS} ms`,
+    met: coldMs <= COLD_BUDGET_MS,
+  });
+  reportFigure({
+    name: `warm start to onboarding from the ${withWorker ? 'service worker' : 'HTTP cache'}`,
+    value: `${warmMs.toFixed(0)} ms`,
+    budget: `≤ ${WARM_BUDGET_MS} ms`,
+    met: warmMs <= WARM_BUDGET_MS,
+  });
+} finally {
+  await browser?.close();
+  await app.stop();
+}
