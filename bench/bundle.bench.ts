@@ -103,10 +103,8 @@ try {
   });
   reportFigure({
     name: 'decoder chunk + wasm, gzip (scanner only)',
-    value: `${kB(decoder.reduce((sum, d) => sum + d.gzip, 0))}${
-      decoderLoaded ? ' — LOADED before the login screen' : ', not loaded before the login screen'
-    }`,
-    budget: 'not on the first screens',
+    value: `${kB(decoder.reduce((sum, d) => sum + d.gzip, 0))}${decoderLoaded ? ', LOADED early' : ''}`,
+    budget: 'not before login',
     met: !decoderLoaded,
   });
 } finally {

@@ -160,13 +160,15 @@ try {
 
 const date = new Date().toISOString().slice(0, 10);
 const width = Math.max(...figures.map((f) => f.name.length));
+const valueWidth = Math.max(...figures.map((f) => f.value.length));
+const budgetWidth = Math.max(...figures.map((f) => (f.budget || '—').length));
 const status = (f) => (f.met === null ? '' : f.met ? 'ok' : 'MISSED');
 console.log(
   `\nFigures (npm run bench${quick ? ' -- --quick' : ''}, ${date}, ${((Date.now() - started) / 1000).toFixed(0)} s)\n`,
 );
 for (const f of figures) {
   console.log(
-    `  ${f.name.padEnd(width)}  ${f.value.padEnd(28)} ${(f.budget || '—').padEnd(22)} ${status(f)}`,
+    `  ${f.name.padEnd(width)}  ${f.value.padEnd(valueWidth)}  ${(f.budget || '—').padEnd(budgetWidth)}  ${status(f)}`,
   );
 }
 for (const id of failed) console.log(`  ${id}: FAILED, no figures (see its output above)`);
