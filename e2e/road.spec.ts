@@ -71,7 +71,12 @@ for (const road of ROADS) {
     test.setTimeout(120_000);
     const apiBaseUrl = process.env.VITE_API_BASE_URL;
     expect(apiBaseUrl, 'run through scripts/e2e.mjs, which starts the demo backend').toBeTruthy();
-    const ticket = await approvableTicket(apiBaseUrl!, road.candidates);
+    // Repeats of this test running side by side each start from a code of their own.
+    const start = test.info().repeatEachIndex % road.candidates.length;
+    const ticket = await approvableTicket(apiBaseUrl!, [
+      ...road.candidates.slice(start),
+      ...road.candidates.slice(0, start),
+    ]);
     const { browser, page } = await launchWithCamera(baseURL, {
       symbology: road.symbology,
       text: ticket.code,
@@ -82,7 +87,12 @@ for (const road of ROADS) {
     /** Saves the screen; screens every road shares are saved by the first road only. */
     const screen = async (name: string, shared = true) => {
       if (shared && !road.shots.all) return settled(page);
-      await shoot(page, `${String(shotNumber).padStart(2, '0')}-${name}`);
+      // Repeats check the screens the same way but leave the saved pictures to the first run.
+      await shoot(
+        page,
+        `${String(shotNumber).padStart(2, '0')}-${name}`,
+        test.info().repeatEachIndex === 0,
+      );
       shotNumber += 1;
     };
 

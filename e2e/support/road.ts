@@ -128,11 +128,14 @@ export async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
-/** Settles the screen, checks nothing sticks out sideways, and saves it as `road-NN-name.png`. */
-export async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Settles the screen, checks nothing sticks out sideways, and saves it as `road-NN-name.png`
+ * (unless `save` is false).
+ */
+export async function shoot(page: Page, name: string, save = true): Promise<void> {
   await settled(page);
   expect(await overflowing(page), `nothing on "${name}" is wider than the screen`).toEqual([]);
-  await page.screenshot({ path: `docs/screenshots/road-${name}.png` });
+  if (save) await page.screenshot({ path: `docs/screenshots/road-${name}.png` });
 }
 
 declare global {
