@@ -106,6 +106,16 @@ describe('ScanTicketScreen', () => {
     expect(controllers).toHaveLength(1);
     expect(controller().calls.dispose).toBe(1);
   });
+
+  it('stops reading as soon as its route is popped, while the exit still plays', () => {
+    const { navigator, controller } = openScanner(ScanType.qrcode);
+    act(() => navigator.pop());
+    expect(document.querySelector('[data-route="screen"]')).not.toBeNull();
+    expect(controller().calls.dispose).toBe(1);
+    act(() => controller().emitCodes('TCK-1'));
+    expect(navigator.top?.route.settings.name).toBe('home');
+    expect(navigator.depth).toBe(1);
+  });
 });
 
 describe('ScanDetailsPage', () => {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ArrowLeft, Flashlight, FlashlightOff, Play, SwitchCamera } from 'lucide-react';
 import type { Event } from '../../generated_client';
-import { useScreenContext } from '../../platform/navigator';
+import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, createScannerController } from '../../platform/scanner';
 import { _BarcodeGuidePainter } from './barcodeGuide';
 import {
@@ -102,10 +102,13 @@ function useScanTicketState(
   createController: CreateScannerController,
 ): ScanTicketState | null {
   const { navigator } = useScreenContext();
-  return useOwned(
+  const state = useOwned(
     () => new ScanTicketState(eventId, event, navigator, createController),
-    (state) => state.dispose(),
+    (owned) => owned.dispose(),
   );
+  // A closing scanner releases the camera at once: during its exit it must not read a code.
+  useRouteLeave(() => state?.dispose());
+  return state;
 }
 
 const noSnapshot = () => null;

@@ -178,3 +178,27 @@ describe('AppNavigator history mirror', () => {
     expect(names(nav)).toEqual(['a']);
   });
 });
+
+describe('leaving the stack', () => {
+  it('tells a route at once when it is popped or replaced, before its exit ends', () => {
+    const nav = new AppNavigator(page, { setTimeout: () => 0 });
+    nav.start({ name: 'a' });
+    void nav.pushNamed('b');
+    const left: string[] = [];
+    const watchTop = () => {
+      const name = nav.top!.route.settings.name;
+      nav.top!.leaveListeners.add(() => left.push(name));
+    };
+    watchTop();
+    nav.pop();
+    expect(left).toEqual(['b']);
+    void nav.pushNamed('c');
+    watchTop();
+    void nav.pushReplacementNamed('d');
+    expect(left).toEqual(['b', 'c']);
+    expect(nav.entries.map((e) => [e.route.settings.name, e.phase])).toContainEqual([
+      'c',
+      'replaced',
+    ]);
+  });
+});

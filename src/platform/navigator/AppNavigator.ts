@@ -22,6 +22,13 @@ export interface StackEntry {
   phase: EntryPhase;
   /** Settles the promise its push answered. */
   readonly complete: (result: unknown) => void;
+  /** Told once, when the route leaves the stack (popped or replaced), before its exit plays. */
+  readonly leaveListeners: Set<() => void>;
+}
+
+/** Whether the route has left the stack (it may still be playing its exit). */
+export function hasLeft(entry: StackEntry): boolean {
+  return entry.phase === 'leaving' || entry.phase === 'replaced';
 }
 
 export interface OverlayItem {
@@ -143,6 +150,7 @@ export class AppNavigator implements Navigator {
       if (replaced) {
         replaced.complete(undefined);
         replaced.phase = 'replaced';
+        this.announceLeave(replaced);
         // The replaced page stays under the entering one until it has arrived.
         this.retire(replaced, transitionMs(route));
       }
@@ -161,6 +169,7 @@ export class AppNavigator implements Navigator {
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     top.phase = 'leaving';
+    this.announceLeave(top);
     this.retire(top, transitionMs(top.route));
     this.notify();
   }
@@ -181,6 +190,7 @@ export class AppNavigator implements Navigator {
       element: route.build(),
       phase: 'entering',
       complete,
+      leaveListeners: new Set(),
     };
     this.timers.setTimeout(() => {
       if (entry.phase === 'entering') {
@@ -189,6 +199,12 @@ export class AppNavigator implements Navigator {
       }
     }, transitionMs(route));
     return entry;
+  }
+
+  private announceLeave(entry: StackEntry): void {
+    const listeners = [...entry.leaveListeners];
+    entry.leaveListeners.clear();
+    for (const listener of listeners) listener();
   }
 
   private retire(entry: StackEntry, ms: number): void {

@@ -1,9 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { AppNavigator, StackEntry } from './AppNavigator';
+import { hasLeft, type AppNavigator, type StackEntry } from './AppNavigator';
 import type { Navigator, ScreenContext } from './types';
 import './navigator.css';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<StackEntry | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -30,6 +31,30 @@ export function useScreenContext(): ScreenContext {
     }),
     [navigator],
   );
+}
+
+/**
+ * Calls `onLeave` once when the calling screen's route leaves the stack (popped or replaced),
+ * at once rather than after its exit transition: a closing screen must stop acting.
+ */
+export function useRouteLeave(onLeave: () => void): void {
+  const entry = useContext(RouteContext);
+  const latest = useRef(onLeave);
+  useEffect(() => {
+    latest.current = onLeave;
+  });
+  useEffect(() => {
+    if (!entry) return;
+    const listener = () => latest.current();
+    if (hasLeft(entry)) {
+      listener();
+      return;
+    }
+    entry.leaveListeners.add(listener);
+    return () => {
+      entry.leaveListeners.delete(listener);
+    };
+  }, [entry]);
 }
 
 function useStack(navigator: AppNavigator) {
@@ -75,28 +100,30 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
               aria-hidden={!isTop}
               style={hidden ? { visibility: 'hidden' } : undefined}
             >
-              {entry.route.kind === 'dialog' ? (
-                <>
-                  <div
-                    className="kelvo-dialog-barrier"
-                    style={{ background: entry.route.barrierColor }}
-                    onClick={() => {
-                      if (
-                        isTop &&
-                        entry.route.kind === 'dialog' &&
-                        entry.route.barrierDismissible
-                      ) {
-                        navigator.pop();
-                      }
-                    }}
-                  />
-                  <div className="kelvo-dialog-body" role="dialog" aria-modal="true">
-                    {entry.element}
-                  </div>
-                </>
-              ) : (
-                entry.element
-              )}
+              <RouteContext.Provider value={entry}>
+                {entry.route.kind === 'dialog' ? (
+                  <>
+                    <div
+                      className="kelvo-dialog-barrier"
+                      style={{ background: entry.route.barrierColor }}
+                      onClick={() => {
+                        if (
+                          isTop &&
+                          entry.route.kind === 'dialog' &&
+                          entry.route.barrierDismissible
+                        ) {
+                          navigator.pop();
+                        }
+                      }}
+                    />
+                    <div className="kelvo-dialog-body" role="dialog" aria-modal="true">
+                      {entry.element}
+                    </div>
+                  </>
+                ) : (
+                  entry.element
+                )}
+              </RouteContext.Provider>
             </div>
           );
         })}
