@@ -1,7 +1,7 @@
 // The whole ticket road as door staff walk it, in a real Chromium at phone size, against the
 // seeded Auth emulator, the demo backend and a fake camera that shows one ticket: first
 // launch, onboarding, sign-in, Home, scanner, details, approval, the same ticket again,
-// analytics, account and sign-out. Every screen on the way is saved under docs/screenshots.
+// analytics, account and sign-out. Every screen on the way is saved as a screenshot (see support/screenshots.ts).
 import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from './fixtures/make-videos';
 import { expectTopRoute, topRoute } from './support/routes';

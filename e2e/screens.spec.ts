@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectTopRoute, topRoute } from './support/routes';
+import { screenshotPath } from './support/screenshots';
 
 // Accounts of the demo backend's fixture (demo-backend/fixture/demo.json).
 const ama = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
@@ -66,7 +67,7 @@ test('Home, Analytics and Account show the fixture account', async ({ page }) =>
   await expect(home.getByRole('article', { name: 'Tech Founders Meetup' })).toContainText('Today');
   await settled(page);
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'docs/screenshots/home.png' });
+  await page.screenshot({ path: screenshotPath('home') });
 
   // A swipe-free tap on "Past" shows the food fair, ended 11 days ago.
   await home.getByRole('tab', { name: '1 Past' }).click();
@@ -79,7 +80,7 @@ test('Home, Analytics and Account show the fixture account', async ({ page }) =>
   await expect(main(page).getByText('Accra Highlife Night').first()).toBeVisible();
   await settled(page);
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'docs/screenshots/analytics.png' });
+  await page.screenshot({ path: screenshotPath('analytics') });
 
   await tab(page, 'Account').click();
   const profile = main(page);
@@ -91,7 +92,7 @@ test('Home, Analytics and Account show the fixture account', async ({ page }) =>
   await expect(profile.getByText('Phone Verified')).toBeVisible();
   await settled(page);
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'docs/screenshots/profile.png' });
+  await page.screenshot({ path: screenshotPath('profile') });
 
   // Back to Home: built anew, with the first category selected again.
   await tab(page, 'Home').click();

@@ -4,6 +4,7 @@
 import { chromium, devices, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from '../fixtures/make-videos';
+import { screenshotPath } from './screenshots';
 
 export interface DemoTicket {
   code: string;
@@ -135,7 +136,7 @@ export async function overflowing(page: Page): Promise<string[]> {
 export async function shoot(page: Page, name: string, save = true): Promise<void> {
   await settled(page);
   expect(await overflowing(page), `nothing on "${name}" is wider than the screen`).toEqual([]);
-  if (save) await page.screenshot({ path: `docs/screenshots/road-${name}.png` });
+  if (save) await page.screenshot({ path: screenshotPath(`road-${name}`) });
 }
 
 declare global {
