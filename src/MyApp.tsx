@@ -1,7 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
-import { generateRoute, initRoute } from './router/generateRoute';
+import {
+  generateRoute,
+  initRoute,
+  PREFETCH_FROM,
+  prefetchSignedInScreens,
+} from './router/generateRoute';
+import { prefetchWhenShown } from './router/prefetch';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
 import { UserServices } from './services/UserServices';
 
@@ -19,6 +25,12 @@ export function MyApp() {
     const cancelSessionSync = installSessionSync(container, userServices);
     return cancelSessionSync;
   }, [container, userServices]);
+
+  // Before sign-in only the first screens' code is fetched; the rest follows when idle.
+  useEffect(
+    () => prefetchWhenShown(navigator, PREFETCH_FROM, prefetchSignedInScreens),
+    [navigator],
+  );
 
   useEffect(() => {
     const detach = navigator.attachHistory(window.history, window);

@@ -8,6 +8,7 @@ import { ScanDetailsPage } from '../mainPage/scanPage/ScanDetailsPage';
 import { ScanTicketScreen } from '../mainPage/scanPage/ScanTicketScreen';
 import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
 import { generateRoute } from './generateRoute';
+import { LazyPage, type LazyScreen } from './lazyScreen';
 
 function built(name: string, args?: Record<string, unknown>) {
   const route = generateRoute({ name, arguments: args });
@@ -16,26 +17,35 @@ function built(name: string, args?: Record<string, unknown>) {
   return { route, element: element as ReactElement<Record<string, unknown>> };
 }
 
+/** The screen a route shows (the loaded one for a lazily loaded screen) and its props. */
+async function screenOf(element: ReactElement<Record<string, unknown>>) {
+  if (element.type !== LazyPage) return { type: element.type, props: element.props };
+  const { screen, props } = element.props as { screen: LazyScreen<object>; props: object };
+  return { type: await screen.load(), props };
+}
+
 describe('generateRoute', () => {
   it.each([
     ['onBoarding1Route', OnboardingScreen1],
     ['onBoarding2Route', OnboardingScreen2],
     ['loginScreenRoute', LoginScreen],
     ['mainPageRoute', Mainpage],
-  ])('%s slides in its screen', (name, screenType) => {
+  ])('%s slides in its screen', async (name, screenType) => {
     const { route, element } = built(name);
     expect(route.transition).toBe('rightSlide');
-    expect(element.type).toBe(screenType);
+    expect((await screenOf(element)).type).toBe(screenType);
   });
 
-  it('hands the scanner and the details page their arguments', () => {
+  it('hands the scanner and the details page their arguments', async () => {
     const event = { id: 'e1' } as unknown as Event;
-    const scan = built('scanPage', { eventId: 'e1', event });
-    expect(scan.element.type).toBe(ScanTicketScreen);
-    expect(scan.element.props).toEqual({ eventId: 'e1', event });
-    const details = built('scanDetailsPageRoute', { eventId: 'e1', ticketCode: 'T-1' });
-    expect(details.element.type).toBe(ScanDetailsPage);
-    expect(details.element.props).toEqual({ eventId: 'e1', ticketCode: 'T-1' });
+    const scan = await screenOf(built('scanPage', { eventId: 'e1', event }).element);
+    expect(scan.type).toBe(ScanTicketScreen);
+    expect(scan.props).toEqual({ eventId: 'e1', event });
+    const details = await screenOf(
+      built('scanDetailsPageRoute', { eventId: 'e1', ticketCode: 'T-1' }).element,
+    );
+    expect(details.type).toBe(ScanDetailsPage);
+    expect(details.props).toEqual({ eventId: 'e1', ticketCode: 'T-1' });
   });
 
   it.each(['MainPageRoute', 'mainpageroute', 'mainPageRoute ', '', 'unknown'])(

@@ -2,11 +2,10 @@ import type { Event } from '../generated_client';
 import type { PageRoute, RouteSettings } from '../platform/navigator';
 import { InitialLoader } from '../InitialLoader';
 import { LoginScreen } from '../auth/LoginScreen';
-import { Mainpage } from '../mainPage/Mainpage';
-import { ScanDetailsPage } from '../mainPage/scanPage/ScanDetailsPage';
-import { ScanTicketScreen } from '../mainPage/scanPage/ScanTicketScreen';
+import { loadLogoutDialog } from '../services/AuthServices';
 import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
 import type { ReactNode } from 'react';
+import { LazyPage, lazyScreen } from './lazyScreen';
 
 export const initRoute = 'initRoute';
 export const onBoarding1Route = 'onBoarding1Route';
@@ -15,6 +14,32 @@ export const loginScreenRoute = 'loginScreenRoute';
 export const mainPageRoute = 'mainPageRoute';
 export const scanPage = 'scanPage';
 export const scanDetailsPageRoute = 'scanDetailsPageRoute';
+
+/**
+ * The screens only a signed-in user reaches. Their code (with the records, the analytics,
+ * the scanner layer and the dialogs they use) is a chunk of its own, fetched on first use or
+ * ahead of it by `prefetchSignedInScreens`, so the first screens of a launch do not wait on it.
+ */
+export const mainPageScreen = lazyScreen(() =>
+  import('../mainPage/Mainpage').then((module) => module.Mainpage),
+);
+export const scanTicketScreen = lazyScreen(() =>
+  import('../mainPage/scanPage/ScanTicketScreen').then((module) => module.ScanTicketScreen),
+);
+export const scanDetailsScreen = lazyScreen(() =>
+  import('../mainPage/scanPage/ScanDetailsPage').then((module) => module.ScanDetailsPage),
+);
+
+/** Routes one step before a signed-in screen: once one shows, their code is fetched ahead. */
+export const PREFETCH_FROM: ReadonlySet<string> = new Set([loginScreenRoute, mainPageRoute]);
+
+/** Fetches the signed-in screens' code; a failure is left for the navigation to retry. */
+export function prefetchSignedInScreens(): void {
+  for (const screen of [mainPageScreen, scanTicketScreen, scanDetailsScreen]) {
+    screen.load().catch(() => {});
+  }
+  loadLogoutDialog().catch(() => {});
+}
 
 /** A full-screen page that slides in from the right and, when popped, back out. */
 export function _RightSlide(page: ReactNode, settings: RouteSettings): PageRoute {
@@ -50,20 +75,26 @@ export function generateRoute(settings: RouteSettings): PageRoute {
     case onBoarding2Route:
       return _RightSlide(<OnboardingScreen2 />, settings);
     case mainPageRoute:
-      return _RightSlide(<Mainpage />, settings);
+      return _RightSlide(<LazyPage screen={mainPageScreen} props={{}} />, settings);
     case loginScreenRoute:
       return _RightSlide(<LoginScreen />, settings);
     case scanPage: {
       const eventId = args['eventId'] as string;
       const event = args['event'] as Event;
-      return _RightSlide(<ScanTicketScreen eventId={eventId} event={event} />, settings);
+      return _RightSlide(
+        <LazyPage screen={scanTicketScreen} props={{ eventId, event }} />,
+        settings,
+      );
     }
     case onBoarding1Route:
       return _RightSlide(<OnboardingScreen1 />, settings);
     case scanDetailsPageRoute: {
       const eventId = args['eventId'] as string;
       const ticketCode = args['ticketCode'] as string;
-      return _RightSlide(<ScanDetailsPage ticketCode={ticketCode} eventId={eventId} />, settings);
+      return _RightSlide(
+        <LazyPage screen={scanDetailsScreen} props={{ ticketCode, eventId }} />,
+        settings,
+      );
     }
     default:
       return plainRoute(settings, () => <PageNotFound />);

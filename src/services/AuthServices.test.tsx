@@ -323,4 +323,22 @@ describe('signOut', () => {
     expect(navigator.log.slice(2)).toEqual([...opened, `toast ✗ ${text}`]);
     expect(notifier.state).toBe(known);
   });
+
+  it('says so when the question cannot be fetched, and signs nobody out', async () => {
+    vi.resetModules();
+    vi.doMock('../widget/LogoutDialog', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { AuthServices: Offline } = await import('./AuthServices');
+      const { identity, lookup, navigator, context, container, notifier } = setUp();
+      await notifier.loginUser(known);
+      await new Offline(identity, lookup).signOut(context, container);
+      expect(navigator.log).toEqual(['toast ✗ Network error. Please check your connection.']);
+      expect(identity.calls).toEqual([]);
+      expect(notifier.state).toBe(known);
+    } finally {
+      vi.doUnmock('../widget/LogoutDialog');
+    }
+  });
 });

@@ -6,7 +6,6 @@ import type { ScreenContext } from '../platform/navigator';
 import type { ProviderContainer } from '../providers/container';
 import { userProvider } from '../providers/UserNotifier';
 import { LoadingDialog } from '../widget/LoadingDialog';
-import { showLogoutDialog } from '../widget/LogoutDialog';
 import { showTopToast } from '../widget/showTopToast';
 import {
   EMAIL_SIGN_IN_TIMEOUT_MS,
@@ -17,7 +16,11 @@ import {
 } from './authMessages';
 import { UserServices } from './UserServices';
 
-export { showLogoutDialog } from '../widget/LogoutDialog';
+/**
+ * The sign-out question's code. Only the signed-in screens ask it, so it is fetched with them
+ * (see `prefetchSignedInScreens`) rather than with the login screen.
+ */
+export const loadLogoutDialog = () => import('../widget/LogoutDialog');
 
 /** What the flows need of the state holders: the container the screen lives in. */
 export type StateAccess = Pick<ProviderContainer, 'read'>;
@@ -112,11 +115,19 @@ export class AuthServices {
   }
 
   /**
-   * Asks for confirmation and returns at once; on "Yes, Logout" the sign-out runs: the
-   * identity session ends (limited to 30 s), the user state is cleared and the current
-   * screen is replaced by the first onboarding screen.
+   * Asks for confirmation and returns once the question shows (a failed fetch of its code is
+   * reported in a toast); on "Yes, Logout" the sign-out runs: the identity session ends
+   * (limited to 30 s), the user state is cleared and the current screen is replaced by the
+   * first onboarding screen.
    */
   async signOut(context: ScreenContext, access: StateAccess): Promise<void> {
+    let showLogoutDialog;
+    try {
+      ({ showLogoutDialog } = await loadLogoutDialog());
+    } catch {
+      showTopToast(context, 'Network error. Please check your connection.', false);
+      return;
+    }
     showLogoutDialog(context, () => {
       void this._signOutAction(context, access);
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
 import type { IdTokenSource } from './http/idToken';
 import {
@@ -231,5 +231,22 @@ describe('UserServices.getUserByFirebaseUid', () => {
     });
     expect(await failureOf(call)).toBe('ApiException(401): Authentication token is missing.');
     expect(server.requests.length).toBe(before);
+  });
+
+  it('a failed fetch of the code that reads the answer is a network error', async () => {
+    vi.resetModules();
+    vi.doMock('./userAnswer', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const { UserServices: Offline } = await import('./UserServices');
+      server.answer(json(200, '{"id": "u1"}'));
+      const call = new Offline({ baseUrl: server.baseUrl, tokenSource: signedIn })
+        .getUserByFirebaseUid()
+        .catch(String);
+      expect(await call).toBe('ApiException(null): Network error. Please check your connection.');
+    } finally {
+      vi.doUnmock('./userAnswer');
+    }
   });
 });

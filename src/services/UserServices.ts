@@ -1,18 +1,9 @@
-import { User } from '../generated_client';
-import { parseJson, type JsonValue } from '../generated_client/json';
+import type { User } from '../generated_client';
 import { ApiException } from './ApiException';
-import {
-  NetworkFailure,
-  RequestTimeout,
-  UnexpectedShapeError,
-  describeError,
-  isProgrammingFault,
-} from './http/errors';
+import { NetworkFailure, RequestTimeout, describeError, isProgrammingFault } from './http/errors';
 import { obtainIdToken } from './http/idToken';
-import { isJsonObject, jsonKindName, walk } from './http/normalise';
 import {
   baseUrlOf,
-  bodyText,
   sendRequest,
   tokenSourceOf,
   type BackendOptions,
@@ -21,6 +12,15 @@ import {
 
 export { ApiException } from './ApiException';
 export { REAL_NUMBER_KEYS, walk } from './http/normalise';
+
+type AnswerReader = typeof import('./userAnswer');
+
+/** The profile answer's reader; a failed fetch of its code is a network failure. */
+function answerReader(): Promise<AnswerReader> {
+  return import('./userAnswer').catch((error: unknown) => {
+    throw new NetworkFailure(error instanceof Error ? error.message : String(error));
+  });
+}
 
 export const USER_AUTH_PATH = '/api/v1/users/auth';
 export const USER_AUTH_TIMEOUT_MS = 30_000;
@@ -36,6 +36,9 @@ export class UserServices {
   async getUserByFirebaseUid(): Promise<User | null> {
     const token = await obtainIdToken(tokenSourceOf(this.options));
     if (token === null) throw new ApiException('Authentication token is missing.', 401);
+    // fetched while the request travels
+    const reading = answerReader();
+    reading.catch(() => {});
     try {
       const response = await sendRequest({
         method: 'GET',
@@ -43,9 +46,10 @@ export class UserServices {
         token,
         timeoutMs: this.options.timeoutMs ?? USER_AUTH_TIMEOUT_MS,
       });
-      if (response.status === 200) return readUser(response);
       if (response.status === 404) return null;
-      this._handleErrorResponse(response);
+      const reader = await reading;
+      if (response.status === 200) return reader.readUser(response);
+      this._handleErrorResponse(response, reader);
     } catch (failure) {
       if (failure instanceof NetworkFailure) {
         throw new ApiException('Network error. Please check your connection.');
@@ -59,27 +63,8 @@ export class UserServices {
   }
 
   /** Raises the `ApiException` of a rejected request: "Error <status>: <detail>". */
-  private _handleErrorResponse(response: FrameResponse): never {
-    const text = bodyText(response);
-    let detail = text;
-    try {
-      const body = parseJson(text);
-      if (isJsonObject(body) && typeof body['message'] === 'string') detail = body['message'];
-    } catch {
-      // not JSON: the whole text is the detail
-    }
+  private _handleErrorResponse(response: FrameResponse, reader: AnswerReader): never {
+    const detail = reader.errorDetail(response);
     throw new ApiException(`Error ${response.status}: ${detail}`, response.status);
-  }
-}
-
-function readUser(response: FrameResponse): User {
-  try {
-    const body: JsonValue = parseJson(bodyText(response));
-    if (!isJsonObject(body)) {
-      throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
-    }
-    return User.fromJson(walk(body));
-  } catch {
-    throw new ApiException('Invalid response format.');
   }
 }

@@ -1,11 +1,17 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage, type Messaging } from 'firebase/messaging';
+import type { Messaging } from 'firebase/messaging';
 import { APP_WORKER_SCOPE, APP_WORKER_URL } from '../../sw/appWorker';
 import { settings } from '../../settings';
 import { defaultFirebaseApp } from '../identity/firebaseApp';
 import { messagingError } from './errors';
 import { toPushMessage } from './payload';
 import type { MessagingClient, PushMessage, PushMessageHandler, PushPermission } from './types';
+
+/**
+ * The messaging SDK, fetched on first use: the set-up runs in the background at start and
+ * nothing on the first screens waits for it.
+ */
+const messagingSdk = () => import('./messagingSdk');
 
 /** Where the messaging service worker script lives and how it is loaded. */
 export interface MessagingWorkerScript {
@@ -62,8 +68,13 @@ export class BrowserMessagingClient implements MessagingClient {
     this.worker = options.worker;
     this.obtainToken =
       options.obtainToken ??
-      ((messaging, registration) =>
-        getToken(messaging, { vapidKey: this.vapidKey, serviceWorkerRegistration: registration }));
+      (async (messaging, registration) => {
+        const { getToken } = await messagingSdk();
+        return getToken(messaging, {
+          vapidKey: this.vapidKey,
+          serviceWorkerRegistration: registration,
+        });
+      });
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
@@ -98,8 +109,8 @@ export class BrowserMessagingClient implements MessagingClient {
   onMessage(handler: PushMessageHandler): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    this.supportedMessaging().then(
-      (messaging) => {
+    Promise.all([this.supportedMessaging(), messagingSdk()]).then(
+      ([messaging, { onMessage }]) => {
         if (!stopped) stop = onMessage(messaging, (payload) => handler(toPushMessage(payload)));
       },
       () => {},
@@ -115,8 +126,8 @@ export class BrowserMessagingClient implements MessagingClient {
   }
 
   private supportedMessaging(): Promise<Messaging> {
-    this.messaging ??= isSupported().then((supported) => {
-      if (!supported) {
+    this.messaging ??= messagingSdk().then(async ({ isSupported, getMessaging }) => {
+      if (!(await isSupported())) {
         throw messagingError('unsupported-browser', 'this browser cannot receive push messages');
       }
       return getMessaging(this.app);

@@ -1,0 +1,36 @@
+import { User } from '../generated_client';
+import { parseJson, type JsonValue } from '../generated_client/json';
+import { ApiException } from './ApiException';
+import { UnexpectedShapeError } from './http/errors';
+import { isJsonObject, jsonKindName, walk } from './http/normalise';
+import { bodyText, type FrameResponse } from './http/requestFrame';
+
+/**
+ * Reading of the profile answer. It carries the records code, which the first screens do
+ * not need, so `UserServices` fetches it while its request travels.
+ */
+
+/** The `User` of a 200 answer; anything else is "Invalid response format.". */
+export function readUser(response: FrameResponse): User {
+  try {
+    const body: JsonValue = parseJson(bodyText(response));
+    if (!isJsonObject(body)) {
+      throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
+    }
+    return User.fromJson(walk(body));
+  } catch {
+    throw new ApiException('Invalid response format.');
+  }
+}
+
+/** The detail of a rejected request: the body's "message" text, else the whole body. */
+export function errorDetail(response: FrameResponse): string {
+  const text = bodyText(response);
+  try {
+    const body = parseJson(text);
+    if (isJsonObject(body) && typeof body['message'] === 'string') return body['message'];
+  } catch {
+    // not JSON: the whole text is the detail
+  }
+  return text;
+}
