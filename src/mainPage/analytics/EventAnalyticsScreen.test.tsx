@@ -12,22 +12,13 @@ import {
 } from '../../generated_client';
 import { AppException } from '../../services/http/errors';
 import { EventAnalyticsScreen } from './EventAnalyticsScreen';
+import { deferred } from '../../test/deferred';
 
 const NOW = DateTime.utc(2025, 3, 10, 12);
 const clock = () => NOW;
 const days = (n: number) => DateTime.utc(2025, 3, 10 + n, 12);
 
 /** A load the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const concert = new Event({
   name: 'Harbour Concert',
   imageUrl: 'https://img.test/harbour.jpg',

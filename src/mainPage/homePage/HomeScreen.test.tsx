@@ -6,20 +6,11 @@ import { AppNavigator, NavigatorHost, type PageRoute } from '../../platform/navi
 import { ProviderContainer, ProviderScope } from '../../providers/container';
 import { AppException } from '../../services/http/errors';
 import { HomeScreen } from './HomeScreen';
+import { deferred } from '../../test/deferred';
 
 const NOW = DateTime.utc(2025, 3, 10, 12);
 const clock = () => NOW;
 const days = (n: number) => DateTime.utc(2025, 3, 10 + n, 12);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const gala = new Event({
   id: 'evt_gala',

@@ -6,16 +6,7 @@ import type { TicketValidationResult } from '../../services/TicketService';
 import { bodyState } from './scanDetailsLogic';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
 import type { TicketDetailsResult } from './ticketDetailsRequest';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/deferred';
 
 const approvable: JsonObject = {
   ticketCode: 'TCK-1',

@@ -13,18 +13,9 @@ import {
   type FakeTrack,
 } from './testDoubles';
 import type { Barcode, BarcodeCapture } from './types';
+import { deferred } from '../../test/deferred';
 
 const CODE: Barcode = { rawValue: 'TICKET-1', format: 'qrCode' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(
   options: {
