@@ -2,7 +2,7 @@
  * The content of the Analytics tab once its events are loaded: the overall card, then one
  * card per event, each event card built when it comes near the screen.
  */
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Banknote,
   CalendarDays,
@@ -47,9 +47,10 @@ export function AnalyticsContent({
   clock: Clock | undefined;
   eagerCards: number;
 }) {
-  // Every event's figures are computed once per load (each with its own "now"), for the
-  // overall card and the event cards alike.
-  const view = useMemo(() => buildAnalyticsView(events, clock), [events, clock]);
+  // The figures are worked out afresh at every render, each event with its own "now", so an
+  // event whose end passes shows as ended at the next render. The overall card and the event
+  // cards share one computation of each event's figures.
+  const view = buildAnalyticsView(events, clock);
   const [watcher] = useState(createBuildWatcher);
   useEffect(() => () => watcher.disconnect(), [watcher]);
 

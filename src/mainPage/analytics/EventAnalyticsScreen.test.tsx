@@ -129,6 +129,26 @@ describe('EventAnalyticsScreen content', () => {
     expect(fair.getByLabelText('Days Left').textContent).toBe('-3Days Left');
   });
 
+  it('works the figures out again at every render, with the time of that render', async () => {
+    let now = NOW;
+    const moving = () => now;
+    const events = [concert];
+    const screenElement = () => (
+      <EventAnalyticsScreen loadEvents={async () => events} clock={moving} eagerCards={10} />
+    );
+    const { rerender } = render(screenElement());
+    const harbour = () => within(card('Harbour Concert'));
+    expect(await screen.findByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByLabelText('Active Events').textContent).toBe('1Active Events');
+
+    now = days(7);
+    rerender(screenElement());
+    expect(harbour().getByText('ENDED')).toBeTruthy();
+    expect(harbour().getByLabelText('Days Left').textContent).toBe('-2Days Left');
+    expect(harbour().getByText('100.0%')).toBeTruthy();
+    expect(screen.getByLabelText('Active Events').textContent).toBe('0Active Events');
+  });
+
   it('marks an event whose figures cannot be read and totals the others', async () => {
     renderScreen(async () => [unreadable, pastFair]);
     const broken = within(await screen.findByRole('article', { name: 'Broken Gala' }));
