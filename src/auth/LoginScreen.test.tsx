@@ -102,6 +102,15 @@ describe('LoginScreen', () => {
     expect(password.value).toBe('secret');
   });
 
+  it('draws the leading icons in the icon colour at 30 % opacity and the eye in grey', () => {
+    open();
+    const colourOf = (icon: string) =>
+      document.querySelector<HTMLElement>(`[data-icon="${icon}"]`)?.style.backgroundColor;
+    expect(colourOf('assets/icons/Message.svg')).toBe('rgba(0, 0, 0, 0.302)');
+    expect(colourOf('assets/icons/Lock.svg')).toBe('rgba(0, 0, 0, 0.302)');
+    expect(colourOf('assets/icons/eye.svg')).toBe('rgb(162, 162, 165)');
+  });
+
   it('"Google" starts the Google road without checks and leaves the focus alone', async () => {
     const { email, press, container } = open();
     email.focus();

@@ -12,8 +12,8 @@ import { setStatusBarColor } from './statusBar';
 import './LoginScreen.css';
 
 const noErrors: LoginErrors = { email: null, password: null };
-/** The theme's icon colour at 30 % opacity, for the fields' leading icons. */
-const fieldIconColor = `color-mix(in srgb, ${argb(lightmode.icon)} 30%, transparent)`;
+/** The theme's icon colour with its opacity set to 30 % (alpha 0x4D), for the leading icons. */
+const fieldIconColor = argb(((0x4d << 24) | (lightmode.icon & 0xffffff)) >>> 0);
 const toggleIconColor = '#A2A2A5';
 
 /** Where staff sign in, with e-mail and password or with Google. */
