@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/AppNotification';
 import { FakeMessagingClient, type MessagingStep } from '../platform/push/fakeMessaging';
-import { deferred } from '../test/deferred';
+import { TimeoutError } from '../platform/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
 import { FakeIdentityClient } from '../platform/identity/fakeIdentity';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
-import { FirebaseAPI, initFirebase, setUpNotifications } from './FirebaseAPI';
+import { FirebaseAPI, TOKEN_TIMEOUT_MS, initFirebase, setUpNotifications } from './FirebaseAPI';
 import { getIdTokenSource, setIdTokenSource } from './http/idToken';
 
 vi.mock('../platform/identity/firebaseIdentity', () => ({ firebaseIdentity: vi.fn() }));
@@ -99,24 +99,21 @@ describe('initNotifications', () => {
     },
   );
 
-  it('waits for a registration token that comes late, however late, then installs the handlers', async () => {
+  it('gives up on a registration token that never comes', async () => {
     vi.useFakeTimers();
-    const messaging = new FakeMessagingClient();
-    const token = deferred<string>();
-    const getToken = messaging.getToken.bind(messaging);
-    messaging.getToken = () => getToken().then(() => token.promise);
-    const container = new ProviderContainer();
-    let done = false;
-    void new FirebaseAPI(messaging).initNotifications(container).then(() => (done = true));
+    const messaging = new FakeMessagingClient().hang('getToken');
+    const outcome = new FirebaseAPI(messaging).initNotifications(new ProviderContainer()).then(
+      () => 'done',
+      (error: unknown) => error,
+    );
 
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS - 1);
     expect(messaging.calls).toEqual(['requestPermission', 'getToken']);
-    token.resolve('late-token');
-    await vi.waitFor(() => expect(done).toBe(true));
+    await vi.advanceTimersByTimeAsync(1);
 
-    expect(messaging.calls).toEqual(FULL_SET_UP);
-    messaging.deliver({ notification: { title: 'Doors open' } });
-    expect(titles(container.read(notificationProvider).state)).toEqual(['Doors open']);
+    expect(await outcome).toBeInstanceOf(TimeoutError);
+    expect(messaging.calls).toEqual(['requestPermission', 'getToken']);
+    expect(messaging.foregroundHandlerCount).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { defaultFirebaseApp } from '../platform/identity/firebaseApp';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import { identityTokenSource } from '../platform/identity/tokenSource';
 import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
+import { withTimeout } from '../platform/timeout';
 import type { MessagingClient, PushMessage } from '../platform/push/types';
 import type { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
@@ -10,6 +11,12 @@ import { setIdTokenSource } from './http/idToken';
 
 /** The topics every device is subscribed to at start-up, in this order. */
 export const NOTIFICATION_TOPICS = ['allusers', 'mobile_app', 'marketing'] as const;
+
+/**
+ * How long the push registration may take. Offline the registration never answers, and
+ * without a bound the set-up would wait for the rest of the run.
+ */
+export const TOKEN_TIMEOUT_MS = 30_000;
 
 /** Push notification set-up on the messaging client of the default Firebase app. */
 export class FirebaseAPI {
@@ -19,13 +26,12 @@ export class FirebaseAPI {
    * Permission, registration token, initial message, then the foreground and background
    * handlers; each step waits for the one before. If one of the first three fails, the rest
    * is not done and no handler is installed for this run. The permission answer is not
-   * examined, and the token is neither stored nor sent anywhere. No step has a time limit: a
-   * registration that answers late (the device was offline at start) still completes the set-up.
+   * examined, and the token is neither stored nor sent anywhere.
    */
   async initNotifications(container: ProviderContainer): Promise<void> {
     const messaging = this._firebaseMessaging;
     await messaging.requestPermission();
-    await messaging.getToken();
+    await withTimeout(messaging.getToken(), TOKEN_TIMEOUT_MS, 'The push registration');
     await messaging.getInitialMessage();
     messaging.onMessage((message) => handleForegroundMessage(message, container));
     await messaging.registerBackgroundHandler();

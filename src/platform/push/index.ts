@@ -8,3 +8,4 @@ export type {
 export { messagingError } from './errors';
 export { FakeMessagingClient } from './fakeMessaging';
 export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
+export { withTimeout, TimeoutError } from '../timeout';
