@@ -35,12 +35,14 @@ export function ResultDialogCard({ children, label }: { children: ReactNode; lab
   useLayoutEffect(() => {
     const element = card.current;
     if (!element || typeof element.animate !== 'function') return;
-    const animation = element.animate(entranceKeyframes(), {
+    // The elastic-out scale, sampled; the controller runs it forward once.
+    const _scaleAnimation = entranceKeyframes();
+    const _controller = element.animate(_scaleAnimation, {
       duration: ENTRANCE_MS,
       easing: 'linear',
       fill: 'backwards',
     });
-    return () => animation.cancel();
+    return () => _controller.cancel();
   }, []);
   return (
     <div ref={card} className="kelvo-result-dialog__card" aria-label={label}>

@@ -143,18 +143,21 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
   const Icon = LOOK_ICONS[look.icon];
   const color = argb(look.color);
   return (
-    <div className="kelvo-details__bar">
-      <button
-        type="button"
+    // The whole bar, white card included, is the tap target.
+    <button
+      type="button"
+      className="kelvo-details__bar"
+      data-testid="validation-bar"
+      onClick={onTap}
+    >
+      <span
         className="kelvo-details__bar-box"
-        data-testid="validation-bar"
         style={{ backgroundColor: color, boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}` }}
-        onClick={onTap}
       >
         <span>{look.text}</span>
         <Icon size={20} aria-hidden="true" />
-      </button>
-    </div>
+      </span>
+    </button>
   );
 }
 

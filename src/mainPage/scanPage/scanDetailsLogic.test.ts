@@ -123,6 +123,8 @@ describe('rows', () => {
       ['Phone', '+233 20 000 0000'],
       ['Seat Number', 'Seat 12'],
     ]);
+    // A real number keeps the form it was sent in.
+    expect(ticketView(ticket({ seatNumber: 12.0 })).guestRows.at(-1)?.value).toBe('Seat 12.0');
   });
 
   it('fills the ticket section with its fallbacks and mapped statuses', () => {

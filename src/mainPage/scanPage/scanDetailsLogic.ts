@@ -2,7 +2,7 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { CEDI, formatFixed } from '../../widget/format/numberText';
+import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 
 export const GREEN = 0xff10b981;
@@ -105,11 +105,14 @@ function objectMember(object: JsonObject, key: string): JsonObject {
   return isObject(value) ? value : {};
 }
 
-/** A member shown as text: strings as they are, numbers and flags written out; else none. */
+/**
+ * A member shown as text: strings as they are, numbers and flags written out (a real number
+ * in its shortest form, so 12.0 reads "12.0"); else none.
+ */
 function textOf(value: JsonValue | undefined): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  if (typeof value === 'number') return String(value);
+  if (typeof value === 'number') return formatShortest(value);
   return null;
 }
 
