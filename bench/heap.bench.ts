@@ -9,7 +9,8 @@
 // squares over the samples and divided by the frames seen. The first 20 s are left out of
 // the fit: the engine's compiled code and type feedback (which live in the same heap) grow
 // in steps while the decode loop warms up and settle within that time.
-import { launchChromium, ORGANISER, QR_EVENT, reportFigure, startBenchApp } from './preview';
+import { launchChromium, reportFigure, startBenchApp } from './preview';
+import { openScannerPage } from './scan-page';
 import { switchVideo } from './scan-video';
 import type {} from './scan-probe';
 
@@ -31,11 +32,7 @@ const video = switchVideo({
 const app = await startBenchApp({ pages: { scanBench: 'bench/scan-harness.html' } });
 const browser = await launchChromium(video);
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
-  await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
-  await page.waitForFunction(() => window.scanProbe !== undefined);
-  await page.evaluate(() => window.scanProbe!.scannerRunning(30_000));
+  const page = await openScannerPage(browser, app);
   await page.evaluate(() => window.scanProbe!.watchFrames());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');

@@ -8,14 +8,8 @@
 // square in the video tells it which frames show the code) and the first animation frame in
 // which the details page holds the ticket's code; then it goes back to the scanner and waits
 // for the next time the code comes into view.
-import {
-  median,
-  launchChromium,
-  ORGANISER,
-  QR_EVENT,
-  reportFigure,
-  startBenchApp,
-} from './preview';
+import { median, launchChromium, reportFigure, startBenchApp } from './preview';
+import { openScannerPage } from './scan-page';
 import { switchVideo } from './scan-video';
 import type {} from './scan-probe';
 
@@ -36,11 +30,7 @@ const video = switchVideo({
 const app = await startBenchApp({ pages: { scanBench: 'bench/scan-harness.html' } });
 const browser = await launchChromium(video);
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
-  await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
-  await page.waitForFunction(() => window.scanProbe !== undefined);
-  await page.evaluate(() => window.scanProbe!.scannerRunning(30_000));
+  const page = await openScannerPage(browser, app);
   // One round first, untimed: it fetches the decoder and warms the details page's code.
   await page.evaluate((code) => window.scanProbe!.scanToDetails(code, 1, 20_000), CODE);
   const runRounds = () =>

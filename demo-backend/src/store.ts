@@ -8,15 +8,8 @@
 import type { FixtureAccount } from './fixture.ts';
 import { isNumber, isObject, numberValue, type Json, type JsonObject } from './json.ts';
 
-export interface Account {
-  uid: string;
-  email: string;
-  password: string;
-  emailVerified: boolean;
-  displayName: string;
-  user: JsonObject | null;
-  events: EventEntry[];
-}
+/** A fixture account whose events are live entries of the store. */
+export type Account = Omit<FixtureAccount, 'events'> & { events: EventEntry[] };
 
 export interface EventEntry {
   id: string;
