@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { cachedVideo, type Symbology } from '../e2e/fixtures/make-videos';
 import type { PipelineFigures } from './decoder-harness';
@@ -51,12 +51,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 async function launch(video: string): Promise<Browser> {
   return chromium.launch({
     executablePath: executablePath!,
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
 }
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { startStack } from '../scripts/stack.mjs';
 
@@ -106,16 +106,7 @@ export async function launchChromium(video?: string): Promise<Browser> {
   if (!executablePath) throw new Error('No Chromium found; set KELVO_CHROMIUM to its path.');
   return chromium.launch({
     executablePath,
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      ...(video
-        ? [
-            '--use-fake-device-for-media-stream',
-            '--use-fake-ui-for-media-stream',
-            `--use-file-for-fake-video-capture=${video}`,
-          ]
-        : []),
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...(video ? fakeCameraArgs(video) : [])],
   });
 }
 

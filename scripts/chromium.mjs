@@ -30,3 +30,19 @@ export const QUIET_CHROMIUM_ARGS = [
   '--gaia-url=http://127.0.0.1:9/',
   '--component-updater=url-source=http://127.0.0.1:9/cu',
 ];
+
+/**
+ * Flags that make Chromium's camera a fake one: `video` (a Y4M file) is what it films, and the
+ * camera prompt is answered by itself (`deny` refuses it). With no video the fake shows its own
+ * test pattern.
+ * @param {string | undefined} video
+ * @param {{ deny?: boolean }} [options]
+ * @returns {string[]}
+ */
+export function fakeCameraArgs(video, options = {}) {
+  return [
+    '--use-fake-device-for-media-stream',
+    options.deny ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
+    ...(video ? [`--use-file-for-fake-video-capture=${video}`] : []),
+  ];
+}

@@ -21,7 +21,7 @@ const env = {
   ...process.env,
   KELVO_CHROMIUM: chromium,
   KELVO_APP_PORT: String(appPort),
-  // read by playwright.config.ts for the Vite dev server, and by the specs
+  // read by playwright.config.ts for the Vite dev server, and by the browser tests
   VITE_API_BASE_URL: stack.apiBaseUrl,
   VITE_AUTH_EMULATOR_URL: stack.authEmulatorUrl,
   KELVO_AUTH_EMULATOR_HOST: stack.authEmulatorHost,

@@ -4,6 +4,7 @@ import { useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
 import { userProvider, type UserNotifier } from './providers/UserNotifier';
 import { VectorAnimation } from './platform/animation';
+import { loginScreenRoute, mainPageRoute, onBoarding1Route } from './router/routeNames';
 
 async function readFlag(read: () => Promise<boolean>, name: string): Promise<boolean> {
   try {
@@ -28,7 +29,7 @@ export async function _checkAuthStatus(deps: {
   );
   const loggedIn = await readFlag(() => deps.user.checkLoginStatus(), 'is_logged_in');
   if (!deps.isMounted()) return;
-  const route = loggedIn ? 'mainPageRoute' : onboarded ? 'loginScreenRoute' : 'onBoarding1Route';
+  const route = loggedIn ? mainPageRoute : onboarded ? loginScreenRoute : onBoarding1Route;
   void deps.navigator.pushReplacementNamed(route);
 }
 

@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
-import {
-  generateRoute,
-  initRoute,
-  PREFETCH_FROM,
-  prefetchSignedInScreens,
-} from './router/generateRoute';
+import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
+import { initRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
 import { UserServices } from './services/UserServices';

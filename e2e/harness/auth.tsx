@@ -12,12 +12,8 @@ import {
   useWatch,
 } from '../../src/providers/container';
 import { userProvider } from '../../src/providers/UserNotifier';
-import {
-  _RightSlide,
-  generateRoute,
-  initRoute,
-  mainPageRoute,
-} from '../../src/router/generateRoute';
+import { _RightSlide, generateRoute } from '../../src/router/generateRoute';
+import { initRoute, mainPageRoute } from '../../src/router/routeNames';
 import { AuthServices } from '../../src/services/AuthServices';
 import { initFirebase } from '../../src/services/FirebaseAPI';
 import { UserServices } from '../../src/services/UserServices';

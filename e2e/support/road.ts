@@ -2,7 +2,7 @@
 // a video of one ticket, the demo backend's live ticket states, and screenshots taken only
 // once the screen has come to rest.
 import { chromium, devices, expect, type Browser, type Page, type Route } from '@playwright/test';
-import { QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
+import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from '../fixtures/make-videos';
 import { screenshotPath } from './screenshots';
 
@@ -64,12 +64,7 @@ export async function launchWithCamera(
   const file = cachedVideo(video);
   const browser = await chromium.launch({
     executablePath: process.env.KELVO_CHROMIUM,
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(file)],
   });
   try {
     const context = await browser.newContext({

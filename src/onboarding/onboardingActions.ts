@@ -1,8 +1,6 @@
 import type { Navigator } from '../platform/navigator';
 import type { OnboardingNotifier } from '../providers/OnboardingNotifier';
-
-export const onBoarding2Route = 'onBoarding2Route';
-export const loginScreenRoute = 'loginScreenRoute';
+import { loginScreenRoute, onBoarding2Route } from '../router/routeNames';
 
 /** "Next" on the first screen: the second one opens above it. */
 export function openSecondScreen(navigator: Navigator): void {

@@ -1,4 +1,4 @@
-import { APP_WORKER_SCOPE, APP_WORKER_URL } from '../sw/appWorker';
+import { APP_WORKER_SCOPE, APP_WORKER_URL } from '../settings';
 import { SKIP_WAITING } from '../sw/routes';
 
 export interface AppWorkerOptions {

@@ -6,14 +6,15 @@ import { loadLogoutDialog } from '../services/AuthServices';
 import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
 import type { ReactNode } from 'react';
 import { LazyPage, lazyScreen } from './lazyScreen';
-
-export const initRoute = 'initRoute';
-export const onBoarding1Route = 'onBoarding1Route';
-export const onBoarding2Route = 'onBoarding2Route';
-export const loginScreenRoute = 'loginScreenRoute';
-export const mainPageRoute = 'mainPageRoute';
-export const scanPage = 'scanPage';
-export const scanDetailsPageRoute = 'scanDetailsPageRoute';
+import {
+  initRoute,
+  loginScreenRoute,
+  mainPageRoute,
+  onBoarding1Route,
+  onBoarding2Route,
+  scanDetailsPageRoute,
+  scanPage,
+} from './routeNames';
 
 /**
  * The screens only a signed-in user reaches. Their code (with the records, the analytics,

@@ -5,6 +5,7 @@ import type { IdentityClient, IdentityCredential } from '../platform/identity/ty
 import type { ScreenContext } from '../platform/navigator';
 import type { ProviderContainer } from '../providers/container';
 import { userProvider } from '../providers/UserNotifier';
+import { mainPageRoute, onBoarding1Route } from '../router/routeNames';
 import { LoadingDialog } from '../widget/LoadingDialog';
 import { showTopToast } from '../widget/showTopToast';
 import {
@@ -27,9 +28,6 @@ export type StateAccess = Pick<ProviderContainer, 'read'>;
 
 /** The profile lookup the flows use (a `UserServices`, or a stand-in in tests). */
 export type ProfileLookup = Pick<UserServices, 'getUserByFirebaseUid'>;
-
-export const mainPageRoute = 'mainPageRoute';
-export const onBoarding1Route = 'onBoarding1Route';
 
 /**
  * The account flows: e-mail sign-in, Google sign-in and sign-out. Each blocks the screen with

@@ -17,6 +17,7 @@ import {
 import type { DateTime, Event } from '../../generated_client';
 import { useScreenContext } from '../../platform/navigator';
 import { PullToRefresh } from '../../providers/PullToRefresh';
+import { scanPage } from '../../router/routeNames';
 import { EventService } from '../../services/EventService';
 import { describeError } from '../../services/http/errors';
 import {
@@ -158,7 +159,7 @@ export function HomeScreen({
                     event={event}
                     now={now}
                     onScan={() =>
-                      void context.navigator.pushNamed('scanPage', scanPageArguments(event))
+                      void context.navigator.pushNamed(scanPage, scanPageArguments(event))
                     }
                   />
                 </li>

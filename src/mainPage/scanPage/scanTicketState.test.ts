@@ -3,7 +3,8 @@ import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import { AppNavigator, type PageRoute, type RouteSettings } from '../../platform/navigator';
 import { FakeScannerController, type ScannerOptions } from '../../platform/scanner';
-import { SCAN_DETAILS_ROUTE, ScanTicketState } from './scanTicketState';
+import { scanDetailsPageRoute as SCAN_DETAILS_ROUTE } from '../../router/routeNames';
+import { ScanTicketState } from './scanTicketState';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',

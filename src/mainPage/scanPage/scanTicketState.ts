@@ -2,6 +2,7 @@
 import type { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import type { Navigator } from '../../platform/navigator';
+import { scanDetailsPageRoute } from '../../router/routeNames';
 import type {
   BarcodeCapture,
   BarcodeFormat,
@@ -10,7 +11,6 @@ import type {
 } from '../../platform/scanner';
 
 /** The route of the ticket details page. */
-export const SCAN_DETAILS_ROUTE = 'scanDetailsPageRoute';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {
@@ -93,7 +93,7 @@ export class ScanTicketState {
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
 
     // The camera keeps running under the details page; its captures are dropped above.
-    await this.navigator.pushNamed(SCAN_DETAILS_ROUTE, {
+    await this.navigator.pushNamed(scanDetailsPageRoute, {
       eventId: this.eventId,
       ticketCode: rawValue,
     });

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
-import { APP_WORKER_SCOPE, APP_WORKER_URL } from '../../sw/appWorker';
-import { settings } from '../../settings';
+
+import { APP_WORKER_SCOPE, APP_WORKER_URL, settings } from '../../settings';
 import { defaultFirebaseApp } from '../identity/firebaseApp';
 import { messagingError } from './errors';
 import { toPushMessage } from './payload';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetCameraChoice } from './camera';
 import { createScannerController } from './controller';
-import type { FrameDecoder } from './decoder';
+import type { FrameDecoder } from './types';
 import {
   fakeMedia,
   fakeStream,

@@ -9,11 +9,13 @@ import {
   trackHasTorch,
   type MediaAccess,
 } from './camera';
-import { loadFrameDecoder, type DecoderLoader, type FrameDecoder } from './decoder';
+import { loadFrameDecoder } from './decoder';
 import type {
   BarcodeCapture,
   BarcodeFormat,
   CaptureListener,
+  DecoderLoader,
+  FrameDecoder,
   ScannerController,
   ScannerOptions,
   ScannerState,

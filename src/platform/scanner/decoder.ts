@@ -1,14 +1,6 @@
 // Finding codes in a video frame: the phone's own detector where it has one for the format,
 // else zxing-cpp compiled to WebAssembly (loaded on first use, from our own build).
-import type { Barcode, BarcodeFormat } from './types';
-
-export interface FrameDecoder {
-  /** Looks for codes in the video's current frame; answers them in the decoder's order. */
-  decode(video: HTMLVideoElement): Promise<Barcode[]>;
-  close?(): void;
-}
-
-export type DecoderLoader = (formats: readonly BarcodeFormat[]) => Promise<FrameDecoder>;
+import type { Barcode, BarcodeFormat, DecoderLoader, FrameDecoder } from './types';
 
 const NATIVE_FORMAT: Record<BarcodeFormat, string> = { qrCode: 'qr_code', code128: 'code_128' };
 

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import type { CameraCapabilities, MediaAccess } from './camera';
 import type { FrameScheduler } from './controller';
-import type { FrameDecoder } from './decoder';
+import type { FrameDecoder } from './types';
 import type { Barcode } from './types';
 
 export interface FakeTrack {

@@ -91,3 +91,11 @@ export interface ScannerController {
   /** Releases the camera for good. Only the first call acts; later calls are no-ops. */
   dispose(): void;
 }
+
+export interface FrameDecoder {
+  /** Looks for codes in the video's current frame; answers them in the decoder's order. */
+  decode(video: HTMLVideoElement): Promise<Barcode[]>;
+  close?(): void;
+}
+
+export type DecoderLoader = (formats: readonly BarcodeFormat[]) => Promise<FrameDecoder>;

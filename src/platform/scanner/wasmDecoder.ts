@@ -3,8 +3,7 @@
 // ever imported dynamically, so neither it nor the .wasm are part of the first screens.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { FrameDecoder } from './decoder';
-import type { Barcode, BarcodeFormat } from './types';
+import type { Barcode, BarcodeFormat, FrameDecoder } from './types';
 
 // The module would fetch its .wasm from a CDN by default; ours comes with the build. The same
 // function object every time keeps the compiled module cached between scanner screens.

@@ -1,11 +1,11 @@
-// Writes the app's vector animations (Lottie JSON, shape layers only) next to this file.
-// Run: node src/assets/animations/generate.mjs
+// Writes the app's vector animations (Lottie JSON, shape layers only) into src/assets/animations/.
+// Run: node scripts/animations.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format } from 'prettier';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const here = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'assets', 'animations');
 
 const NAVY = hex('#1A232E');
 const SLATE = hex('#5B6B7F');
@@ -40,7 +40,16 @@ function keys(pairs, ease = EASE_IN_OUT) {
 
 function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
   const wrap = (v) => (v && typeof v === 'object' && 'a' in v ? v : still(v));
-  return { ty: 'tr', p: wrap(p), a: wrap(a), s: wrap(s), r: wrap(r), o: wrap(o), sk: still(0), sa: still(0) };
+  return {
+    ty: 'tr',
+    p: wrap(p),
+    a: wrap(a),
+    s: wrap(s),
+    r: wrap(r),
+    o: wrap(o),
+    sk: still(0),
+    sa: still(0),
+  };
 }
 
 const group = (nm, items, tr) => ({ ty: 'gr', nm, it: [...items, transform(tr)] });
@@ -61,7 +70,12 @@ const path = (points, closed = false) => ({
     c: closed,
   }),
 });
-const fill = (color, o = 100) => ({ ty: 'fl', c: still(color), o: typeof o === 'object' ? o : still(o), r: 1 });
+const fill = (color, o = 100) => ({
+  ty: 'fl',
+  c: still(color),
+  o: typeof o === 'object' ? o : still(o),
+  r: 1,
+});
 const stroke = (color, width, o = 100) => ({
   ty: 'st',
   c: color && typeof color === 'object' && 'a' in color ? color : still(color),
@@ -120,10 +134,15 @@ write('wave-loader.json', () => {
       [peak + 12, [100, 35]],
       [op, [100, 35]],
     ]);
-    return layer(`bar ${i + 1}`, op, [group('bar', [rect(12, 56, 6), fill(i % 2 ? SLATE : NAVY)])], {
-      p: [35 + i * 20, 75, 0],
-      s: { a: 1, k: scale.k.map((k) => ({ ...k, s: [...k.s, 100] })) },
-    });
+    return layer(
+      `bar ${i + 1}`,
+      op,
+      [group('bar', [rect(12, 56, 6), fill(i % 2 ? SLATE : NAVY)])],
+      {
+        p: [35 + i * 20, 75, 0],
+        s: { a: 1, k: scale.k.map((k) => ({ ...k, s: [...k.s, 100] })) },
+      },
+    );
   });
   return { ...composition('wave loader', 150, op, bars), layers: bars };
 });
@@ -263,16 +282,19 @@ write('Scanner.json', () => {
   const frame = layer(
     'viewfinder',
     op,
-    [corner(-110, -110, 1, 1), corner(110, -110, -1, 1), corner(-110, 110, 1, -1), corner(110, 110, -1, -1)],
+    [
+      corner(-110, -110, 1, 1),
+      corner(110, -110, -1, 1),
+      corner(-110, 110, 1, -1),
+      corner(110, 110, -1, -1),
+    ],
     {
       p: [150, 150, 0],
-      s: keys(
-        [
-          [0, [100, 100, 100]],
-          [75, [104, 104, 100]],
-          [150, [100, 100, 100]],
-        ],
-      ),
+      s: keys([
+        [0, [100, 100, 100]],
+        [75, [104, 104, 100]],
+        [150, [100, 100, 100]],
+      ]),
     },
   );
   const finder = (x, y) =>
@@ -306,13 +328,11 @@ write('Scanner.json', () => {
     ],
     { p: [150, 150, 0] },
   );
-  const sweep = keys(
-    [
-      [0, [150, 70, 0]],
-      [75, [150, 230, 0]],
-      [150, [150, 70, 0]],
-    ],
-  );
+  const sweep = keys([
+    [0, [150, 70, 0]],
+    [75, [150, 230, 0]],
+    [150, [150, 70, 0]],
+  ]);
   const line = layer(
     'scan line',
     op,
@@ -379,15 +399,26 @@ write('analytics.json', () => {
     ],
     { p: [0, 0, 0] },
   );
-  const axis = layer('axis', op, [group('axis', [path([[40, 248], [260, 248]]), stroke(MIST, 8)])], {
-    p: [0, 0, 0],
-  });
-  const fade = keys(
+  const axis = layer(
+    'axis',
+    op,
     [
-      [150, 100],
-      [174, 0],
+      group('axis', [
+        path([
+          [40, 248],
+          [260, 248],
+        ]),
+        stroke(MIST, 8),
+      ]),
     ],
+    {
+      p: [0, 0, 0],
+    },
   );
+  const fade = keys([
+    [150, 100],
+    [174, 0],
+  ]);
   const chart = [trend, ...bars, axis].map((item) => ({ ...item, ks: { ...item.ks, o: fade } }));
   return { ...composition('analytics', 300, op, []), layers: chart };
 });

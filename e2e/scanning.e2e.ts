@@ -2,7 +2,7 @@
 // (a generated video of a real QR code or Code 128), the details page fetches the ticket from
 // the demo backend, and approval leads back to the scanner. Each video needs its own launch.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
-import { QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from './fixtures/make-videos';
 import { topRoute, expectTopRoute } from './support/routes';
 // Brings in the page's `window.scanHarness` typing.
@@ -29,12 +29,7 @@ async function openScanner(
   const video = cachedVideo({ symbology, text, width: 640, height: 480 });
   const browser = await chromium.launch({
     executablePath: process.env.KELVO_CHROMIUM,
-    args: [
-      ...QUIET_CHROMIUM_ARGS,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
   const page = await browser.newPage({ baseURL, viewport: { width: 390, height: 844 } });
   const urls: string[] = [];

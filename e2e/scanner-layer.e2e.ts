@@ -1,7 +1,7 @@
 // The camera scanner layer in a real Chromium, fed by its fake camera playing generated
 // videos of real codes. Each video needs its own browser launch.
 import { test, expect, chromium, type Browser, type Page } from '@playwright/test';
-import { QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
+import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from './fixtures/make-videos';
 // Brings in the page's `window.scannerHarness` typing.
 import type {} from './harness/scanner';
@@ -21,12 +21,7 @@ async function openScanner(
   format: 'qrCode' | 'code128',
   camera: { video?: string; deny?: boolean },
 ): Promise<Opened> {
-  const args = [
-    ...QUIET_CHROMIUM_ARGS,
-    '--use-fake-device-for-media-stream',
-    camera.deny ? '--use-fake-ui-for-media-stream=deny' : '--use-fake-ui-for-media-stream',
-  ];
-  if (camera.video) args.push(`--use-file-for-fake-video-capture=${camera.video}`);
+  const args = [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(camera.video, { deny: camera.deny })];
   const browser = await chromium.launch({ executablePath: process.env.KELVO_CHROMIUM, args });
   const page = await browser.newPage({ baseURL });
   const outside: string[] = [];
