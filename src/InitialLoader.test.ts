@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { _checkAuthStatus } from './InitialLoader';
-import { MemoryKeyValueStore, failingStore } from './platform/storage';
+import { MemoryKeyValueStore, failingStore } from './platform/storage/testing';
 import type { Navigator } from './platform/navigator';
 import { OnboardingNotifier } from './providers/OnboardingNotifier';
 import { UserNotifier } from './providers/UserNotifier';

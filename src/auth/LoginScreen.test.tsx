@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../platform/navigator';
-import { FakeIdentityClient } from '../platform/identity';
+import { FakeIdentityClient } from '../platform/identity/testing';
 import { ProviderContainer, ProviderScope } from '../providers/container';
 import { keyValueStoreProvider } from '../providers/storeProvider';
-import { MemoryKeyValueStore } from '../platform/storage';
+import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { AuthServices } from '../services/AuthServices';
 import { LoginScreen } from './LoginScreen';
 

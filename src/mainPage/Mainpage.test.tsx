@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime, Event, User } from '../generated_client';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../platform/navigator';
-import { MemoryKeyValueStore } from '../platform/storage';
+import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { ProviderContainer, ProviderScope } from '../providers/container';
 import { keyValueStoreProvider } from '../providers/storeProvider';
 import { userProvider } from '../providers/UserNotifier';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../platform/navigator';
 import { ProviderContainer, ProviderScope } from '../providers/container';
 import { keyValueStoreProvider } from '../providers/storeProvider';
-import { MemoryKeyValueStore, failingStore } from '../platform/storage';
+import { MemoryKeyValueStore, failingStore } from '../platform/storage/testing';
 import { ONBOARDING_COMPLETED } from '../providers/OnboardingNotifier';
 import { OnboardingScreen1, OnboardingScreen2 } from '.';
 

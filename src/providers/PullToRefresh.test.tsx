@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeFrameClock } from '../platform/animation/frameClock';
+import { FakeFrameClock } from '../platform/animation/testing';
 import { PullToRefresh } from './PullToRefresh';
 
 function setUp(onRefresh: () => unknown = () => undefined) {

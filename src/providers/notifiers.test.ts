@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, failingStore } from '../platform/storage';
+import { MemoryKeyValueStore, failingStore } from '../platform/storage/testing';
 import type { User } from '../generated_client';
 import { OnboardingNotifier } from './OnboardingNotifier';
 import { UserNotifier } from './UserNotifier';

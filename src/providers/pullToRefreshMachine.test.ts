@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock } from '../platform/animation/frameClock';
+import { FakeFrameClock } from '../platform/animation/testing';
 import { ease } from '../platform/animation/curves';
 import { PullToRefreshMachine, type PullSnapshot, type RefreshPhase } from './pullToRefreshMachine';
 

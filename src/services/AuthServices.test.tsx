@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
-import {
-  FakeIdentityClient,
-  identityError,
-  never,
-  type IdentityCredential,
-} from '../platform/identity';
+import { identityError, type IdentityCredential } from '../platform/identity';
+import { FakeIdentityClient, never } from '../platform/identity/testing';
 import { ApiException } from './ApiException';
 import { AuthServices } from './AuthServices';
-import { RecordingNavigator, screenContext, testContainer, testUser } from './authFlowFakes';
+import { RecordingNavigator, screenContext, testContainer, testUser } from '../test/authFlowFakes';
 import { NetworkFailure } from './http/errors';
 
 const door = { email: 'door@kelvo.test', password: 'gate-3 open ' };

@@ -17,7 +17,8 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from './http/testServer.mjs';
+} from '../test/testServer.mjs';
+import { failureOf as failureOfKind } from '../test/failureOf';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok-ev' };
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -44,16 +45,7 @@ const load = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
     ...over,
   }).getEvents();
 
-/** The call's failure, as the display text the screens show. */
-async function failureOf(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AppException);
-    return String(error);
-  }
-  throw new Error('the call did not fail');
-}
+const failureOf = (call: Promise<unknown>) => failureOfKind(call, AppException);
 
 describe('EventService.getEvents', () => {
   it('fetches the account and reads its created events in order, prices and ratings as reals', async () => {

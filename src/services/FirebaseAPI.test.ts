@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNotification } from '../models/AppNotification';
-import { FakeMessagingClient, type MessagingStep } from '../platform/push/fakeMessaging';
+import { FakeMessagingClient, type MessagingStep } from '../platform/push/testing';
 import { TimeoutError } from '../platform/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
-import { FakeIdentityClient } from '../platform/identity/fakeIdentity';
+import { FakeIdentityClient } from '../platform/identity/testing';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import { FirebaseAPI, TOKEN_TIMEOUT_MS, initFirebase, setUpNotifications } from './FirebaseAPI';
 import { getIdTokenSource, setIdTokenSource } from './http/idToken';

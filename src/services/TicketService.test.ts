@@ -6,7 +6,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from './http/testServer.mjs';
+} from '../test/testServer.mjs';
 import { TicketService } from './TicketService';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok' };

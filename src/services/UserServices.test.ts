@@ -7,8 +7,9 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from './http/testServer.mjs';
+} from '../test/testServer.mjs';
 import { UserServices } from './UserServices';
+import { failureOf as failureOfKind } from '../test/failureOf';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok-abc' };
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -28,16 +29,7 @@ const lookup = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
     ...over,
   }).getUserByFirebaseUid();
 
-/** The call's failure, as its text form. */
-async function failureOf(call: Promise<unknown>): Promise<string> {
-  try {
-    await call;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ApiException);
-    return String(error);
-  }
-  throw new Error('the call did not fail');
-}
+const failureOf = (call: Promise<unknown>) => failureOfKind(call, ApiException);
 
 describe('ApiException', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeIdentityClient, FakeIdentityUser } from '../platform/identity';
+import { FakeIdentityClient, FakeIdentityUser } from '../platform/identity/testing';
 import { installSessionSync } from '../appSetup';
 import { ApiException } from './ApiException';
-import { testContainer, testUser } from './authFlowFakes';
+import { testContainer, testUser } from '../test/authFlowFakes';
 import { sessionSyncHandler } from './sessionSync';
 
 const earlier = testUser('u-earlier');

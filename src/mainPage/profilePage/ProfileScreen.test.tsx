@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime, User } from '../../generated_client';
-import { MemoryKeyValueStore } from '../../platform/storage';
+import { MemoryKeyValueStore } from '../../platform/storage/testing';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../../platform/navigator';
 import { ProviderContainer, ProviderScope } from '../../providers/container';
 import { keyValueStoreProvider } from '../../providers/storeProvider';

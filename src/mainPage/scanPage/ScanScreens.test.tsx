@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import type { JsonObject } from '../../generated_client/json';
-import { FakeHaptics } from '../../platform/haptics';
+import { FakeHaptics } from '../../platform/haptics/testing';
 import {
   AppNavigator,
   NavigatorHost,
   type PageRoute,
   type RouteSettings,
 } from '../../platform/navigator';
-import { FakeScannerController } from '../../platform/scanner';
+import { FakeScannerController } from '../../platform/scanner/testing';
 import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';

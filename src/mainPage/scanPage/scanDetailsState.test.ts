@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../generated_client/json';
-import { FakeHaptics } from '../../platform/haptics';
+import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { bodyState } from './scanDetailsLogic';

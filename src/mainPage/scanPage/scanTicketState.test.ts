@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import { AppNavigator, type PageRoute, type RouteSettings } from '../../platform/navigator';
-import { FakeScannerController, type ScannerOptions } from '../../platform/scanner';
+import { type ScannerOptions } from '../../platform/scanner';
+import { FakeScannerController } from '../../platform/scanner/testing';
 import { scanDetailsPageRoute as SCAN_DETAILS_ROUTE } from '../../router/routeNames';
 import { ScanTicketState } from './scanTicketState';
 

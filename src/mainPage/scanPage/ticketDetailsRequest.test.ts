@@ -6,7 +6,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../../services/http/testServer.mjs';
+} from '../../test/testServer.mjs';
 import { _getTicketById, _handleResponse } from './ticketDetailsRequest';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok' };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
 import { AnimationEngineProvider, VectorAnimation } from './VectorAnimation';
-import { FakeAnimationEngine } from './fakeEngine';
+import { FakeAnimationEngine } from './testing';
 import { cubicBezier, ease } from './curves';
 import type { AnimationHandle } from './types';
 

@@ -1,6 +1,5 @@
 export type { Haptics } from './types';
 export { BrowserHaptics, HEAVY_IMPACT_PATTERN, MEDIUM_IMPACT_PATTERN } from './browserHaptics';
-export { FakeHaptics } from './fakeHaptics';
 
 import { BrowserHaptics } from './browserHaptics';
 import type { Haptics } from './types';

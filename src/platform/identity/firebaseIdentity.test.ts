@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Auth } from 'firebase/auth';
 import * as sdk from 'firebase/auth';
 import { identityError, identityErrorCode, isIdentityError } from './errors';
-import { FakeIdentityClient } from './fakeIdentity';
+import { FakeIdentityClient } from './testing';
 import { FirebaseIdentityClient, createFirebaseAuth } from './firebaseIdentity';
 import { identityTokenSource } from './tokenSource';
 

@@ -13,7 +13,6 @@ export {
   isIdentityError,
   type IdentityError,
 } from './errors';
-export { FakeIdentityClient, FakeIdentityUser, never, type FakeAccount } from './fakeIdentity';
 export { identityTokenSource, type IdentityTokenSource } from './tokenSource';
 export { FirebaseIdentityClient, createFirebaseAuth, firebaseIdentity } from './firebaseIdentity';
 export { defaultFirebaseApp } from './firebaseApp';

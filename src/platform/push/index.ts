@@ -6,6 +6,5 @@ export type {
   PushPermission,
 } from './types';
 export { messagingError } from './errors';
-export { FakeMessagingClient } from './fakeMessaging';
 export { _firebaseMessagingBackgroundHandler } from './backgroundHandler';
 export { withTimeout, TimeoutError } from '../timeout';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeScannerController } from './fakeController';
+import { FakeScannerController } from './testing';
 import { ScannerView } from './ScannerView';
 
 describe('ScannerView', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cameraErrorKind, forgetCameraChoice, openCamera, pickMainBackCamera } from './camera';
 import { nativeDecoder } from './decoder';
-import { fakeDevice, fakeMedia, fakeStream, fakeTrack, fakeVideo } from './testDoubles';
+import { fakeDevice, fakeMedia, fakeStream, fakeTrack, fakeVideo } from './testing';
 
 beforeEach(() => forgetCameraChoice());
 

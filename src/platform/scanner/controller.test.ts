@@ -11,7 +11,7 @@ import {
   manualFrames,
   settle,
   type FakeTrack,
-} from './testDoubles';
+} from './testing';
 import type { Barcode, BarcodeCapture } from './types';
 import { deferred } from '../../test/deferred';
 

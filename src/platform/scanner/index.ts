@@ -15,7 +15,6 @@ export {
   DEFAULT_DETECTION_TIMEOUT_MS,
   type ScannerDependencies,
 } from './controller';
-export { FakeScannerController, type FakeScannerOptions } from './fakeController';
 export {
   ScannerView,
   ScannerErrorView,

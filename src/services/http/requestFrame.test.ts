@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkFailure, RequestTimeout } from './errors';
 import { bodyText, sendRequest, type FrameRequest } from './requestFrame';
-import { refusedBaseUrl, startTestServer, type TestServer } from './testServer.mjs';
+import { refusedBaseUrl, startTestServer, type TestServer } from '../../test/testServer.mjs';
 
 let server: TestServer;
 beforeAll(async () => {

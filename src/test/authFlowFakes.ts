@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import type { User } from '../generated_client';
 import type { AppRoute, Navigator, ScreenContext } from '../platform/navigator';
-import { MemoryKeyValueStore } from '../platform/storage';
+import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { ProviderContainer } from '../providers/container';
 import { keyValueStoreProvider } from '../providers/storeProvider';
 import { userProvider } from '../providers/UserNotifier';

@@ -1,3 +1,6 @@
+// Test stand-ins for the animation layer: an engine that records what it was asked, and a clock
+// that moves only when told to.
+import type { FrameClock } from './frameClock';
 import type { AnimationEngine, AnimationHandle, AnimationLoadOptions } from './types';
 
 export interface FakeAnimation {
@@ -50,5 +53,44 @@ export class FakeAnimationEngine implements AnimationEngine {
   /** Animations still on screen. */
   get live(): FakeAnimation[] {
     return this.animations.filter((animation) => !animation.destroyed);
+  }
+}
+
+/** A clock for tests: time moves only when `advance` is called, one frame per `frameMs`. */
+export class FakeFrameClock implements FrameClock {
+  private time = 0;
+  private nextHandle = 1;
+  private callbacks = new Map<number, () => void>();
+
+  constructor(private readonly frameMs = 16) {}
+
+  now(): number {
+    return this.time;
+  }
+
+  requestFrame(callback: () => void): number {
+    const handle = this.nextHandle++;
+    this.callbacks.set(handle, callback);
+    return handle;
+  }
+
+  cancelFrame(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+
+  /** Frames waiting to run. */
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  /** Moves time on by `ms`, running the frame callbacks due at each frame on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    while (this.time < end) {
+      this.time = Math.min(end, this.time + this.frameMs);
+      const due = [...this.callbacks.values()];
+      this.callbacks.clear();
+      for (const callback of due) callback();
+    }
   }
 }
