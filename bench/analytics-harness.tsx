@@ -11,6 +11,7 @@ import {
   type JsonObject,
 } from '../src/generated_client';
 import { EventAnalyticsScreen } from '../src/mainPage/analytics/EventAnalyticsScreen';
+import { ProviderContainer, ProviderScope } from '../src/providers/container';
 import { AppException } from '../src/services/http/errors';
 import { installTheme } from '../src/theme';
 import '../src/assets/fonts.css';
@@ -101,4 +102,8 @@ const loadEvents = (): Promise<readonly Event[]> => {
 
 installTheme(document.documentElement);
 const root = document.getElementById('root')!;
-createRoot(root).render(<EventAnalyticsScreen loadEvents={loadEvents} />);
+createRoot(root).render(
+  <ProviderScope container={new ProviderContainer()}>
+    <EventAnalyticsScreen loadEvents={loadEvents} />
+  </ProviderScope>,
+);

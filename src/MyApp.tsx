@@ -5,6 +5,7 @@ import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/
 import { initRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
+import { backendOf } from './services/http/requestFrame';
 import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';
@@ -14,7 +15,7 @@ export function MyApp() {
   const container = useContainer();
   const [navigator] = useState(() => new AppNavigator(generateRoute));
   // The session sync's profile lookups go through this one instance.
-  const [userServices] = useState(() => new UserServices());
+  const [userServices] = useState(() => new UserServices(backendOf(container)));
 
   useEffect(() => {
     startNotificationSetUp(container);

@@ -1,9 +1,20 @@
-import { firebaseIdentity } from './platform/identity/firebaseIdentity';
+import { defaultFirebaseApp } from './platform/identity/firebaseApp';
 import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
+import { idTokenSourceProvider, identityProvider } from './providers/platformProviders';
 import { setUpNotifications } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
 import type { UserServices } from './services/UserServices';
+
+/**
+ * Before the first render: initialises the default Firebase app and its Authentication (the
+ * emulator when the settings name one), and installs in `container` the signed-in user's ID
+ * token as the one backend requests carry. Throws when Firebase cannot start.
+ */
+export async function initFirebase(container: ProviderContainer): Promise<void> {
+  defaultFirebaseApp();
+  container.read(idTokenSourceProvider);
+}
 
 /**
  * The two start-up jobs of `MyApp`, run in this order. Neither is awaited and neither throws.
@@ -22,9 +33,10 @@ export function startNotificationSetUp(container: ProviderContainer): void {
 export function installSessionSync(
   container: ProviderContainer,
   userServices: Pick<UserServices, 'getUserByFirebaseUid'>,
-  identity: Pick<IdentityClient, 'onAuthStateChanged'> = firebaseIdentity(),
+  identity?: Pick<IdentityClient, 'onAuthStateChanged'>,
 ): () => void {
   try {
+    identity ??= container.read(identityProvider);
     return listenToSessionChanges(identity, userServices, container);
   } catch (error) {
     console.debug('Session sync not installed: ' + String(error));

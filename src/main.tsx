@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, appTitle } from './MyApp';
 import { ProviderContainer, ProviderScope } from './providers/container';
-import { initFirebase } from './services/FirebaseAPI';
+import { initFirebase } from './appSetup';
 import { installTheme } from './theme';
 import './assets/fonts.css';
 import './app.css';
@@ -19,14 +19,14 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   document.documentElement.lang = 'en-US';
   installTheme(document.documentElement);
+  const container = new ProviderContainer();
   try {
-    await initFirebase();
+    await initFirebase(container);
   } catch (error) {
     console.error(error);
     showStartFailure(root, error);
     return;
   }
-  const container = new ProviderContainer();
   createRoot(root).render(
     <StrictMode>
       <ProviderScope container={container}>

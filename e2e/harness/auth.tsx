@@ -3,7 +3,7 @@
 // the profile screen starts it). A strip at the top shows the user state and the stored flag.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installSessionSync } from '../../src/appSetup';
+import { initFirebase, installSessionSync } from '../../src/appSetup';
 import { AppNavigator, NavigatorHost, useScreenContext } from '../../src/platform/navigator';
 import {
   ProviderContainer,
@@ -15,7 +15,7 @@ import { userProvider } from '../../src/providers/UserNotifier';
 import { _RightSlide, generateRoute } from '../../src/router/generateRoute';
 import { initRoute, mainPageRoute } from '../../src/router/routeNames';
 import { AuthServices } from '../../src/services/AuthServices';
-import { initFirebase } from '../../src/services/FirebaseAPI';
+import { backendOf } from '../../src/services/http/requestFrame';
 import { UserServices } from '../../src/services/UserServices';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
@@ -28,7 +28,10 @@ function SignedInPage() {
   return (
     <main className="kelvo-centre" style={{ flexDirection: 'column', gap: 16 }}>
       <p data-testid="main-user">{user?.email ?? 'no user'}</p>
-      <button type="button" onClick={() => void new AuthServices().signOut(context, container)}>
+      <button
+        type="button"
+        onClick={() => void AuthServices.of(container).signOut(context, container)}
+      >
         Logout
       </button>
     </main>
@@ -57,7 +60,7 @@ function HarnessApp() {
           : generateRoute(settings),
       ),
   );
-  const [userServices] = useState(() => new UserServices());
+  const [userServices] = useState(() => new UserServices(backendOf(container)));
   useEffect(() => installSessionSync(container, userServices), [container, userServices]);
   useEffect(() => {
     const detach = navigator.attachHistory(window.history, window);
@@ -73,8 +76,8 @@ function HarnessApp() {
 }
 
 installTheme(document.documentElement);
-await initFirebase();
 const container = new ProviderContainer();
+await initFirebase(container);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ProviderScope container={container}>

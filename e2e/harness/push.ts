@@ -4,6 +4,7 @@
 import { BrowserMessagingClient } from '../../src/platform/push/firebaseMessaging';
 import { ProviderContainer } from '../../src/providers/container';
 import { notificationProvider } from '../../src/providers/NotificationNotifier';
+import { messagingProvider } from '../../src/providers/platformProviders';
 import { setUpNotifications } from '../../src/services/FirebaseAPI';
 
 const status = document.getElementById('status')!;
@@ -16,7 +17,15 @@ class HarnessMessaging extends BrowserMessagingClient {
   }
 }
 
-const container = new ProviderContainer();
+const container = new ProviderContainer([
+  [
+    messagingProvider,
+    new HarnessMessaging({
+      vapidKey: 'harness-web-push-key',
+      obtainToken: async () => 'harness-registration-token',
+    }),
+  ],
+]);
 container.read(notificationProvider).addListener((list) => {
   records.replaceChildren(
     ...list.map((notification) => {
@@ -27,10 +36,4 @@ container.read(notificationProvider).addListener((list) => {
   );
 });
 
-setUpNotifications(
-  container,
-  new HarnessMessaging({
-    vapidKey: 'harness-web-push-key',
-    obtainToken: async () => 'harness-registration-token',
-  }),
-);
+setUpNotifications(container);

@@ -3,9 +3,11 @@
 // a blank page at the bottom and the scanner for `?event=<id>` above it.
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost } from '../../src/platform/navigator';
-import { firebaseIdentity } from '../../src/platform/identity';
-import { initFirebase } from '../../src/services/FirebaseAPI';
+import { initFirebase } from '../../src/appSetup';
+import { ProviderContainer, ProviderScope } from '../../src/providers/container';
+import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';
+import { backendOf } from '../../src/services/http/requestFrame';
 import { generateRoute } from '../../src/router/generateRoute';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
@@ -35,16 +37,21 @@ const harness: ScanHarness = { ready: false, error: null, navigator };
 window.scanHarness = harness;
 navigator.attachHistory(window.history, window);
 navigator.start({ name: 'harnessHome' });
-createRoot(document.getElementById('root')!).render(<NavigatorHost navigator={navigator} />);
+const container = new ProviderContainer();
+createRoot(document.getElementById('root')!).render(
+  <ProviderScope container={container}>
+    <NavigatorHost navigator={navigator} />
+  </ProviderScope>,
+);
 
 async function open(): Promise<void> {
-  await initFirebase();
-  const identity = firebaseIdentity();
+  await initFirebase(container);
+  const identity = container.read(identityProvider);
   await identity.ready();
   if (identity.currentUser?.email !== email) {
     await identity.signInWithEmailAndPassword(email, password);
   }
-  const events = await new EventService().getEvents();
+  const events = await new EventService(backendOf(container)).getEvents();
   const event = events.find((candidate) => candidate.id === eventId);
   if (!event) throw new Error(`no event ${eventId} on this account`);
   void navigator.pushNamed('scanPage', { eventId, event });

@@ -3,14 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppNavigator, NavigatorHost } from '../platform/navigator';
 import { FakeIdentityClient } from '../platform/identity/testing';
 import { ProviderContainer, ProviderScope } from '../providers/container';
-import { keyValueStoreProvider } from '../providers/storeProvider';
+import { identityProvider, keyValueStoreProvider } from '../providers/platformProviders';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { AuthServices } from '../services/AuthServices';
 import { LoginScreen } from './LoginScreen';
-
-vi.mock('../platform/identity/firebaseIdentity', () => ({
-  firebaseIdentity: () => new FakeIdentityClient(),
-}));
 
 function open() {
   const navigator = new AppNavigator((settings) => ({
@@ -19,7 +15,10 @@ function open() {
     transition: 'plain',
     build: () => <LoginScreen />,
   }));
-  const container = new ProviderContainer([[keyValueStoreProvider, new MemoryKeyValueStore()]]);
+  const container = new ProviderContainer([
+    [keyValueStoreProvider, new MemoryKeyValueStore()],
+    [identityProvider, new FakeIdentityClient()],
+  ]);
   render(
     <ProviderScope container={container}>
       <NavigatorHost navigator={navigator} />

@@ -1,10 +1,8 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { assetUrl } from '../assets';
-import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import { useScreenContext } from '../platform/navigator';
 import { useContainer } from '../providers/container';
 import { AuthServices } from '../services/AuthServices';
-import { UserServices } from '../services/UserServices';
 import { argb, lightmode } from '../theme';
 import { MaskIcon } from './MaskIcon';
 import { submitLogin, type LoginErrors } from './loginForm';
@@ -20,7 +18,7 @@ const toggleIconColor = '#A2A2A5';
 export function LoginScreen() {
   const context = useScreenContext();
   const container = useContainer();
-  const [authServices] = useState(() => new AuthServices(firebaseIdentity(), new UserServices()));
+  const [authServices] = useState(() => AuthServices.of(container));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);

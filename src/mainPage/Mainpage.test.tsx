@@ -4,7 +4,7 @@ import { DateTime, Event, User } from '../generated_client';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../platform/navigator';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { ProviderContainer, ProviderScope } from '../providers/container';
-import { keyValueStoreProvider } from '../providers/storeProvider';
+import { keyValueStoreProvider } from '../providers/platformProviders';
 import { userProvider } from '../providers/UserNotifier';
 import { settings } from '../settings';
 import { Mainpage } from './Mainpage';

@@ -1,4 +1,6 @@
 import type { ProfileLookup, StateAccess } from '../services/AuthServices';
+import type { ProviderContainer } from '../providers/container';
+import { backendOf } from '../services/http/requestFrame';
 import { UserServices } from '../services/UserServices';
 import { userProvider } from '../providers/UserNotifier';
 import { showTopToast, type NavigatorBearer } from '../widget/showTopToast';
@@ -8,10 +10,13 @@ import { showTopToast, type NavigatorBearer } from '../widget/showTopToast';
  * outcome in a toast. Holds no state: make one and call `refreshUser`.
  */
 export class RefreshUser {
-  /** `createUserServices` makes the lookup each refresh uses; a new `UserServices` by default. */
-  constructor(
-    private readonly createUserServices: () => ProfileLookup = () => new UserServices(),
-  ) {}
+  /** `createUserServices` makes the lookup each refresh uses. */
+  constructor(private readonly createUserServices: () => ProfileLookup) {}
+
+  /** The app's: each refresh asks a new `UserServices` on the container's backend. */
+  static of(container: ProviderContainer): RefreshUser {
+    return new RefreshUser(() => new UserServices(backendOf(container)));
+  }
 
   /**
    * Fetches the profile again and puts it into the user state ("Profile refreshed

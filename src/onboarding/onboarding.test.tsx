@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../platform/navigator';
 import { ProviderContainer, ProviderScope } from '../providers/container';
-import { keyValueStoreProvider } from '../providers/storeProvider';
+import { keyValueStoreProvider } from '../providers/platformProviders';
 import { MemoryKeyValueStore, failingStore } from '../platform/storage/testing';
 import { ONBOARDING_COMPLETED } from '../providers/OnboardingNotifier';
 import { OnboardingScreen1, OnboardingScreen2 } from '.';

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
 import { StateNotifier } from './stateNotifier';
-import { keyValueStoreProvider } from './storeProvider';
+import { keyValueStoreProvider } from './platformProviders';
 
 export const ONBOARDING_COMPLETED = 'onboarding_completed';
 

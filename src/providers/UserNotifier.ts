@@ -2,7 +2,7 @@ import type { User } from '../generated_client';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
 import { StateNotifier } from './stateNotifier';
-import { keyValueStoreProvider } from './storeProvider';
+import { keyValueStoreProvider } from './platformProviders';
 
 export const IS_LOGGED_IN = 'is_logged_in';
 

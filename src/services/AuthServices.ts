@@ -1,9 +1,9 @@
 import { withTimeout } from '../platform/timeout';
 import type { User } from '../generated_client';
-import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import type { IdentityClient, IdentityCredential } from '../platform/identity/types';
 import type { ScreenContext } from '../platform/navigator';
 import type { ProviderContainer } from '../providers/container';
+import { identityProvider } from '../providers/platformProviders';
 import { userProvider } from '../providers/UserNotifier';
 import { mainPageRoute, onBoarding1Route } from '../router/routeNames';
 import { LoadingDialog } from '../widget/LoadingDialog';
@@ -15,6 +15,7 @@ import {
   googleSignInErrorText,
   signOutErrorText,
 } from './authMessages';
+import { backendOf } from './http/requestFrame';
 import { UserServices } from './UserServices';
 
 /**
@@ -35,11 +36,18 @@ export type ProfileLookup = Pick<UserServices, 'getUserByFirebaseUid'>;
  * and every navigation, and reports its outcome in a toast. Holds only its two references.
  */
 export class AuthServices {
-  /** By default: the app's identity client and a new `UserServices`. */
   constructor(
-    private readonly _firebaseAuth: IdentityClient = firebaseIdentity(),
-    private readonly _userServices: ProfileLookup = new UserServices(),
+    private readonly _firebaseAuth: IdentityClient,
+    private readonly _userServices: ProfileLookup,
   ) {}
+
+  /** The app's: the container's identity client and a new `UserServices` on its backend. */
+  static of(container: ProviderContainer): AuthServices {
+    return new AuthServices(
+      container.read(identityProvider),
+      new UserServices(backendOf(container)),
+    );
+  }
 
   /**
    * Signs in with e-mail and password (the identity step limited to 20 s), requires a verified

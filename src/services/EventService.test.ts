@@ -11,7 +11,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { AppException, EventService } from './EventService';
-import type { IdTokenSource } from './http/idToken';
+import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
   refusedBaseUrl,
   startTestServer,

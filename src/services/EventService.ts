@@ -7,15 +7,9 @@ import {
   UnexpectedShapeError,
   describeError,
 } from './http/errors';
-import { obtainIdToken } from './http/idToken';
+import { idTokenOrNone } from './http/idToken';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
-import {
-  baseUrlOf,
-  bodyText,
-  sendRequest,
-  tokenSourceOf,
-  type BackendOptions,
-} from './http/requestFrame';
+import { baseUrlOf, bodyText, sendRequest, type BackendOptions } from './http/requestFrame';
 
 export { AppException } from './http/errors';
 export { normaliseEvent } from './http/normalise';
@@ -27,7 +21,7 @@ const NOT_A_LIST = "Unexpected response format: 'createdEvents' is not a list";
 
 /** The events the signed-in organiser's account created. Holds no state. */
 export class EventService {
-  constructor(private readonly options: BackendOptions = {}) {}
+  constructor(private readonly options: BackendOptions) {}
 
   /**
    * The account's events in the order the backend lists them; an empty list when the
@@ -35,7 +29,7 @@ export class EventService {
    * ("Exception: " + message) is what the screens show.
    */
   async getEvents(): Promise<Event[]> {
-    const token = await obtainIdToken(tokenSourceOf(this.options));
+    const token = await idTokenOrNone(this.options.tokenSource);
     if (token === null) throw new AppException('Authentication token is missing.');
     const url = baseUrlOf(this.options) + USER_EVENTS_PATH;
     console.debug('🔍 Fetching events from: ' + url);

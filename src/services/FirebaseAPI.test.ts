@@ -4,13 +4,8 @@ import { FakeMessagingClient, type MessagingStep } from '../platform/push/testin
 import { TimeoutError } from '../platform/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
-import { FakeIdentityClient } from '../platform/identity/testing';
-import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
-import { FirebaseAPI, TOKEN_TIMEOUT_MS, initFirebase, setUpNotifications } from './FirebaseAPI';
-import { getIdTokenSource, setIdTokenSource } from './http/idToken';
-
-vi.mock('../platform/identity/firebaseIdentity', () => ({ firebaseIdentity: vi.fn() }));
-vi.mock('../platform/identity/firebaseApp', () => ({ defaultFirebaseApp: vi.fn() }));
+import { messagingProvider } from '../providers/platformProviders';
+import { FirebaseAPI, TOKEN_TIMEOUT_MS, setUpNotifications } from './FirebaseAPI';
 
 const FULL_SET_UP = [
   'requestPermission',
@@ -121,8 +116,8 @@ describe('setUpNotifications', () => {
   it('subscribes the three topics first, swallows their failures and still sets up', async () => {
     const messaging = new FakeMessagingClient().fail('subscribeToTopic', new Error('no topics'));
     // An unhandled rejection from a swallowed subscription would fail the run.
-    const container = new ProviderContainer();
-    expect(() => setUpNotifications(container, messaging)).not.toThrow();
+    const container = new ProviderContainer([[messagingProvider, messaging]]);
+    expect(() => setUpNotifications(container)).not.toThrow();
     await vi.waitFor(() => expect(messaging.backgroundHandlerRegistered).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -137,27 +132,12 @@ describe('setUpNotifications', () => {
 
   it('never throws, logs a failed set-up and runs once per container', async () => {
     const messaging = new FakeMessagingClient().fail('getToken', new Error('offline'));
-    const container = new ProviderContainer();
-    setUpNotifications(container, messaging);
-    setUpNotifications(container, messaging);
+    const container = new ProviderContainer([[messagingProvider, messaging]]);
+    setUpNotifications(container);
+    setUpNotifications(container);
     await vi.waitFor(() =>
       expect(debug).toHaveBeenCalledWith('Notification set-up stopped: Error: offline'),
     );
     expect(messaging.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-  });
-});
-
-describe('initFirebase', () => {
-  it('makes backend requests carry the current user’s ID token, cached', async () => {
-    const identity = new FakeIdentityClient({
-      signedIn: { email: 'door@kelvo.test', idToken: 'id-token-1' },
-    });
-    vi.mocked(firebaseIdentity).mockReturnValue(identity as never);
-    await initFirebase();
-    expect(await getIdTokenSource().getIdToken()).toBe('id-token-1');
-    expect(identity.currentUser?.getIdTokenCalls).toEqual([false]);
-    identity.emit(null);
-    expect(await getIdTokenSource().getIdToken()).toBeNull();
-    setIdTokenSource(null);
   });
 });

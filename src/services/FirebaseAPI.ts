@@ -1,13 +1,9 @@
 import { AppNotification } from '../models/AppNotification';
-import { defaultFirebaseApp } from '../platform/identity/firebaseApp';
-import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
-import { identityTokenSource } from '../platform/identity/tokenSource';
-import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
 import { withTimeout } from '../platform/timeout';
 import type { MessagingClient, PushMessage } from '../platform/push/types';
 import type { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
-import { setIdTokenSource } from './http/idToken';
+import { messagingProvider } from '../providers/platformProviders';
 
 /** The topics every device is subscribed to at start-up, in this order. */
 export const NOTIFICATION_TOPICS = ['allusers', 'mobile_app', 'marketing'] as const;
@@ -49,13 +45,6 @@ export function handleForegroundMessage(message: PushMessage, container: Provide
   console.debug('✅ Notification added to state: ' + record.title);
 }
 
-let browserMessaging: MessagingClient | null = null;
-
-function defaultMessaging(): MessagingClient {
-  browserMessaging ??= new BrowserMessagingClient();
-  return browserMessaging;
-}
-
 const setUpContainers = new WeakSet<ProviderContainer>();
 
 /**
@@ -63,14 +52,11 @@ const setUpContainers = new WeakSet<ProviderContainer>();
  * is awaited and nothing throws. Runs once per container, so a repeated mount is harmless.
  * Failures are not shown to the user; a failed set-up leaves one debug line.
  */
-export function setUpNotifications(
-  container: ProviderContainer,
-  messaging?: MessagingClient,
-): void {
+export function setUpNotifications(container: ProviderContainer): void {
   if (setUpContainers.has(container)) return;
   setUpContainers.add(container);
   try {
-    const client = messaging ?? defaultMessaging();
+    const client = container.read(messagingProvider);
     for (const topic of NOTIFICATION_TOPICS) {
       client.subscribeToTopic(topic).catch(() => {
         // A browser cannot subscribe itself to topics; nothing to tell anyone.
@@ -82,13 +68,4 @@ export function setUpNotifications(
   } catch (error) {
     console.debug('Notification set-up stopped: ' + String(error));
   }
-}
-
-/**
- * Initialises the default Firebase app and its Authentication (the emulator when the settings
- * name one), and makes the signed-in user's ID token the one backend requests carry.
- */
-export async function initFirebase(): Promise<void> {
-  defaultFirebaseApp();
-  setIdTokenSource(identityTokenSource(firebaseIdentity()));
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IdTokenSource } from './http/idToken';
+import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
   refusedBaseUrl,
   startTestServer,

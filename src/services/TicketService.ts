@@ -11,15 +11,9 @@ import {
   UnexpectedShapeError,
   describeError,
 } from './http/errors';
-import { obtainIdToken } from './http/idToken';
+import { idTokenOrNone } from './http/idToken';
 import { isJsonObject, jsonKindName } from './http/normalise';
-import {
-  baseUrlOf,
-  bodyText,
-  sendRequest,
-  tokenSourceOf,
-  type BackendOptions,
-} from './http/requestFrame';
+import { baseUrlOf, bodyText, sendRequest, type BackendOptions } from './http/requestFrame';
 
 export const VALIDATE_TICKET_PATH = '/api/v1/tickets/ticket/validate';
 export const VALIDATE_TICKET_TIMEOUT_MS = 20_000;
@@ -47,11 +41,11 @@ export function textMember(value: JsonValue | undefined): string | null {
 
 /** Approves tickets for entry. Holds no state; create one whenever needed. */
 export class TicketService {
-  constructor(private readonly options: BackendOptions = {}) {}
+  constructor(private readonly options: BackendOptions) {}
 
   /** Asks the backend to approve the ticket; always completes with a result, never fails. */
   async validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult> {
-    const token = await obtainIdToken(tokenSourceOf(this.options));
+    const token = await idTokenOrNone(this.options.tokenSource);
     if (token === null) return { success: false, error: 'Authentication token is missing.' };
     try {
       const response = await sendRequest({

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
-import type { IdTokenSource } from './http/idToken';
+import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
   refusedBaseUrl,
   startTestServer,

@@ -1,11 +1,10 @@
 import type { User } from '../generated_client';
 import { ApiException } from './ApiException';
 import { NetworkFailure, RequestTimeout, describeError, isProgrammingFault } from './http/errors';
-import { obtainIdToken } from './http/idToken';
+import { idTokenOrNone } from './http/idToken';
 import {
   baseUrlOf,
   sendRequest,
-  tokenSourceOf,
   type BackendOptions,
   type FrameResponse,
 } from './http/requestFrame';
@@ -27,14 +26,14 @@ export const USER_AUTH_TIMEOUT_MS = 30_000;
 
 /** The backend profile of the signed-in identity. Holds no state; instances are interchangeable. */
 export class UserServices {
-  constructor(private readonly options: BackendOptions = {}) {}
+  constructor(private readonly options: BackendOptions) {}
 
   /**
    * The `User` of the identity that is signed in, or null when the backend has no account
    * for it (404). The identity travels only as the token. Fails with an `ApiException`.
    */
   async getUserByFirebaseUid(): Promise<User | null> {
-    const token = await obtainIdToken(tokenSourceOf(this.options));
+    const token = await idTokenOrNone(this.options.tokenSource);
     if (token === null) throw new ApiException('Authentication token is missing.', 401);
     // fetched while the request travels
     const reading = answerReader();

@@ -3,7 +3,7 @@ import type { User } from '../generated_client';
 import type { AppRoute, Navigator, ScreenContext } from '../platform/navigator';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { ProviderContainer } from '../providers/container';
-import { keyValueStoreProvider } from '../providers/storeProvider';
+import { keyValueStoreProvider } from '../providers/platformProviders';
 import { userProvider } from '../providers/UserNotifier';
 
 /**

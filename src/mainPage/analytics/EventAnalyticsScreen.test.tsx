@@ -13,6 +13,7 @@ import {
 import { AppException } from '../../services/http/errors';
 import { EventAnalyticsScreen } from './EventAnalyticsScreen';
 import { deferred } from '../../test/deferred';
+import { inScope } from '../../test/providerScope';
 
 const NOW = DateTime.utc(2025, 3, 10, 12);
 const clock = () => NOW;
@@ -49,6 +50,7 @@ const unreadable = Event.fromJson(
 function renderScreen(loadEvents: () => Promise<readonly Event[]>, eagerCards = 10) {
   return render(
     <EventAnalyticsScreen loadEvents={loadEvents} clock={clock} eagerCards={eagerCards} />,
+    { wrapper: inScope() },
   );
 }
 
@@ -136,7 +138,7 @@ describe('EventAnalyticsScreen content', () => {
     const screenElement = () => (
       <EventAnalyticsScreen loadEvents={async () => events} clock={moving} eagerCards={10} />
     );
-    const { rerender } = render(screenElement());
+    const { rerender } = render(screenElement(), { wrapper: inScope() });
     const harbour = () => within(card('Harbour Concert'));
     expect(await screen.findByText('ACTIVE')).toBeTruthy();
     expect(screen.getByLabelText('Active Events').textContent).toBe('1Active Events');

@@ -1,7 +1,9 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
 import type { Event } from '../../generated_client';
+import { useContainer } from '../../providers/container';
 import { EventService } from '../../services/EventService';
+import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';
 import type { Clock } from './eventAnalytics';
@@ -16,18 +18,18 @@ export interface EventAnalyticsScreenProps {
   eagerCards?: number;
 }
 
-const loadAccountEvents = (): Promise<readonly Event[]> => new EventService().getEvents();
-
 type Outcome =
   | { readonly ok: true; readonly events: readonly Event[] }
   | { readonly ok: false; readonly error: unknown };
 
 /** The Analytics tab: overall figures and one card per event of the account. */
 export function EventAnalyticsScreen({
-  loadEvents = loadAccountEvents,
+  loadEvents,
   clock,
   eagerCards = 3,
 }: EventAnalyticsScreenProps) {
+  const container = useContainer();
+  loadEvents ??= () => new EventService(backendOf(container)).getEvents();
   const start = (): Promise<readonly Event[]> => {
     try {
       return Promise.resolve(loadEvents());

@@ -18,7 +18,9 @@ import type { DateTime, Event } from '../../generated_client';
 import { useScreenContext } from '../../platform/navigator';
 import { PullToRefresh } from '../../providers/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
+import { useContainer } from '../../providers/container';
 import { EventService } from '../../services/EventService';
+import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import {
   CATEGORIES,
@@ -42,8 +44,6 @@ export interface HomeScreenProps {
   clock?: Clock;
 }
 
-const loadAccountEvents = (): Promise<readonly Event[]> => new EventService().getEvents();
-
 type Outcome =
   | { readonly ok: true; readonly events: readonly Event[] }
   | { readonly ok: false; readonly error: unknown };
@@ -55,10 +55,9 @@ const CATEGORY_ICONS: Record<CategoryKey, LucideIcon> = {
 };
 
 /** The Home tab: the account's events by category, each with its "Scan Tickets" button. */
-export function HomeScreen({
-  loadEvents = loadAccountEvents,
-  clock = systemClock,
-}: HomeScreenProps) {
+export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps) {
+  const container = useContainer();
+  loadEvents ??= () => new EventService(backendOf(container)).getEvents();
   const context = useScreenContext();
   const start = (): Promise<readonly Event[]> => {
     try {

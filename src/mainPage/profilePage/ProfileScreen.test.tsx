@@ -5,7 +5,7 @@ import { DateTime, User } from '../../generated_client';
 import { MemoryKeyValueStore } from '../../platform/storage/testing';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../../platform/navigator';
 import { ProviderContainer, ProviderScope } from '../../providers/container';
-import { keyValueStoreProvider } from '../../providers/storeProvider';
+import { keyValueStoreProvider } from '../../providers/platformProviders';
 import { userProvider } from '../../providers/UserNotifier';
 import { ProfileScreen } from './ProfileScreen';
 

@@ -84,11 +84,13 @@ const ACTIVITY_ICONS: Record<ActivityItem['key'], LucideIcon> = {
 /** The Account tab: the signed-in user's profile, status and activity, and "Logout". */
 export function ProfileScreen({
   clock = systemClock,
-  createRefreshUser = () => new RefreshUser(),
-  createAuthServices = () => new AuthServices(),
+  createRefreshUser,
+  createAuthServices,
 }: ProfileScreenProps) {
   const user = useWatch(userProvider);
   const container = useContainer();
+  createRefreshUser ??= () => RefreshUser.of(container);
+  createAuthServices ??= () => AuthServices.of(container);
   const context = useScreenContext();
 
   if (user === null) {

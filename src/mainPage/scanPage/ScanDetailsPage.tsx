@@ -23,9 +23,11 @@ import {
   User,
   type LucideIcon,
 } from 'lucide-react';
-import { haptics } from '../../platform/haptics';
 import { useScreenContext } from '../../platform/navigator';
+import { useContainer, type ProviderContainer } from '../../providers/container';
+import { hapticsProvider } from '../../providers/platformProviders';
 import { PullToRefresh } from '../../providers/PullToRefresh';
+import { backendOf } from '../../services/http/requestFrame';
 import { TicketService } from '../../services/TicketService';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
@@ -52,12 +54,15 @@ export interface ScanDetailsPageProps {
   dependencies?: ScanDetailsDependencies;
 }
 
-export function defaultScanDetailsDependencies(): ScanDetailsDependencies {
-  const service = new TicketService();
+export function defaultScanDetailsDependencies(
+  container: ProviderContainer,
+): ScanDetailsDependencies {
+  const backend = backendOf(container);
+  const service = new TicketService(backend);
   return {
-    getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode),
+    getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
-    haptics,
+    haptics: container.read(hapticsProvider),
     showLoading: (context) => LoadingDialog.show(context),
     showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
     showErrorDialog: TicketErrorDialog.showErrorDialog,
@@ -264,13 +269,14 @@ function useScanDetailsState(
   dependencies: ScanDetailsDependencies | undefined,
 ): ScanDetailsState | null {
   const context = useScreenContext();
+  const container = useContainer();
   return useOwned(
     () => {
       const state = new ScanDetailsState(
         ticketCode,
         eventId,
         context,
-        dependencies ?? defaultScanDetailsDependencies(),
+        dependencies ?? defaultScanDetailsDependencies(container),
       );
       state.initState();
       return state;

@@ -10,7 +10,10 @@ import {
   type PageRoute,
   type RouteSettings,
 } from '../../platform/navigator';
+import type { ScannerOptions } from '../../platform/scanner';
 import { FakeScannerController } from '../../platform/scanner/testing';
+import { ProviderContainer, ProviderScope } from '../../providers/container';
+import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
@@ -23,7 +26,7 @@ const blank = (settings: RouteSettings): PageRoute => ({
   build: () => <p>{settings.name}</p>,
 });
 
-function host(page: PageRoute['build']) {
+function host(page: PageRoute['build'], container = new ProviderContainer()) {
   const navigator = new AppNavigator(blank, { setTimeout: () => 0 });
   navigator.start({ name: 'home' });
   void navigator.push({
@@ -32,7 +35,11 @@ function host(page: PageRoute['build']) {
     transition: 'plain',
     build: page,
   });
-  const { unmount } = render(<NavigatorHost navigator={navigator} />);
+  const { unmount } = render(
+    <ProviderScope container={container}>
+      <NavigatorHost navigator={navigator} />
+    </ProviderScope>,
+  );
   const screenRoot = () =>
     document.querySelector<HTMLElement>('[data-route="screen"]') ?? document.body;
   return { navigator, screenRoot, unmount };
@@ -41,17 +48,22 @@ function host(page: PageRoute['build']) {
 describe('ScanTicketScreen', () => {
   function openScanner(scanType?: Event['scanType']) {
     const controllers: FakeScannerController[] = [];
-    const opened = host(() => (
-      <ScanTicketScreen
-        eventId="event-1"
-        event={new Event({ name: 'Gala Night', scanType })}
-        createController={(options) => {
+    const container = new ProviderContainer([
+      [
+        scannerFactoryProvider,
+        (options: ScannerOptions) => {
           const controller = new FakeScannerController(options);
           controllers.push(controller);
           return controller;
-        }}
-      />
-    ));
+        },
+      ],
+    ]);
+    const opened = host(
+      () => (
+        <ScanTicketScreen eventId="event-1" event={new Event({ name: 'Gala Night', scanType })} />
+      ),
+      container,
+    );
     return { ...opened, controller: () => controllers.at(-1)!, controllers };
   }
 

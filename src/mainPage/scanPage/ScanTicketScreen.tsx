@@ -2,22 +2,17 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { ArrowLeft, Flashlight, FlashlightOff, Play, SwitchCamera } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
-import { ScannerView, createScannerController } from '../../platform/scanner';
+import { ScannerView, type CreateScannerController } from '../../platform/scanner';
+import { useProvider } from '../../providers/container';
+import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { _BarcodeGuidePainter } from './barcodeGuide';
-import {
-  ScanTicketState,
-  isQRCodeEvent,
-  type CreateScannerController,
-  type ScannedTicket,
-} from './scanTicketState';
+import { ScanTicketState, isQRCodeEvent, type ScannedTicket } from './scanTicketState';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 
 export interface ScanTicketScreenProps {
   eventId: string;
   event: Event;
-  /** Makes the camera controller; the browser camera unless a test hands in a fake. */
-  createController?: CreateScannerController;
 }
 
 const FRAME_WIDTH = 340;
@@ -115,12 +110,9 @@ const noSnapshot = () => null;
 const noSubscribe = () => () => {};
 
 /** The full-screen camera page that reads the tickets of one event. */
-export function ScanTicketScreen({
-  eventId,
-  event,
-  createController = createScannerController,
-}: ScanTicketScreenProps) {
+export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
+  const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,

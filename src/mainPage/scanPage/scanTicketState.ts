@@ -6,11 +6,9 @@ import { scanDetailsPageRoute } from '../../router/routeNames';
 import type {
   BarcodeCapture,
   BarcodeFormat,
+  CreateScannerController,
   ScannerController,
-  ScannerOptions,
 } from '../../platform/scanner';
-
-/** The route of the ticket details page. */
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {
@@ -24,8 +22,6 @@ export interface ScanTicketSnapshot {
   readonly _isFlashOn: boolean;
   readonly _recentScans: readonly ScannedTicket[];
 }
-
-export type CreateScannerController = (options: ScannerOptions) => ScannerController;
 
 /** True for an event whose scan type is QR code; a barcode or absent scan type is false. */
 export function isQRCodeEvent(event: Event | null | undefined): boolean {

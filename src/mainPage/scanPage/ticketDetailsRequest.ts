@@ -11,12 +11,12 @@ import {
   RequestTimeout,
   describeError,
 } from '../../services/http/errors';
+import { idTokenOrThrow } from '../../services/http/idToken';
 import { isJsonObject, jsonKindName } from '../../services/http/normalise';
 import {
   baseUrlOf,
   bodyText,
   sendRequest,
-  tokenSourceOf,
   type BackendOptions,
 } from '../../services/http/requestFrame';
 
@@ -46,10 +46,10 @@ const DETAILS_FALLBACK: Record<number, string> = {
 export async function _getTicketById(
   eventId: string,
   ticketCode: string,
-  options: BackendOptions = {},
+  options: BackendOptions,
 ): Promise<TicketDetailsResult> {
-  const token = await tokenSourceOf(options).getIdToken();
-  if (token === null || token === '') {
+  const token = await idTokenOrThrow(options.tokenSource);
+  if (token === null) {
     return { success: false, error: 'Authentication token is missing.' };
   }
   try {

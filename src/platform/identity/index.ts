@@ -13,6 +13,6 @@ export {
   isIdentityError,
   type IdentityError,
 } from './errors';
-export { identityTokenSource, type IdentityTokenSource } from './tokenSource';
+export { identityTokenSource, type IdTokenSource } from './tokenSource';
 export { FirebaseIdentityClient, createFirebaseAuth, firebaseIdentity } from './firebaseIdentity';
 export { defaultFirebaseApp } from './firebaseApp';

@@ -1,8 +1,11 @@
 import type { IdentityClient } from './types';
 
-/** Where backend requests get their Bearer token from. */
-export interface IdentityTokenSource {
-  /** The current identity's ID token (cached unless expired), or null when nobody is signed in. */
+/** Where backend requests get the signed-in user's Bearer token from. */
+export interface IdTokenSource {
+  /**
+   * The current user's ID token, without forcing a refresh; null when no user is signed in.
+   * May throw (no Firebase app, the token request failing).
+   */
   getIdToken(): Promise<string | null>;
 }
 
@@ -11,7 +14,7 @@ export interface IdentityTokenSource {
  * persisted session has been restored, so a request made right after a reload still carries
  * the token of the user who is signed in.
  */
-export function identityTokenSource(client: IdentityClient): IdentityTokenSource {
+export function identityTokenSource(client: IdentityClient): IdTokenSource {
   return {
     async getIdToken() {
       await client.ready();

@@ -4,6 +4,7 @@ export type {
   BarcodeFormat,
   CameraFacing,
   CaptureListener,
+  CreateScannerController,
   ScannerController,
   ScannerError,
   ScannerErrorKind,

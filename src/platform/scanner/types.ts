@@ -99,3 +99,6 @@ export interface FrameDecoder {
 }
 
 export type DecoderLoader = (formats: readonly BarcodeFormat[]) => Promise<FrameDecoder>;
+
+/** Makes a scanner controller for the given options. */
+export type CreateScannerController = (options: ScannerOptions) => ScannerController;

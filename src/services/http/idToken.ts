@@ -1,36 +1,22 @@
-/**
- * Where the backend services get the signed-in user's Firebase ID token. The identity layer
- * installs its source at start-up with `setIdTokenSource`; until then nobody is signed in.
- */
-export interface IdTokenSource {
-  /**
-   * The current user's ID token, without forcing a refresh; null when no user is signed in.
-   * May throw (no Firebase app, the token request failing).
-   */
-  getIdToken(): Promise<string | null>;
-}
+import type { IdTokenSource } from '../../platform/identity/tokenSource';
 
-const signedOut: IdTokenSource = {
-  getIdToken: () => Promise.resolve(null),
-};
-
-let installed: IdTokenSource = signedOut;
-
-/** Installs the app-wide token source; `null` puts back the signed-out one. */
-export function setIdTokenSource(source: IdTokenSource | null): void {
-  installed = source ?? signedOut;
-}
-
-export function getIdTokenSource(): IdTokenSource {
-  return installed;
-}
+// The two rules for the ID token a request carries. Both answer null when nobody is signed in
+// (an empty token counts as none); they differ in what a failure while asking for it does.
 
 /** The token, or null when there is none: a failure while asking for it counts as none. */
-export async function obtainIdToken(source: IdTokenSource): Promise<string | null> {
+export async function idTokenOrNone(source: IdTokenSource): Promise<string | null> {
   try {
-    const token = await source.getIdToken();
-    return typeof token === 'string' && token !== '' ? token : null;
+    return nonEmpty(await source.getIdToken());
   } catch {
     return null;
   }
+}
+
+/** The token, or null when there is none; a failure while asking for it reaches the caller. */
+export async function idTokenOrThrow(source: IdTokenSource): Promise<string | null> {
+  return nonEmpty(await source.getIdToken());
+}
+
+function nonEmpty(token: string | null): string | null {
+  return typeof token === 'string' && token !== '' ? token : null;
 }

@@ -1,14 +1,16 @@
 import { settings } from '../../settings';
 import { decodeBody } from './bodyText';
 import { InvalidRequest, NetworkFailure, RequestTimeout } from './errors';
-import { getIdTokenSource, type IdTokenSource } from './idToken';
+import type { IdTokenSource } from '../../platform/identity/tokenSource';
+import type { ProviderContainer } from '../../providers/container';
+import { idTokenSourceProvider } from '../../providers/platformProviders';
 
-/** What a service may be given in place of the app-wide defaults (tests use all three). */
+/** What a service talks to: the token source, and in tests a backend and limit of their own. */
 export interface BackendOptions {
   /** Backend origin without a trailing slash; the `apiBaseUrl` setting when left out. */
   baseUrl?: string;
-  /** Source of the ID token; the one installed with `setIdTokenSource` when left out. */
-  tokenSource?: IdTokenSource;
+  /** Source of the ID token the requests carry. */
+  tokenSource: IdTokenSource;
   /** Limit for the whole exchange in milliseconds; the request's own when left out. */
   timeoutMs?: number;
 }
@@ -17,8 +19,9 @@ export function baseUrlOf(options: BackendOptions): string {
   return options.baseUrl ?? settings.apiBaseUrl;
 }
 
-export function tokenSourceOf(options: BackendOptions): IdTokenSource {
-  return options.tokenSource ?? getIdTokenSource();
+/** The app's backend: the default origin, and the container's ID-token source. */
+export function backendOf(container: ProviderContainer): BackendOptions {
+  return { tokenSource: container.read(idTokenSourceProvider) };
 }
 
 export interface FrameRequest {

@@ -1,0 +1,35 @@
+// The composition root: every platform adapter the app uses reaches code through one of these
+// providers. Tests swap an adapter with `new ProviderContainer([[identityProvider, fake]])`.
+import { BrowserHaptics, type Haptics } from '../platform/haptics';
+import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
+import { identityTokenSource, type IdTokenSource } from '../platform/identity/tokenSource';
+import type { IdentityClient } from '../platform/identity/types';
+import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
+import type { MessagingClient } from '../platform/push/types';
+import { BrowserKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { createProvider } from './container';
+
+/** The device's key-value store. */
+export const keyValueStoreProvider = createProvider<KeyValueStore>(
+  'keyValueStore',
+  () => new BrowserKeyValueStore(),
+);
+
+/** Sign-in and the signed-in user: Firebase Authentication of the default app. */
+export const identityProvider = createProvider<IdentityClient>('identity', () =>
+  firebaseIdentity(),
+);
+
+/** The ID token every backend request carries: the identity's signed-in user's. */
+export const idTokenSourceProvider = createProvider<IdTokenSource>('idTokenSource', (container) =>
+  identityTokenSource(container.read(identityProvider)),
+);
+
+/** Push messaging of the default Firebase app. */
+export const messagingProvider = createProvider<MessagingClient>(
+  'messaging',
+  () => new BrowserMessagingClient(),
+);
+
+/** The phone's vibration. */
+export const hapticsProvider = createProvider<Haptics>('haptics', () => new BrowserHaptics());
