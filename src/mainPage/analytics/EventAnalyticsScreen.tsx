@@ -1,7 +1,8 @@
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { ChartColumn } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useContainer } from '../../providers/container';
+import { useLoad } from '../../providers/useLoad';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
@@ -18,9 +19,6 @@ export interface EventAnalyticsScreenProps {
   eagerCards?: number;
 }
 
-type Outcome =
-  | { readonly ok: true; readonly events: readonly Event[] }
-  | { readonly ok: false; readonly error: unknown };
 
 /** The Analytics tab: overall figures and one card per event of the account. */
 export function EventAnalyticsScreen({
@@ -30,36 +28,8 @@ export function EventAnalyticsScreen({
 }: EventAnalyticsScreenProps) {
   const container = useContainer();
   loadEvents ??= () => new EventService(backendOf(container)).getEvents();
-  const start = (): Promise<readonly Event[]> => {
-    try {
-      return Promise.resolve(loadEvents());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-  // The pending or finished load, numbered so that each load starts its content afresh.
-  const [futureEvents, setFutureEvents] = useState(() => ({ load: start(), number: 0 }));
-  const [settled, setSettled] = useState<{
-    readonly load: Promise<readonly Event[]>;
-    readonly outcome: Outcome;
-  }>();
-
-  useEffect(() => {
-    // Only the newest load is followed: an older one that ends late is dropped.
-    let followed = true;
-    const { load } = futureEvents;
-    load.then(
-      (events) => followed && setSettled({ load, outcome: { ok: true, events } }),
-      (error: unknown) => followed && setSettled({ load, outcome: { ok: false, error } }),
-    );
-    return () => {
-      followed = false;
-    };
-  }, [futureEvents]);
-
-  const _refreshEvents = () => setFutureEvents({ load: start(), number: futureEvents.number + 1 });
-
-  const outcome = settled?.load === futureEvents.load ? settled.outcome : undefined;
+  // Each load is numbered, so that it starts its content afresh.
+  const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 
   let body: ReactNode;
   if (outcome === undefined) {
@@ -70,7 +40,7 @@ export function EventAnalyticsScreen({
     );
   } else if (!outcome.ok) {
     body = _buildErrorState(describeError(outcome.error), _refreshEvents);
-  } else if (outcome.events.length === 0) {
+  } else if (outcome.value.length === 0) {
     body = (
       <div className="kelvo-analytics__state">
         <ChartColumn className="kelvo-analytics__state-icon" size={64} aria-hidden />
@@ -82,8 +52,8 @@ export function EventAnalyticsScreen({
     );
   } else {
     body = (
-      <ContentBoundary key={futureEvents.number} onRetry={_refreshEvents}>
-        <AnalyticsContent events={outcome.events} clock={clock} eagerCards={eagerCards} />
+      <ContentBoundary key={number} onRetry={_refreshEvents}>
+        <AnalyticsContent events={outcome.value} clock={clock} eagerCards={eagerCards} />
       </ContentBoundary>
     );
   }

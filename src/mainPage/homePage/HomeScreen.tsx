@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Ban,
   Calendar,
@@ -19,6 +19,7 @@ import { useScreenContext } from '../../platform/navigator';
 import { PullToRefresh } from '../../providers/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
+import { useLoad } from '../../providers/useLoad';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
@@ -44,9 +45,6 @@ export interface HomeScreenProps {
   clock?: Clock;
 }
 
-type Outcome =
-  | { readonly ok: true; readonly events: readonly Event[] }
-  | { readonly ok: false; readonly error: unknown };
 
 const CATEGORY_ICONS: Record<CategoryKey, LucideIcon> = {
   active: CirclePlay,
@@ -59,41 +57,10 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
   const container = useContainer();
   loadEvents ??= () => new EventService(backendOf(container)).getEvents();
   const context = useScreenContext();
-  const start = (): Promise<readonly Event[]> => {
-    try {
-      return Promise.resolve(loadEvents());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
-  // The pending or finished load; a refresh replaces it.
-  const [futureEvents, setFutureEvents] = useState(start);
-  const [settled, setSettled] = useState<{
-    readonly load: Promise<readonly Event[]>;
-    readonly outcome: Outcome;
-  }>();
+  const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);
   // The selected category tab; it lives here, so a refresh keeps it.
   const [selectedTab, setSelectedTab] = useState(0);
 
-  useEffect(() => {
-    // Only the newest load is followed: an older one that ends late is dropped.
-    let followed = true;
-    futureEvents.then(
-      (events) => followed && setSettled({ load: futureEvents, outcome: { ok: true, events } }),
-      (error: unknown) =>
-        followed && setSettled({ load: futureEvents, outcome: { ok: false, error } }),
-    );
-    return () => {
-      followed = false;
-    };
-  }, [futureEvents]);
-
-  /** Starts a new load and returns at once; the loading state shows until it ends. */
-  const _refreshEvents = () => {
-    setFutureEvents(start());
-  };
-
-  const outcome = settled?.load === futureEvents ? settled.outcome : undefined;
 
   if (outcome === undefined) {
     return (
@@ -122,7 +89,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
         </div>
       </div>
     );
-  } else if (outcome.events.length === 0) {
+  } else if (outcome.value.length === 0) {
     content = (
       <div className="kelvo-home__scroll">
         <div className="kelvo-home__state">
@@ -140,7 +107,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
       </div>
     );
   } else {
-    const categories = _categorizeEvents(outcome.events, clock);
+    const categories = _categorizeEvents(outcome.value, clock);
     const now = clock();
     content = (
       <CategoryTabs
