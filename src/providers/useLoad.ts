@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 
 /** How a load ended: its value, or what it failed with. */
 export type LoadOutcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export interface Load<T> {
   /** The newest load's outcome; undefined while it runs. */

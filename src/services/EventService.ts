@@ -1,5 +1,5 @@
 import { Event } from '../generated_client';
-import { parseJson, type JsonValue } from '../generated_client/json';
+import type { JsonValue } from '../generated_client/json';
 import {
   AppException,
   NetworkFailure,
@@ -7,9 +7,9 @@ import {
   UnexpectedShapeError,
   describeError,
 } from './http/errors';
-import { idTokenOrNone } from './http/idToken';
+import { JsonExchange, jsonObjectOf } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
-import { baseUrlOf, bodyText, sendRequest, type BackendOptions } from './http/requestFrame';
+import { baseUrlOf, type BackendOptions } from './http/requestFrame';
 
 export { AppException } from './http/errors';
 export { normaliseEvent } from './http/normalise';
@@ -29,28 +29,21 @@ export class EventService {
    * ("Exception: " + message) is what the screens show.
    */
   async getEvents(): Promise<Event[]> {
-    const token = await idTokenOrNone(this.options.tokenSource);
-    if (token === null) throw new AppException('Authentication token is missing.');
-    const url = baseUrlOf(this.options) + USER_EVENTS_PATH;
-    console.debug('🔍 Fetching events from: ' + url);
+    const exchange = await JsonExchange.open(this.options);
+    if (exchange === null) throw new AppException('Authentication token is missing.');
+    console.debug('🔍 Fetching events from: ' + baseUrlOf(this.options) + USER_EVENTS_PATH);
 
     // The messages of the status and format checks reach the caller as they are; every
     // other failure is reported under the mapping below.
     let outcome: Event[] | string;
     try {
-      const response = await sendRequest({
+      const response = await exchange.send({
         method: 'GET',
-        url,
-        token,
-        timeoutMs: this.options.timeoutMs ?? USER_EVENTS_TIMEOUT_MS,
+        path: USER_EVENTS_PATH,
+        timeoutMs: USER_EVENTS_TIMEOUT_MS,
       });
       if (response.status === 200) {
-        const body: JsonValue = parseJson(bodyText(response));
-        if (!isJsonObject(body)) {
-          throw new UnexpectedShapeError(
-            `Expected a JSON object but received ${jsonKindName(body)}`,
-          );
-        }
+        const body = jsonObjectOf(response);
         const created = body['createdEvents'];
         outcome = Array.isArray(created) ? created.map(readEvent) : NOT_A_LIST;
       } else if (response.status === 404) {

@@ -1,19 +1,7 @@
-import {
-  JsonFormatError,
-  parseJson,
-  stringifyJson,
-  type JsonValue,
-} from '../generated_client/json';
-import {
-  BodyDecodeError,
-  NetworkFailure,
-  RequestTimeout,
-  UnexpectedShapeError,
-  describeError,
-} from './http/errors';
-import { idTokenOrNone } from './http/idToken';
-import { isJsonObject, jsonKindName } from './http/normalise';
-import { baseUrlOf, bodyText, sendRequest, type BackendOptions } from './http/requestFrame';
+import { JsonFormatError, stringifyJson, type JsonValue } from '../generated_client/json';
+import { BodyDecodeError, NetworkFailure, RequestTimeout, describeError } from './http/errors';
+import { JsonExchange, jsonObjectOf } from './http/jsonExchange';
+import type { BackendOptions } from './http/requestFrame';
 
 export const VALIDATE_TICKET_PATH = '/api/v1/tickets/ticket/validate';
 export const VALIDATE_TICKET_TIMEOUT_MS = 20_000;
@@ -45,20 +33,16 @@ export class TicketService {
 
   /** Asks the backend to approve the ticket; always completes with a result, never fails. */
   async validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult> {
-    const token = await idTokenOrNone(this.options.tokenSource);
-    if (token === null) return { success: false, error: 'Authentication token is missing.' };
+    const exchange = await JsonExchange.open(this.options);
+    if (exchange === null) return { success: false, error: 'Authentication token is missing.' };
     try {
-      const response = await sendRequest({
+      const response = await exchange.send({
         method: 'POST',
-        url: baseUrlOf(this.options) + VALIDATE_TICKET_PATH,
-        token,
+        path: VALIDATE_TICKET_PATH,
         body: ticketRequestBody(eventId, ticketCode),
-        timeoutMs: this.options.timeoutMs ?? VALIDATE_TICKET_TIMEOUT_MS,
+        timeoutMs: VALIDATE_TICKET_TIMEOUT_MS,
       });
-      const body = parseJson(bodyText(response));
-      if (!isJsonObject(body)) {
-        throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
-      }
+      const body = jsonObjectOf(response);
       if (response.status === 200 && body['success'] === true) {
         return {
           success: true,

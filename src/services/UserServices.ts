@@ -1,13 +1,8 @@
 import type { User } from '../generated_client';
 import { ApiException } from './ApiException';
 import { NetworkFailure, RequestTimeout, describeError, isProgrammingFault } from './http/errors';
-import { idTokenOrNone } from './http/idToken';
-import {
-  baseUrlOf,
-  sendRequest,
-  type BackendOptions,
-  type FrameResponse,
-} from './http/requestFrame';
+import { JsonExchange } from './http/jsonExchange';
+import type { BackendOptions, FrameResponse } from './http/requestFrame';
 
 export { ApiException } from './ApiException';
 export { REAL_NUMBER_KEYS, walk } from './http/normalise';
@@ -33,17 +28,16 @@ export class UserServices {
    * for it (404). The identity travels only as the token. Fails with an `ApiException`.
    */
   async getUserByFirebaseUid(): Promise<User | null> {
-    const token = await idTokenOrNone(this.options.tokenSource);
-    if (token === null) throw new ApiException('Authentication token is missing.', 401);
+    const exchange = await JsonExchange.open(this.options);
+    if (exchange === null) throw new ApiException('Authentication token is missing.', 401);
     // fetched while the request travels
     const reading = answerReader();
     reading.catch(() => {});
     try {
-      const response = await sendRequest({
+      const response = await exchange.send({
         method: 'GET',
-        url: baseUrlOf(this.options) + USER_AUTH_PATH,
-        token,
-        timeoutMs: this.options.timeoutMs ?? USER_AUTH_TIMEOUT_MS,
+        path: USER_AUTH_PATH,
+        timeoutMs: USER_AUTH_TIMEOUT_MS,
       });
       if (response.status === 404) return null;
       const reader = await reading;

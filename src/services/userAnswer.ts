@@ -1,8 +1,8 @@
 import { User } from '../generated_client';
-import { parseJson, type JsonValue } from '../generated_client/json';
+import { parseJson } from '../generated_client/json';
 import { ApiException } from './ApiException';
-import { UnexpectedShapeError } from './http/errors';
-import { isJsonObject, jsonKindName, walk } from './http/normalise';
+import { jsonObjectOf } from './http/jsonExchange';
+import { isJsonObject, walk } from './http/normalise';
 import { bodyText, type FrameResponse } from './http/requestFrame';
 
 /**
@@ -13,11 +13,7 @@ import { bodyText, type FrameResponse } from './http/requestFrame';
 /** The `User` of a 200 answer; anything else is "Invalid response format.". */
 export function readUser(response: FrameResponse): User {
   try {
-    const body: JsonValue = parseJson(bodyText(response));
-    if (!isJsonObject(body)) {
-      throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
-    }
-    return User.fromJson(walk(body));
+    return User.fromJson(walk(jsonObjectOf(response)));
   } catch {
     throw new ApiException('Invalid response format.');
   }

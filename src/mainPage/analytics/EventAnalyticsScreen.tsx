@@ -19,7 +19,6 @@ export interface EventAnalyticsScreenProps {
   eagerCards?: number;
 }
 
-
 /** The Analytics tab: overall figures and one card per event of the account. */
 export function EventAnalyticsScreen({
   loadEvents,

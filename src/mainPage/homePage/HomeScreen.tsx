@@ -45,7 +45,6 @@ export interface HomeScreenProps {
   clock?: Clock;
 }
 
-
 const CATEGORY_ICONS: Record<CategoryKey, LucideIcon> = {
   active: CirclePlay,
   past: History,
@@ -60,7 +59,6 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
   const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);
   // The selected category tab; it lives here, so a refresh keeps it.
   const [selectedTab, setSelectedTab] = useState(0);
-
 
   if (outcome === undefined) {
     return (

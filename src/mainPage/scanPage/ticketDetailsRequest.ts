@@ -13,12 +13,8 @@ import {
 } from '../../services/http/errors';
 import { idTokenOrThrow } from '../../services/http/idToken';
 import { isJsonObject, jsonKindName } from '../../services/http/normalise';
-import {
-  baseUrlOf,
-  bodyText,
-  sendRequest,
-  type BackendOptions,
-} from '../../services/http/requestFrame';
+import { JsonExchange } from '../../services/http/jsonExchange';
+import { bodyText, type BackendOptions } from '../../services/http/requestFrame';
 
 export const TICKET_DETAILS_PATH = '/api/v1/tickets/ticket/details';
 export const TICKET_DETAILS_TIMEOUT_MS = 30_000;
@@ -48,17 +44,16 @@ export async function _getTicketById(
   ticketCode: string,
   options: BackendOptions,
 ): Promise<TicketDetailsResult> {
-  const token = await idTokenOrThrow(options.tokenSource);
-  if (token === null) {
+  const exchange = await JsonExchange.open(options, idTokenOrThrow);
+  if (exchange === null) {
     return { success: false, error: 'Authentication token is missing.' };
   }
   try {
-    const response = await sendRequest({
+    const response = await exchange.send({
       method: 'POST',
-      url: baseUrlOf(options) + TICKET_DETAILS_PATH,
-      token,
+      path: TICKET_DETAILS_PATH,
       body: ticketRequestBody(eventId, ticketCode),
-      timeoutMs: options.timeoutMs ?? TICKET_DETAILS_TIMEOUT_MS,
+      timeoutMs: TICKET_DETAILS_TIMEOUT_MS,
     });
     const statusCode = response.status;
     const text = bodyText(response);

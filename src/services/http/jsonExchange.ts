@@ -1,0 +1,71 @@
+import type { JsonObject } from '../../generated_client/json';
+import { parseJson } from '../../generated_client/json';
+import type { IdTokenSource } from '../../platform/identity/tokenSource';
+import { UnexpectedShapeError } from './errors';
+import { idTokenOrNone } from './idToken';
+import { isJsonObject, jsonKindName } from './normalise';
+import {
+  baseUrlOf,
+  bodyText,
+  sendRequest,
+  type BackendOptions,
+  type FrameResponse,
+} from './requestFrame';
+
+// One backend exchange: the ID token, the request, and the answer read as a JSON object.
+// Each service keeps its own texts: it decides what a missing token, a status or a failure
+// of any step means to its caller.
+
+export interface JsonRequest {
+  method: 'GET' | 'POST';
+  /** Path below the backend origin. */
+  path: string;
+  /** JSON text of the request body, POST only. */
+  body?: string;
+  /** The request's own limit in milliseconds; the options' limit, when given, wins. */
+  timeoutMs: number;
+}
+
+/** A request that carries the signed-in user's token. */
+export class JsonExchange {
+  private constructor(
+    private readonly options: BackendOptions,
+    private readonly token: string,
+  ) {}
+
+  /**
+   * The token step, by `rule` (a failure counts as no token unless the rule passes it on):
+   * the exchange that carries the token, or null when there is none.
+   */
+  static async open(
+    options: BackendOptions,
+    rule: (source: IdTokenSource) => Promise<string | null> = idTokenOrNone,
+  ): Promise<JsonExchange | null> {
+    const token = await rule(options.tokenSource);
+    return token === null ? null : new JsonExchange(options, token);
+  }
+
+  /** Sends the request; fails with `NetworkFailure`, `RequestTimeout` or `InvalidRequest`. */
+  send(request: JsonRequest): Promise<FrameResponse> {
+    return sendRequest({
+      method: request.method,
+      url: baseUrlOf(this.options) + request.path,
+      token: this.token,
+      body: request.body,
+      timeoutMs: this.options.timeoutMs ?? request.timeoutMs,
+    });
+  }
+}
+
+/**
+ * The answer's body as a JSON object: decoded by its charset, parsed, and checked to be an
+ * object. Fails with `BodyDecodeError`, `JsonFormatError`, or `UnexpectedShapeError`
+ * ("Expected a JSON object but received <kind>").
+ */
+export function jsonObjectOf(response: FrameResponse): JsonObject {
+  const body = parseJson(bodyText(response));
+  if (!isJsonObject(body)) {
+    throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
+  }
+  return body;
+}
