@@ -1,5 +1,6 @@
 // The ticket details page's state and its operations, free of rendering.
 import type { Haptics } from '../../platform/haptics';
+import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { describeError } from '../../services/http/errors';
@@ -27,9 +28,7 @@ export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
  * Fetches one ticket's details and approves it. Every fetch's answer is applied when it
  * arrives (the last one to arrive decides); answers arriving after `dispose` are dropped.
  */
-export class ScanDetailsState {
-  private fields: ScanDetailsSnapshot = { _isLoading: true, _errorMessage: '', _ticketData: null };
-  private readonly listeners = new Set<() => void>();
+export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   private closed = false;
   private approving = false;
 
@@ -38,14 +37,9 @@ export class ScanDetailsState {
     readonly eventId: string,
     private readonly context: ScreenContext,
     private readonly deps: ScanDetailsDependencies,
-  ) {}
-
-  getSnapshot = (): ScanDetailsSnapshot => this.fields;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ _isLoading: true, _errorMessage: '', _ticketData: null });
+  }
 
   /** Starts the first fetch; the page opens in its loading state. */
   initState(): void {
@@ -54,13 +48,12 @@ export class ScanDetailsState {
 
   dispose(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.dropListeners();
   }
 
   private setState(patch: Partial<DetailsPageFields>): void {
     if (this.closed) return;
-    this.fields = { ...this.fields, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setSnapshot({ ...this.getSnapshot(), ...patch });
   }
 
   async _fetchTicketDetails(): Promise<void> {
@@ -97,7 +90,7 @@ export class ScanDetailsState {
    * The page's own state stays as it was.
    */
   async approve(): Promise<void> {
-    const data = this.fields._ticketData?.data;
+    const data = this.getSnapshot()._ticketData?.data;
     const view = ticketView(data);
     if (!view.approvable || this.approving || this.closed) return;
     this.approving = true;

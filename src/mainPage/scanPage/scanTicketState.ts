@@ -2,6 +2,7 @@
 import type { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import type { Navigator } from '../../platform/navigator';
+import { Store } from '../../platform/store';
 import { scanDetailsPageRoute } from '../../router/routeNames';
 import type {
   BarcodeCapture,
@@ -32,11 +33,9 @@ export function isQRCodeEvent(event: Event | null | undefined): boolean {
  * Owns the camera controller of one scanner screen and decides what each capture does.
  * Ready: scanning, no code. Handling a code: not scanning, the code the details page has.
  */
-export class ScanTicketState {
+export class ScanTicketState extends Store<ScanTicketSnapshot> {
   readonly isQRCode: boolean;
   readonly _scannerController: ScannerController;
-  private fields: ScanTicketSnapshot;
-  private readonly listeners = new Set<() => void>();
   private closed = false;
 
   constructor(
@@ -45,8 +44,8 @@ export class ScanTicketState {
     private readonly navigator: Navigator,
     createController: CreateScannerController,
   ) {
+    super({ _isScanning: true, _lastScannedCode: '', _isFlashOn: false, _recentScans: [] });
     this.isQRCode = isQRCodeEvent(event);
-    this.fields = { _isScanning: true, _lastScannedCode: '', _isFlashOn: false, _recentScans: [] };
     this._scannerController = createController({
       formats: this._getSupportedFormats(),
       facing: 'back',
@@ -54,13 +53,6 @@ export class ScanTicketState {
     });
     this._loadRecentScans();
   }
-
-  getSnapshot = (): ScanTicketSnapshot => this.fields;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   get isClosed(): boolean {
     return this.closed;
@@ -76,16 +68,15 @@ export class ScanTicketState {
 
   private setState(patch: Partial<ScanTicketSnapshot>): void {
     if (this.closed) return;
-    this.fields = { ...this.fields, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.setSnapshot({ ...this.getSnapshot(), ...patch });
   }
 
   /** Acts on the first code of a capture while ready; everything else is dropped. */
   _onDetect = async (capture: BarcodeCapture): Promise<void> => {
-    if (this.closed || !this.fields._isScanning) return;
+    if (this.closed || !this.getSnapshot()._isScanning) return;
     const rawValue = capture.barcodes[0]?.rawValue;
     if (rawValue === null || rawValue === undefined) return;
-    if (rawValue === this.fields._lastScannedCode) return;
+    if (rawValue === this.getSnapshot()._lastScannedCode) return;
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
 
     // The camera keeps running under the details page; its captures are dropped above.
@@ -107,7 +98,7 @@ export class ScanTicketState {
   /** "Flash": asks for the torch and flips the flag whatever the camera does. */
   _toggleFlash = (): void => {
     void this._scannerController.toggleTorch().catch(() => undefined);
-    this.setState({ _isFlashOn: !this.fields._isFlashOn });
+    this.setState({ _isFlashOn: !this.getSnapshot()._isFlashOn });
   };
 
   /** "Switch": back to front camera and back; no field changes. */
@@ -119,7 +110,7 @@ export class ScanTicketState {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listeners.clear();
+    this.dropListeners();
     this._scannerController.dispose();
   }
 }

@@ -1,35 +1,23 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Store } from '../../platform/store';
 
 /** Holds the one instance a mounted screen owns; a remount gets a fresh one. */
-class OwnedHolder<T> {
-  private value: T | null = null;
-  private readonly listeners = new Set<() => void>();
-
+class OwnedHolder<T> extends Store<T | null> {
   constructor(
     private readonly create: () => T,
     private readonly release: (value: T) => void,
-  ) {}
-
-  get = (): T | null => this.value;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super(null);
+  }
 
   mount = (): (() => void) => {
     const value = this.create();
-    this.set(value);
+    this.setSnapshot(value);
     return () => {
-      if (this.value === value) this.set(null);
+      if (this.getSnapshot() === value) this.setSnapshot(null);
       this.release(value);
     };
   };
-
-  private set(value: T | null): void {
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
 /**
@@ -40,5 +28,5 @@ class OwnedHolder<T> {
 export function useOwned<T>(create: () => T, release: (value: T) => void): T | null {
   const [holder] = useState(() => new OwnedHolder(create, release));
   useEffect(() => holder.mount(), [holder]);
-  return useSyncExternalStore(holder.subscribe, holder.get, holder.get);
+  return useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
 }

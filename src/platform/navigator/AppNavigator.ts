@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../store';
 import type {
   AppRoute,
   Navigator,
@@ -63,7 +64,7 @@ export class AppNavigator implements Navigator {
   private leaving: StackEntry[] = [];
   private overlayItems: OverlayItem[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private history: HistorySync | null = null;
 
   readonly overlay: Overlay = {
@@ -114,10 +115,7 @@ export class AppNavigator implements Navigator {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Puts the first route on an empty stack. */
@@ -217,7 +215,7 @@ export class AppNavigator implements Navigator {
 
   private notify(): void {
     this.history?.resync();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

@@ -1,4 +1,5 @@
 // The browser scanner controller: camera stream, preview element, decode loop, torch.
+import { Listeners } from '../store';
 import {
   browserMediaAccess,
   cameraErrorKind,
@@ -67,8 +68,8 @@ class BrowserScannerController implements ScannerController {
   readonly detectionTimeoutMs: number;
   private readonly deps: ScannerDependencies;
   private state: ScannerState;
-  private readonly stateListeners = new Set<() => void>();
-  private readonly captureListeners = new Set<CaptureListener>();
+  private readonly stateListeners = new Listeners();
+  private readonly captureListeners = new Listeners<[BarcodeCapture]>();
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private decoder: Promise<FrameDecoder> | null = null;
@@ -93,14 +94,10 @@ class BrowserScannerController implements ScannerController {
 
   getState = (): ScannerState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.stateListeners.add(listener);
 
   onCapture(listener: CaptureListener): () => void {
-    this.captureListeners.add(listener);
-    return () => this.captureListeners.delete(listener);
+    return this.captureListeners.add(listener);
   }
 
   attachPreview(video: HTMLVideoElement | null): void {
@@ -297,19 +294,19 @@ class BrowserScannerController implements ScannerController {
     if (now - this.lastReportAt < this.detectionTimeoutMs) return;
     this.lastReportAt = now;
     this.nextDecodeAt = now + this.detectionTimeoutMs;
-    for (const listener of [...this.captureListeners]) {
+    this.captureListeners.each((listener) => {
       try {
         listener(capture);
       } catch (error) {
         console.error('scanner capture listener failed', error);
       }
-    }
+    });
   }
 
   private setState(patch: Partial<ScannerState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.stateListeners]) listener();
+    this.stateListeners.notify();
   }
 }
 

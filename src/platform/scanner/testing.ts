@@ -2,6 +2,7 @@
 // captures handed in by the test, every request counted), and camera tracks, streams, video
 // elements and the frame clock for the controller's unit tests.
 import { vi } from 'vitest';
+import { Listeners } from '../store';
 import { scannerError, type CameraCapabilities, type MediaAccess } from './camera';
 import { DEFAULT_DETECTION_TIMEOUT_MS, type FrameScheduler } from './controller';
 import type {
@@ -32,8 +33,8 @@ export class FakeScannerController implements ScannerController {
   preview: HTMLVideoElement | null = null;
   private state: ScannerState;
   private disposed = false;
-  private readonly stateListeners = new Set<() => void>();
-  private readonly captureListeners = new Set<CaptureListener>();
+  private readonly stateListeners = new Listeners();
+  private readonly captureListeners = new Listeners<[BarcodeCapture]>();
 
   constructor(options: FakeScannerOptions = { formats: ['qrCode'] }) {
     this.formats = [...options.formats];
@@ -56,14 +57,10 @@ export class FakeScannerController implements ScannerController {
 
   getState = (): ScannerState => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.stateListeners.add(listener);
 
   onCapture(listener: CaptureListener): () => void {
-    this.captureListeners.add(listener);
-    return () => this.captureListeners.delete(listener);
+    return this.captureListeners.add(listener);
   }
 
   attachPreview(video: HTMLVideoElement | null): void {
@@ -116,7 +113,7 @@ export class FakeScannerController implements ScannerController {
   /** Hands a capture to the listeners at once, as a flood of frames would (no spacing). */
   emitCapture(capture: BarcodeCapture): void {
     if (this.disposed) return;
-    for (const listener of [...this.captureListeners]) listener(capture);
+    this.captureListeners.notify(capture);
   }
 
   /** Shortcut: one capture holding the given raw values (first format of the controller). */
@@ -130,7 +127,7 @@ export class FakeScannerController implements ScannerController {
   set(patch: Partial<ScannerState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...patch };
-    for (const listener of [...this.stateListeners]) listener();
+    this.stateListeners.notify();
   }
 }
 
