@@ -13,6 +13,7 @@ import {
   SHIFT_PER_VALUE_PX,
   type RefreshPhase,
 } from './pullToRefreshMachine';
+import { Spinner } from '../widget/Spinner';
 import './PullToRefresh.css';
 
 export interface PullToRefreshProps {
@@ -80,9 +81,16 @@ export function PullToRefresh({
     >
       {loading && (
         <div className="kelvo-ptr__spinner" role="progressbar" aria-label="Refreshing">
-          <svg viewBox="0 0 36 36" width="36" height="36" aria-hidden="true">
-            <circle cx="18" cy="18" r="17" />
-          </svg>
+          <Spinner
+            shape="arc"
+            size={36}
+            ring={2}
+            color="#000"
+            dash="80 107"
+            cap="butt"
+            sweep
+            period={1.4}
+          />
         </div>
       )}
       <div ref={content} className="kelvo-ptr__content">

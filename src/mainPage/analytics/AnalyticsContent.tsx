@@ -84,7 +84,7 @@ function LazyEventCard({
     return (
       <div
         ref={slot}
-        className="kelvo-analytics-card kelvo-analytics-card--slot"
+        className="kelvo-card kelvo-analytics-card kelvo-analytics-card--slot"
         style={{ height: estimatedCardHeight(card) }}
         aria-hidden
       />
@@ -188,7 +188,7 @@ function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactN
     <span className="kelvo-analytics-card__badge kelvo-fill-orange">ENDED</span>
   );
   return (
-    <article className="kelvo-analytics-card" aria-label={eventTitle(event)}>
+    <article className="kelvo-card kelvo-analytics-card" aria-label={eventTitle(event)}>
       {_buildCardHeader(event, eventSubtitle(summary), badge)}
       <div className="kelvo-analytics-card__body">
         {_buildProgressRow('blue', 'Event Progress', summary.completionPercentage)}
@@ -219,7 +219,7 @@ function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactN
 
 function _buildUnreadableEventCard(event: Event, failure: string): ReactNode {
   return (
-    <article className="kelvo-analytics-card" aria-label={eventTitle(event)}>
+    <article className="kelvo-card kelvo-analytics-card" aria-label={eventTitle(event)}>
       {_buildCardHeader(event, 'Figures unavailable', null)}
       <div className="kelvo-analytics-card__body">
         <div className="kelvo-analytics-card__failure" role="alert">

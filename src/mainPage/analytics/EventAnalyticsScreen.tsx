@@ -8,6 +8,7 @@ import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';
 import type { Clock } from './eventAnalytics';
+import { Spinner } from '../../widget/Spinner';
 import './EventAnalyticsScreen.css';
 
 export interface EventAnalyticsScreenProps {
@@ -34,7 +35,15 @@ export function EventAnalyticsScreen({
   if (outcome === undefined) {
     body = (
       <div className="kelvo-analytics__state">
-        <div className="kelvo-analytics__spinner" role="progressbar" aria-label="Loading" />
+        <Spinner
+          size={32}
+          ring={2}
+          track="color-mix(in srgb, var(--kelvo-primary) 15%, transparent)"
+          color="var(--kelvo-primary)"
+          period={0.8}
+          reducedPeriod={2.4}
+          label="Loading"
+        />
       </div>
     );
   } else if (!outcome.ok) {

@@ -36,6 +36,7 @@ import {
   type Figure,
   type Tone,
 } from './homeLogic';
+import { Spinner } from '../../widget/Spinner';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
@@ -64,7 +65,14 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
     return (
       <div className="kelvo-home">
         <div className="kelvo-home__state">
-          <div className="kelvo-home__spinner" role="progressbar" aria-label="Loading" />
+          <Spinner
+            size={36}
+            ring={4}
+            track="rgb(26 35 46 / 0.15)"
+            color="var(--home-accent)"
+            period={0.9}
+            label="Loading"
+          />
         </div>
       </div>
     );
@@ -250,7 +258,7 @@ function CategoryEmptyState({ category }: { category: CategoryInfo }) {
 function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan: () => void }) {
   const texts = eventCardTexts(event, now);
   return (
-    <article className="kelvo-home__card" aria-label={texts.name}>
+    <article className="kelvo-card kelvo-home__card" aria-label={texts.name}>
       <div className="kelvo-home__banner">
         <BannerImage src={event.imageUrl} />
         <div className="kelvo-home__banner-shade" />

@@ -40,6 +40,7 @@ import {
   type QuickStat,
   type StatusChip,
 } from './profileLogic';
+import { Spinner } from '../../widget/Spinner';
 import './ProfileScreen.css';
 
 /** The two account actions the screen starts. */
@@ -96,7 +97,14 @@ export function ProfileScreen({
   if (user === null) {
     return (
       <div className="kelvo-profile kelvo-profile--waiting">
-        <div className="kelvo-profile__spinner" role="progressbar" aria-label="Loading" />
+        <Spinner
+          size={32}
+          ring={2}
+          track="rgb(26 35 46 / 0.12)"
+          color="var(--kelvo-primary)"
+          period={0.9}
+          label="Loading"
+        />
       </div>
     );
   }
@@ -189,7 +197,7 @@ function Section({
   children: ReactNode;
 }) {
   return (
-    <section className="kelvo-profile__section" aria-label={title}>
+    <section className="kelvo-card kelvo-profile__section" aria-label={title}>
       <h3 className="kelvo-profile__section-title">
         <Icon size={20} aria-hidden />
         {title}

@@ -45,6 +45,7 @@ import {
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
 import { _getTicketById } from './ticketDetailsRequest';
 import { useOwned } from './useOwned';
+import { Spinner } from '../../widget/Spinner';
 import './ScanDetailsPage.css';
 
 export interface ScanDetailsPageProps {
@@ -99,12 +100,8 @@ function withOpacity(color: number, opacity: number): string {
   return argb(((alpha << 24) | (color & 0xffffff)) >>> 0);
 }
 
-function Spinner() {
-  return (
-    <svg className="kelvo-details__spinner" viewBox="0 0 40 40" aria-hidden="true">
-      <circle cx="20" cy="20" r="17" fill="none" strokeWidth="1.5" />
-    </svg>
-  );
+function DetailsSpinner() {
+  return <Spinner shape="arc" size={40} ring={1.5} color="var(--kelvo-primary)" period={1} />;
 }
 
 function Row({ row }: { row: DetailRow }) {
@@ -132,7 +129,7 @@ function Section({
   children: ReactNode;
 }) {
   return (
-    <section className="kelvo-details__card" aria-label={title}>
+    <section className="kelvo-card kelvo-details__card" aria-label={title}>
       <div className="kelvo-details__section-head">
         <span className="kelvo-details__section-icon">
           <Icon size={16} color="#fff" aria-hidden="true" />
@@ -173,7 +170,7 @@ function Details({ state, view }: { state: ScanDetailsState; view: TicketView })
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
         <div className="kelvo-details__scroll">
           <section
-            className="kelvo-details__card kelvo-details__header"
+            className="kelvo-card kelvo-details__card kelvo-details__header"
             style={{
               background: `linear-gradient(135deg, ${withOpacity(view.badge.color, 0.15)}, ${withOpacity(view.badge.color, 0.05)})`,
             }}
@@ -222,7 +219,7 @@ function Body({ state }: { state: ScanDetailsState }) {
     case 'loading':
       return (
         <div className="kelvo-details__centre" role="status">
-          <Spinner />
+          <DetailsSpinner />
           <p className="kelvo-details__muted">Please wait while we fetch your ticket information</p>
         </div>
       );
@@ -328,7 +325,7 @@ export function ScanDetailsPage({ ticketCode, eventId, dependencies }: ScanDetai
           <Body state={state} />
         ) : (
           <div className="kelvo-details__centre" role="status">
-            <Spinner />
+            <DetailsSpinner />
             <p className="kelvo-details__muted">
               Please wait while we fetch your ticket information
             </p>
