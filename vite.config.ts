@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
 
 // Fixed ports of our own; 5173 is often held by other tools on shared machines.
@@ -8,6 +8,31 @@ export const APP_PORT = Number(process.env.KELVO_APP_PORT ?? 5310);
 
 /** The decoder's WebAssembly is close to 1 MB; the precache takes files up to this size. */
 const PRECACHE_MAX_FILE_BYTES = 3 * 1024 * 1024;
+
+/** The web app manifest the build serves; the browser tests compare the served one with it. */
+export const APP_MANIFEST = {
+  id: '/',
+  name: 'Kelvo Ticket Scanner',
+  short_name: 'Kelvo Scan',
+  description: 'Scan and approve event tickets at the door.',
+  lang: 'en-US',
+  theme_color: '#1A232E',
+  background_color: '#FFFFFF',
+  display: 'standalone',
+  orientation: 'portrait',
+  start_url: '/',
+  scope: '/',
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: '/icons/maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+} satisfies Partial<ManifestOptions>;
 
 export default defineConfig({
   plugins: [
@@ -24,29 +49,7 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       // the globs below take the icons with everything else
       includeManifestIcons: false,
-      manifest: {
-        id: '/',
-        name: 'Kelvo Ticket Scanner',
-        short_name: 'Kelvo Scan',
-        description: 'Scan and approve event tickets at the door.',
-        lang: 'en-US',
-        theme_color: '#1A232E',
-        background_color: '#FFFFFF',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        scope: '/',
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: '/icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest: APP_MANIFEST,
       injectManifest: {
         // a classic script: every browser with service workers runs it
         rollupFormat: 'iife',

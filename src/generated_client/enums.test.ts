@@ -11,6 +11,7 @@ import {
   type EnumMember,
 } from './enums';
 
+// The wire values are the backend's contract, so the table is written out here on purpose.
 const table: [EnumerationApi<EnumMember>, string, [string, string][]][] = [
   [
     Role,
