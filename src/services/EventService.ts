@@ -7,7 +7,8 @@ import {
   UnexpectedShapeError,
   describeError,
 } from './http/errors';
-import { JsonExchange, jsonObjectOf } from './http/jsonExchange';
+import { jsonObjectOf } from './http/jsonAnswer';
+import { JsonExchange } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
 import { baseUrlOf, type BackendOptions } from './http/requestFrame';
 

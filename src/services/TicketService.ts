@@ -1,6 +1,7 @@
 import { JsonFormatError, stringifyJson, type JsonValue } from '../generated_client/json';
 import { BodyDecodeError, NetworkFailure, RequestTimeout, describeError } from './http/errors';
-import { JsonExchange, jsonObjectOf } from './http/jsonExchange';
+import { jsonObjectOf } from './http/jsonAnswer';
+import { JsonExchange } from './http/jsonExchange';
 import type { BackendOptions } from './http/requestFrame';
 
 export const VALIDATE_TICKET_PATH = '/api/v1/tickets/ticket/validate';

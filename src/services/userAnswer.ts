@@ -1,7 +1,7 @@
 import { User } from '../generated_client';
 import { parseJson } from '../generated_client/json';
 import { ApiException } from './ApiException';
-import { jsonObjectOf } from './http/jsonExchange';
+import { jsonObjectOf } from './http/jsonAnswer';
 import { isJsonObject, walk } from './http/normalise';
 import { bodyText, type FrameResponse } from './http/requestFrame';
 

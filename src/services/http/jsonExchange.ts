@@ -1,20 +1,11 @@
-import type { JsonObject } from '../../generated_client/json';
-import { parseJson } from '../../generated_client/json';
 import type { IdTokenSource } from '../../platform/identity/tokenSource';
-import { UnexpectedShapeError } from './errors';
 import { idTokenOrNone } from './idToken';
-import { isJsonObject, jsonKindName } from './normalise';
-import {
-  baseUrlOf,
-  bodyText,
-  sendRequest,
-  type BackendOptions,
-  type FrameResponse,
-} from './requestFrame';
+import { baseUrlOf, sendRequest, type BackendOptions, type FrameResponse } from './requestFrame';
 
-// One backend exchange: the ID token, the request, and the answer read as a JSON object.
-// Each service keeps its own texts: it decides what a missing token, a status or a failure
-// of any step means to its caller.
+// One backend exchange: the ID token and the request here, the answer read as a JSON object
+// by `jsonObjectOf` (./jsonAnswer, apart so that the JSON reader stays out of the first
+// screens' code until a service reads an answer). Each service keeps its own texts: it
+// decides what a missing token, a status or a failure of any step means to its caller.
 
 export interface JsonRequest {
   method: 'GET' | 'POST';
@@ -55,17 +46,4 @@ export class JsonExchange {
       timeoutMs: this.options.timeoutMs ?? request.timeoutMs,
     });
   }
-}
-
-/**
- * The answer's body as a JSON object: decoded by its charset, parsed, and checked to be an
- * object. Fails with `BodyDecodeError`, `JsonFormatError`, or `UnexpectedShapeError`
- * ("Expected a JSON object but received <kind>").
- */
-export function jsonObjectOf(response: FrameResponse): JsonObject {
-  const body = parseJson(bodyText(response));
-  if (!isJsonObject(body)) {
-    throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
-  }
-  return body;
 }
