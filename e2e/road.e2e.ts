@@ -20,7 +20,7 @@ import {
 // The demo organiser (demo-backend/fixture/demo.json) and the figures its events give.
 const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
 const HOME_TABS = ['2 Active', '1 Past', '1 Banned'];
-const ANALYTICS = { 'Total Revenue': '₵2185', 'Total Tickets': '23', 'Active Events': '3' };
+const ANALYTICS = { 'Total Revenue': '₵2185', 'Total Tickets': '29', 'Active Events': '3' };
 
 interface Road {
   title: string;

@@ -64,9 +64,10 @@ test.describe('scanning tickets with the fake camera', () => {
   test('a QR event opens the details page for the code in view', async ({ baseURL }) => {
     const opened = await openScanner(baseURL, QR_EVENT, 'qr', 'HLN-REG-0002');
     try {
-      const scanner = topRoute(opened.page);
-      await expect(scanner.getByText('QR Code', { exact: true })).toBeVisible();
-      await expect(scanner.getByText('Align QR Code Within Frame')).toBeVisible();
+      // The scanner may have read the code already: it stays beneath the details page.
+      const scanner = opened.page.locator('[data-route="scanPage"]');
+      await expect(scanner.getByText('QR Code', { exact: true })).toBeAttached();
+      await expect(scanner.getByText('Align QR Code Within Frame')).toBeAttached();
       await expectDetails(opened.page, 'HLN-REG-0002', 'Valid for Entry', 'APPROVE TICKET');
       await expect(topRoute(opened.page).getByText('Abena Darko')).toBeVisible();
       await expectCodeKeptOutOfUrls(opened, 'HLN-REG-0002');
@@ -78,7 +79,9 @@ test.describe('scanning tickets with the fake camera', () => {
   test('a barcode event reads the Code 128 in view', async ({ baseURL }) => {
     const opened = await openScanner(baseURL, BARCODE_EVENT, 'code128', 'TFM-EB-0002');
     try {
-      await expect(topRoute(opened.page).getByText('Code 128', { exact: true })).toBeVisible();
+      await expect(
+        opened.page.locator('[data-route="scanPage"]').getByText('Code 128', { exact: true }),
+      ).toBeAttached();
       await expectDetails(opened.page, 'TFM-EB-0002', 'Valid for Entry', 'APPROVE TICKET');
     } finally {
       await opened.browser.close();

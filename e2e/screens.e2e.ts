@@ -61,7 +61,7 @@ test('Home, Analytics and Account show the fixture account', async ({ page }) =>
   await expect(home.getByRole('tab', { name: '1 Past' })).toBeVisible();
   await expect(home.getByRole('tab', { name: '1 Banned' })).toBeVisible();
   const highlife = home.getByRole('article', { name: 'Accra Highlife Night' });
-  await expect(highlife.getByRole('group', { name: 'Tickets Sold' })).toContainText('9');
+  await expect(highlife.getByRole('group', { name: 'Tickets Sold' })).toContainText('15');
   await expect(highlife.getByRole('group', { name: 'Rating' })).toContainText('4.5');
   await expect(highlife.getByRole('group', { name: 'Remaining' })).toContainText('2 days');
   await expect(home.getByRole('article', { name: 'Tech Founders Meetup' })).toContainText('Today');

@@ -29,8 +29,8 @@ describe('seed data', () => {
         past: 1,
         banned: 1,
         undated: 0,
-        tickets: 23,
-        scanned: 5,
+        tickets: 29,
+        scanned: 7,
         revenue: 2185,
       },
       {

@@ -171,8 +171,8 @@ describe('user routes', () => {
       'evt_ama_foodfair',
       'evt_ama_rave',
     ]);
-    expect(events[0]!['ticketTypes']).toHaveLength(3);
-    expect(events[0]!['tickets']).toHaveLength(9);
+    expect(events[0]!['ticketTypes']).toHaveLength(4);
+    expect(events[0]!['tickets']).toHaveLength(15);
     expect(events[0]!['photoUrl']).toBeUndefined();
     expect(user.body['photoUrl']).toBe(`${backend.url}/static/avatar_ama.png`);
     // whole and real forms survive: 50 and 150.0 for ticket types, 1000 and 2185.0 in earnings
@@ -220,6 +220,14 @@ describe('ticket details', () => {
 
   it.each([
     ['a scanned ticket', 'evt_ama_founders', 'TFM-EB-0001', 'SCANNED', false, true],
+    [
+      'a ticket scanned at no recorded time',
+      'evt_ama_highlife',
+      'HLN-GST-0006',
+      'SCANNED',
+      false,
+      true,
+    ],
     ['a cancelled ticket', 'evt_ama_highlife', 'HLN-REG-0005', 'UNSCANNED', false, false],
     ['a reserved ticket', 'evt_ama_highlife', 'HLN-REG-0004', 'UNSCANNED', false, false],
     ['a ticket of a banned event', 'evt_ama_rave', 'MWR-ENT-0001', 'UNSCANNED', false, false],
@@ -231,6 +239,19 @@ describe('ticket details', () => {
       ticketScanStatus: scanStatus,
       statusInfo: { isValid, isScanned },
     });
+  });
+
+  it('admits no ticket scanned before, whether or not its time was recorded', async () => {
+    const details = await post('details', 'evt_ama_highlife', 'HLN-GST-0006');
+    expect((details.body['data'] as Record<string, unknown>)['scannedAt']).toBeNull();
+    for (const code of ['HLN-GST-0005', 'HLN-GST-0006']) {
+      const answer = await post('validate', 'evt_ama_highlife', code);
+      expect([answer.status, answer.body['error'], answer.body['scanned']]).toEqual([
+        400,
+        REFUSAL.scanned,
+        true,
+      ]);
+    }
   });
 });
 

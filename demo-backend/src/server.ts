@@ -282,7 +282,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
         });
       case 'refused':
         return failure(route, 400, outcome.reason, {
-          scanned: outcome.ticket.scannedAt !== null,
+          scanned: outcome.ticket.scanned,
           ticket: store.ticketJson(outcome.ticket),
         });
       case 'approved':

@@ -111,7 +111,7 @@ describe('the sheet of the demo seed', () => {
         'Ama Owusu',
         'Sign in as ama.owusu@example.com',
         [
-          ['Accra Highlife Night', 'Active QR code 9 tickets', 'qrcode'],
+          ['Accra Highlife Night', 'Active QR code 15 tickets', 'qrcode'],
           ['Tech Founders Meetup', 'Active Code 128 7 tickets', 'code128'],
           ['Harmattan Food Fair', 'Past QR code (no scan type set) 5 tickets', 'qrcode'],
           ['Midnight Warehouse Rave', 'Banned QR code 2 tickets', 'qrcode'],
@@ -163,7 +163,7 @@ describe('the sheet of the demo seed', () => {
 
   it('draws codes big enough to scan from a screen, quiet zones included', () => {
     const qrs = all(doc, 'svg.symbol--qr');
-    expect(qrs).toHaveLength(22);
+    expect(qrs).toHaveLength(28);
     for (const svg of qrs) {
       const side = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
       expect(Number(svg.getAttribute('width')) / side).toBeGreaterThanOrEqual(QR_MODULE_PX);

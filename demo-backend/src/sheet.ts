@@ -41,6 +41,8 @@ export interface SheetTicket {
   ticketType: string;
   /** PURCHASED, RESERVED, CANCELLED or AVAILABLE as the fixture has it. */
   status: string;
+  scanned: boolean;
+  /** When it was admitted; null when it was not, or when the moment is not known. */
   scannedAt: string | null;
   verdict: Verdict;
   /** Why a validation would be refused, or null when it would be approved. */
@@ -93,9 +95,10 @@ function sheetTicket(store: DemoStore, ticket: TicketEntry): SheetTicket {
     guestName: text(ticket.fields['guestName']) ?? 'No Name Provided',
     ticketType: text(ticket.ticketType?.fields['name']) ?? 'General Admission',
     status: typeof ticket.fields['status'] === 'string' ? ticket.fields['status'] : 'UNKNOWN',
+    scanned: ticket.scanned,
     scannedAt: ticket.scannedAt,
     // The details page puts a scanned ticket first, whatever else stands against it.
-    verdict: ticket.scannedAt !== null ? 'scanned' : refusal === null ? 'valid' : 'invalid',
+    verdict: ticket.scanned ? 'scanned' : refusal === null ? 'valid' : 'invalid',
     refusal,
   };
 }
@@ -234,9 +237,10 @@ function verdictDetail(ticket: SheetTicket): string {
 }
 
 async function ticketHtml(ticket: SheetTicket, symbology: Symbology): Promise<string> {
-  const scanned =
-    ticket.scannedAt === null
-      ? 'Not scanned'
+  const scanned = !ticket.scanned
+    ? 'Not scanned'
+    : ticket.scannedAt === null
+      ? 'Scanned (no time recorded)'
       : `Scanned <time datetime="${escapeHtml(ticket.scannedAt)}">${escapeHtml(utcText(ticket.scannedAt))}</time>`;
   const status = Object.hasOwn(STATUS_TEXT, ticket.status)
     ? STATUS_TEXT[ticket.status]!
@@ -353,7 +357,7 @@ export async function renderSheet(store: DemoStore, now: number = Date.now()): P
 <body>
 <main>
 <h1>Kelvo demo tickets</h1>
-<p class="notice"><strong>Demo mode.</strong> This sheet is served without sign-in only because this backend checks tokens with the Firebase Auth emulator; a backend checking tokens against real Firebase never serves it. Scan a code from this screen or a print-out with the app, signed in as the account it is listed under.</p>
+<p class="notice"><strong>Demo mode.</strong> This sheet is served without sign-in only because this backend checks tokens with the Firebase Auth emulator; a backend checking tokens against real Firebase never serves it. Scan a code from this screen or a print-out with the app, signed in as the account it is listed under. A code scanned at an event it does not belong to is refused with "No ticket with this code for this event".</p>
 <p class="reload">${tickets} tickets, as of <time datetime="${new Date(now).toISOString()}">${utcText(new Date(now).toISOString())}</time>. Reload the page to see the states after an approval.</p>
 ${body}
 </main>

@@ -29,7 +29,9 @@ export interface TicketEntry {
   fields: JsonObject;
   event: EventEntry;
   ticketType: TicketTypeEntry | null;
-  /** ISO text of the moment the ticket was admitted, or null. */
+  /** Whether the ticket has been admitted. */
+  scanned: boolean;
+  /** ISO text of the moment the ticket was admitted, or null (not admitted, or not known when). */
   scannedAt: string | null;
 }
 
@@ -110,12 +112,15 @@ export class DemoStore {
           id: fields['id'] as string,
           fields,
         }));
-        for (const { scannedAt, ...fields } of event.tickets) {
+        // "scannedAt" gives the moment of admission; "scanned": true alone, an admission
+        // whose moment was not recorded.
+        for (const { scannedAt, scanned, ...fields } of event.tickets) {
           const typeId = fields['ticketTypeId'];
           const ticket: TicketEntry = {
             fields,
             event: entry,
             ticketType: entry.ticketTypes.find((type) => type.id === typeId) ?? null,
+            scanned: typeof scannedAt === 'string' || scanned === true,
             scannedAt: typeof scannedAt === 'string' ? scannedAt : null,
           };
           entry.tickets.push(ticket);
@@ -171,7 +176,7 @@ export class DemoStore {
       id: id ?? null,
       eventId: ticket.event.id,
       ...rest,
-      ticketScanStatus: ticket.scannedAt === null ? 'UNSCANNED' : 'SCANNED',
+      ticketScanStatus: ticket.scanned ? 'SCANNED' : 'UNSCANNED',
       scannedAt: ticket.scannedAt,
     };
   }
@@ -204,7 +209,7 @@ export class DemoStore {
     const status = ticket.fields['status'];
     if (status === 'CANCELLED') return REFUSAL.cancelled;
     if (status !== 'PURCHASED') return REFUSAL.unpaid;
-    if (ticket.scannedAt !== null) return REFUSAL.scanned;
+    if (ticket.scanned) return REFUSAL.scanned;
     if (ticket.event.fields['isBanned'] === true) return REFUSAL.banned;
     const end = time(ticket.event.fields['endDate']);
     if (end !== null && end < this.now()) return REFUSAL.ended;
@@ -215,7 +220,7 @@ export class DemoStore {
   detailsJson(ticket: TicketEntry): JsonObject {
     return {
       ...this.ticketFields(ticket),
-      statusInfo: { isValid: this.refusal(ticket) === null, isScanned: ticket.scannedAt !== null },
+      statusInfo: { isValid: this.refusal(ticket) === null, isScanned: ticket.scanned },
       ticketType: ticket.ticketType ? this.ticketTypeFields(ticket.ticketType, ticket.event) : {},
       event: this.eventFields(ticket.event),
     };
@@ -231,6 +236,7 @@ export class DemoStore {
     if (found.kind !== 'found') return found;
     const reason = this.refusal(found.ticket);
     if (reason !== null) return { kind: 'refused', reason, ticket: found.ticket };
+    found.ticket.scanned = true;
     found.ticket.scannedAt = new Date(this.now()).toISOString();
     return { kind: 'approved', ticket: found.ticket };
   }
@@ -260,7 +266,7 @@ export class DemoStore {
           else figures.past += 1;
           figures.tickets += event.tickets.length;
           for (const ticket of event.tickets) {
-            if (ticket.scannedAt !== null) figures.scanned += 1;
+            if (ticket.scanned) figures.scanned += 1;
             if (isNumber(ticket.fields['price']))
               figures.revenue += numberValue(ticket.fields['price']);
           }

@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost } from '../../src/platform/navigator';
 import { initFirebase } from '../../src/appSetup';
+import { audioProvider } from '../../src/providers/platformProviders';
 import { ProviderContainer, ProviderScope } from '../../src/providers/container';
 import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';
@@ -37,7 +38,9 @@ const harness: ScanHarness = { ready: false, error: null, navigator };
 window.scanHarness = harness;
 navigator.attachHistory(window.history, window);
 navigator.start({ name: 'harnessHome' });
+// The app's own providers (store, door log, tones), as `main` sets them up.
 const container = new ProviderContainer();
+container.read(audioProvider);
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <NavigatorHost navigator={navigator} />

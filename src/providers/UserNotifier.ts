@@ -1,14 +1,23 @@
 import type { User } from '../generated_client';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
+import { doorLogProvider } from './DoorLogNotifier';
 import { StateNotifier } from './stateNotifier';
 import { keyValueStoreProvider } from './platformProviders';
 
 export const IS_LOGGED_IN = 'is_logged_in';
 
 /** The signed-in user's backend profile, or null. */
+/** Data kept on the device for the session only, forgotten at sign-out. */
+export interface SessionData {
+  clear(): Promise<void>;
+}
+
 export class UserNotifier extends StateNotifier<User | null> {
-  constructor(private readonly store: KeyValueStore) {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly sessionData: SessionData | null = null,
+  ) {
     super(null);
   }
 
@@ -28,6 +37,12 @@ export class UserNotifier extends StateNotifier<User | null> {
     } catch (error) {
       console.debug(' Error logging out (notifier): ' + String(error));
     }
+    // Guest data of the door log goes with the session, whatever became of the flag.
+    try {
+      await this.sessionData?.clear();
+    } catch (error) {
+      console.debug('Could not clear session data: ' + String(error));
+    }
   }
 
   async checkLoginStatus(): Promise<boolean> {
@@ -45,5 +60,6 @@ export class UserNotifier extends StateNotifier<User | null> {
 
 export const userProvider = createProvider(
   'userProvider',
-  (container) => new UserNotifier(container.read(keyValueStoreProvider)),
+  (container) =>
+    new UserNotifier(container.read(keyValueStoreProvider), container.read(doorLogProvider)),
 );

@@ -75,7 +75,7 @@ describe('TicketService.validateTicket', () => {
     [
       '400 with only an error',
       json(400, '{"error": "Already scanned"}'),
-      { success: false, error: 'Already scanned', scanned: false, ticket: null },
+      { success: false, error: 'Already scanned', scanned: false, ticket: null, definitive: true },
     ],
     [
       '400 with everything',
@@ -83,7 +83,13 @@ describe('TicketService.validateTicket', () => {
         400,
         '{"success": false, "error": "Already scanned", "scanned": true, "ticket": {"id": "t"}}',
       ),
-      { success: false, error: 'Already scanned', scanned: true, ticket: { id: 't' } },
+      {
+        success: false,
+        error: 'Already scanned',
+        scanned: true,
+        ticket: { id: 't' },
+        definitive: true,
+      },
     ],
     [
       '400 with only a message',
@@ -91,13 +97,17 @@ describe('TicketService.validateTicket', () => {
       { success: false, error: 'Validation failed', scanned: false, ticket: null },
     ],
     ['401', json(401, '{"message": "expired"}'), { success: false, error: 'Server error' }],
-    ['403', json(403, '{}'), { success: false, error: 'Unauthorized access' }],
+    ['403', json(403, '{}'), { success: false, error: 'Unauthorized access', definitive: true }],
     [
       '403 with an error',
       json(403, '{"error": "Not your event"}'),
-      { success: false, error: 'Not your event' },
+      { success: false, error: 'Not your event', definitive: true },
     ],
-    ['404', json(404, '{"error": null}'), { success: false, error: 'Ticket or event not found' }],
+    [
+      '404',
+      json(404, '{"error": null}'),
+      { success: false, error: 'Ticket or event not found', definitive: true },
+    ],
     ['500', json(500, '{}'), { success: false, error: 'Server error' }],
     ['an empty body', json(200, ''), badFormat],
     ['an empty 500 body', json(500, ''), badFormat],
@@ -127,7 +137,7 @@ describe('TicketService.validateTicket', () => {
         headers: { 'content-type': 'text/plain' },
         body: latin1('{"error":"\xe9"}'),
       },
-      { success: false, error: 'é' },
+      { success: false, error: 'é', definitive: true },
     ],
     ['a server that never answers', { mode: 'silent' }, timedOut],
     [

@@ -10,7 +10,17 @@ export const VALIDATE_TICKET_TIMEOUT_MS = 20_000;
 /** Answer of `validateTicket`; "ticket" and "scanned" are carried as the backend sent them. */
 export type TicketValidationResult =
   | { success: true; ticket: JsonValue; scanned: JsonValue; message: JsonValue }
-  | { success: false; error: string; scanned?: JsonValue; ticket?: JsonValue };
+  | {
+      success: false;
+      error: string;
+      scanned?: JsonValue;
+      ticket?: JsonValue;
+      /**
+       * The backend settled it: refused with its reason (400 with an "error"), not allowed
+       * (403) or not found (404). Trying again will not change it.
+       */
+      definitive?: true;
+    };
 
 /** Fallback error texts by status when a failed validation's body carries no "error". */
 const VALIDATION_FALLBACK: Record<number, string> = {
@@ -59,11 +69,15 @@ export class TicketService {
           error: error ?? 'Validation failed',
           scanned: body['scanned'] ?? false,
           ticket: body['ticket'] ?? null,
+          ...(error !== null ? { definitive: true as const } : {}),
         };
       }
       return {
         success: false,
         error: error ?? VALIDATION_FALLBACK[response.status] ?? 'Server error',
+        ...(response.status === 403 || response.status === 404
+          ? { definitive: true as const }
+          : {}),
       };
     } catch (failure) {
       return { success: false, error: validationFailureText(failure) };

@@ -9,6 +9,8 @@ export interface SuccessDialogContentProps {
   /** Runs after "Continue Scanning" has closed the dialog and the page beneath it. */
   onContinue: () => void;
   navigator: Navigator;
+  /** Told that "Continue Scanning" closes the dialog, before it pops anything. */
+  onContinuing?: () => void;
 }
 
 /** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
@@ -32,6 +34,7 @@ export function SuccessDialogContent({
   eventName,
   onContinue,
   navigator,
+  onContinuing,
 }: SuccessDialogContentProps) {
   const once = useOnce();
   return (
@@ -55,6 +58,7 @@ export function SuccessDialogContent({
         className="kelvo-result-dialog__button kelvo-result-dialog__button--success"
         onClick={() =>
           once(() => {
+            onContinuing?.();
             navigator.pop(); // this dialog
             navigator.pop(); // the ticket details page beneath it
             onContinue();
@@ -70,7 +74,8 @@ export function SuccessDialogContent({
 export const TicketApprovalDialog = {
   /**
    * Opens the success dialog over the screen of `context` and returns at once. A tap on the
-   * barrier does not close it.
+   * barrier does not close it. `onBack` runs when the dialog is closed some other way than
+   * "Continue Scanning" (the system back action), with the page beneath still open.
    */
   showSuccessDialog(
     context: ScreenContext,
@@ -78,15 +83,20 @@ export const TicketApprovalDialog = {
     guestName: string,
     onContinue: () => void,
     ticketCode: string,
+    onBack?: () => void,
   ): void {
-    pushResultDialog(context, 'ticketApprovalDialog', false, () => (
+    let continuing = false;
+    void pushResultDialog(context, 'ticketApprovalDialog', false, () => (
       <SuccessDialogContent
         ticketCode={ticketCode}
         guestName={guestName}
         eventName={eventName}
         onContinue={onContinue}
         navigator={context.navigator}
+        onContinuing={() => (continuing = true)}
       />
-    ));
+    )).then(() => {
+      if (!continuing && context.mounted) onBack?.();
+    });
   },
 };

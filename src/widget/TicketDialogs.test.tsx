@@ -88,6 +88,28 @@ describe('TicketApprovalDialog', () => {
     expect(top()).toBe('scanPage');
   });
 
+  it.each([
+    ['the system back action', 'back', 1, 0],
+    ['"Continue Scanning"', 'continue', 0, 1],
+  ])('closed by %s: onBack runs only then', (_name, how, backs, continues) => {
+    const { navigator, context, top } = scannerUnderDetails();
+    const onBack = vi.fn(() => expect(top()).toBe('scanDetailsPageRoute'));
+    const onContinue = vi.fn();
+    act(() =>
+      TicketApprovalDialog.showSuccessDialog(context, 'Gala', 'Ama', onContinue, 'TCK-1', onBack),
+    );
+    // The tick sits on a solid green disc.
+    expect(document.querySelector('.kelvo-result-dialog__mark--success svg')).toBeTruthy();
+    act(() => {
+      if (how === 'back') navigator.pop();
+      else fireEvent.click(screen.getByRole('button', { name: 'Continue Scanning' }));
+    });
+    return Promise.resolve().then(() => {
+      expect(onBack).toHaveBeenCalledTimes(backs);
+      expect(onContinue).toHaveBeenCalledTimes(continues);
+    });
+  });
+
   it('renders a code holding markup as plain text', () => {
     const { context } = scannerUnderDetails();
     const code = '<img src=x onerror="alert(1)">';
@@ -119,5 +141,22 @@ describe('TicketErrorDialog', () => {
     });
     expect(top()).toBe('scanDetailsPageRoute');
     expect(onRetry).toHaveBeenCalledTimes(retries);
+  });
+
+  it('a settled refusal offers no "Try Again", shows a cross, cuts a huge text and reports its close', async () => {
+    const { context, top } = scannerUnderDetails();
+    const onClose = vi.fn(() => expect(top()).toBe('scanDetailsPageRoute'));
+    const huge = ' ' + 'z'.repeat(50_000);
+    act(() =>
+      TicketErrorDialog.showErrorDialog(context, huge, () => {}, { definitive: true, onClose }),
+    );
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(document.querySelector('.kelvo-result-dialog__mark [data-shape="cross"]')).toBeTruthy();
+    const shown = document.querySelector('.kelvo-result-dialog__message')!.textContent!;
+    expect(shown.length).toBeLessThanOrEqual(301);
+    expect(shown.endsWith('…')).toBe(true);
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await Promise.resolve();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
-import { CircleAlert, TriangleAlert } from 'lucide-react';
+import { CircleAlert, TriangleAlert, X } from 'lucide-react';
 import type { Navigator, ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
+import { readableText } from './verdict/verdict';
 
 export interface ErrorDialogContentProps {
   /** Shown exactly as given. */
@@ -8,14 +9,25 @@ export interface ErrorDialogContentProps {
   /** Runs after "Try Again" has closed the dialog. */
   onRetry: () => void;
   navigator: Navigator;
+  /** The backend settled the refusal: trying again cannot change it, so "Try Again" is left out. */
+  definitive?: boolean;
 }
 
-export function ErrorDialogContent({ message, onRetry, navigator }: ErrorDialogContentProps) {
+export function ErrorDialogContent({
+  message,
+  onRetry,
+  navigator,
+  definitive = false,
+}: ErrorDialogContentProps) {
   const once = useOnce();
   return (
     <ResultDialogCard label="Validation Failed">
       <div className="kelvo-result-dialog__mark kelvo-result-dialog__mark--error">
-        <CircleAlert size={36} strokeWidth={2.5} aria-hidden="true" />
+        {definitive ? (
+          <X size={40} strokeWidth={3} aria-hidden="true" data-shape="cross" />
+        ) : (
+          <CircleAlert size={36} strokeWidth={2.5} aria-hidden="true" data-shape="exclamation" />
+        )}
       </div>
       <h2 className="kelvo-result-dialog__title">Validation Failed</h2>
       <p className="kelvo-result-dialog__subtitle kelvo-result-dialog__subtitle--grey">
@@ -28,7 +40,7 @@ export function ErrorDialogContent({ message, onRetry, navigator }: ErrorDialogC
           </span>
           <span>Error</span>
         </div>
-        <p className="kelvo-result-dialog__message">{message}</p>
+        <p className="kelvo-result-dialog__message">{readableText(message)}</p>
       </div>
       <div className="kelvo-result-dialog__buttons">
         <button
@@ -38,18 +50,20 @@ export function ErrorDialogContent({ message, onRetry, navigator }: ErrorDialogC
         >
           Cancel
         </button>
-        <button
-          type="button"
-          className="kelvo-result-dialog__button kelvo-result-dialog__button--error"
-          onClick={() =>
-            once(() => {
-              navigator.pop();
-              onRetry();
-            })
-          }
-        >
-          Try Again
-        </button>
+        {definitive ? null : (
+          <button
+            type="button"
+            className="kelvo-result-dialog__button kelvo-result-dialog__button--error"
+            onClick={() =>
+              once(() => {
+                navigator.pop();
+                onRetry();
+              })
+            }
+          >
+            Try Again
+          </button>
+        )}
       </div>
     </ResultDialogCard>
   );
@@ -58,11 +72,24 @@ export function ErrorDialogContent({ message, onRetry, navigator }: ErrorDialogC
 export const TicketErrorDialog = {
   /**
    * Opens the error dialog over the screen of `context` and returns at once. A tap on the
-   * barrier closes it without calling `onRetry`.
+   * barrier closes it without calling `onRetry`. With `definitive` it offers no "Try Again";
+   * `onClose` runs once it has closed, however it was closed, while the page is still open.
    */
-  showErrorDialog(context: ScreenContext, message: string, onRetry: () => void): void {
-    pushResultDialog(context, 'ticketErrorDialog', true, () => (
-      <ErrorDialogContent message={message} onRetry={onRetry} navigator={context.navigator} />
-    ));
+  showErrorDialog(
+    context: ScreenContext,
+    message: string,
+    onRetry: () => void,
+    { definitive = false, onClose }: { definitive?: boolean; onClose?: () => void } = {},
+  ): void {
+    void pushResultDialog(context, 'ticketErrorDialog', true, () => (
+      <ErrorDialogContent
+        message={message}
+        onRetry={onRetry}
+        navigator={context.navigator}
+        definitive={definitive}
+      />
+    )).then(() => {
+      if (context.mounted) onClose?.();
+    });
   },
 };

@@ -51,13 +51,16 @@ export function ResultDialogCard({ children, label }: { children: ReactNode; lab
   );
 }
 
-/** Pushes a result dialog on the navigator of `context`; returns at once. */
+/**
+ * Pushes a result dialog on the navigator of `context` and returns at once; the promise
+ * settles when the dialog has been closed, however it was closed.
+ */
 export function pushResultDialog(
   context: ScreenContext,
   name: string,
   barrierDismissible: boolean,
   build: () => ReactNode,
-): void {
+): Promise<unknown> {
   const route: DialogRoute = {
     kind: 'dialog',
     settings: { name },
@@ -65,7 +68,7 @@ export function pushResultDialog(
     barrierColor: RESULT_DIALOG_BARRIER,
     build,
   };
-  void context.navigator.push(route);
+  return context.navigator.push(route);
 }
 
 /** Runs `action` on the first call only: a double tap must not pop more routes. */

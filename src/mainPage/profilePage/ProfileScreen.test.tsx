@@ -7,12 +7,13 @@ import { AppNavigator, NavigatorHost, type PageRoute } from '../../platform/navi
 import { ProviderContainer, ProviderScope } from '../../providers/container';
 import { keyValueStoreProvider } from '../../providers/platformProviders';
 import { userProvider } from '../../providers/UserNotifier';
+import { SOUNDS_ENABLED, soundsProvider } from '../../providers/SoundsNotifier';
 import { ProfileScreen } from './ProfileScreen';
 
 const NOW = DateTime.utc(2025, 3, 10, 12);
 
-function renderProfile(user: User | null) {
-  const container = new ProviderContainer([[keyValueStoreProvider, new MemoryKeyValueStore()]]);
+function renderProfile(user: User | null, store = new MemoryKeyValueStore()) {
+  const container = new ProviderContainer([[keyValueStoreProvider, store]]);
   if (user) void container.read(userProvider).refreshProvider(user);
   let finishRefresh!: () => void;
   const refreshUser = vi.fn(() => new Promise<void>((resolve) => (finishRefresh = resolve)));
@@ -114,5 +115,19 @@ describe('ProfileScreen', () => {
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull(),
     );
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['switched off before', { [SOUNDS_ENABLED]: false }, false],
+  ])('"Sounds" with %s starts %s and the switch is kept on the device', async (_n, stored, on) => {
+    const store = new MemoryKeyValueStore(stored);
+    const { container } = renderProfile(new User({ name: 'Ama' }), store);
+    await act(() => container.read(soundsProvider).ready());
+    const toggle = screen.getByRole('switch', { name: /Sounds/ });
+    expect(toggle.getAttribute('aria-checked')).toBe(String(on));
+    await act(async () => fireEvent.click(toggle));
+    expect(toggle.getAttribute('aria-checked')).toBe(String(!on));
+    expect(store.values.get(SOUNDS_ENABLED)).toBe(!on);
   });
 });

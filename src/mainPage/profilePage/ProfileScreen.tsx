@@ -17,14 +17,18 @@ import {
   ShieldX,
   Star,
   UserRound,
+  Volume2,
+  VolumeX,
+  DoorOpen,
   type LucideIcon,
 } from 'lucide-react';
 import { assetUrl } from '../../assets';
 import type { User } from '../../generated_client';
 import { useScreenContext, type ScreenContext } from '../../platform/navigator';
-import { useContainer, useWatch } from '../../providers/container';
+import { useContainer, useProvider, useWatch } from '../../providers/container';
 import { PullToRefresh } from '../../providers/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
+import { soundsProvider } from '../../providers/SoundsNotifier';
 import { RefreshUser } from '../../models/RefreshUser';
 import { AuthServices, type StateAccess } from '../../services/AuthServices';
 import {
@@ -122,6 +126,7 @@ export function ProfileScreen({
             {_buildPersonalInfoSection(user)}
             {_buildAccountStatusSection(user)}
             {_buildActivitySection(user)}
+            <DoorSection />
             <button
               type="button"
               className="kelvo-profile__logout"
@@ -262,6 +267,62 @@ function _buildModernStatusChip(key: string, Icon: LucideIcon, chip: StatusChip)
       <Icon size={15} aria-hidden />
       {chip.label}
     </span>
+  );
+}
+
+/** An on/off setting: its icon, name and one line about it, and the switch itself. */
+function SettingSwitch({
+  label,
+  detail,
+  checked,
+  onChange,
+  icons: [OnIcon, OffIcon],
+}: {
+  label: string;
+  detail: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  icons: [LucideIcon, LucideIcon];
+}) {
+  const Icon = checked ? OnIcon : OffIcon;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={checked}
+      className="kelvo-profile__row kelvo-profile__switch-row"
+      onClick={() => onChange(!checked)}
+    >
+      <span className="kelvo-profile__row-icon">
+        <Icon size={18} aria-hidden />
+      </span>
+      <span className="kelvo-profile__row-text">
+        <span className="kelvo-profile__row-value">{label}</span>
+        <span className="kelvo-profile__row-label">{detail}</span>
+      </span>
+      <span className="kelvo-profile__switch" aria-hidden>
+        <span className="kelvo-profile__switch-knob" />
+      </span>
+    </button>
+  );
+}
+
+/** The door's settings; "Sounds" is on unless switched off, and kept on the device. */
+function DoorSection() {
+  const sounds = useWatch(soundsProvider);
+  const notifier = useProvider(soundsProvider);
+  return (
+    <Section icon={DoorOpen} title="Door">
+      <div className="kelvo-profile__rows">
+        <SettingSwitch
+          label="Sounds"
+          detail="A tone for each verdict when a ticket is checked"
+          checked={sounds}
+          onChange={(on) => void notifier.setEnabled(on)}
+          icons={[Volume2, VolumeX]}
+        />
+      </div>
+    </Section>
   );
 }
 

@@ -26,6 +26,7 @@ import {
 import { useScreenContext } from '../../platform/navigator';
 import { useContainer, type ProviderContainer } from '../../providers/container';
 import { hapticsProvider } from '../../providers/platformProviders';
+import { doorLogProvider } from '../../providers/DoorLogNotifier';
 import { PullToRefresh } from '../../providers/PullToRefresh';
 import { backendOf } from '../../services/http/requestFrame';
 import { TicketService } from '../../services/TicketService';
@@ -33,13 +34,17 @@ import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
+import { VerdictLine, readableText, verdictAnnouncerProvider } from '../../widget/verdict';
 import {
+  RED,
   bodyState,
+  refusalView,
   showsRetry,
   ticketView,
   type DetailRow,
   type Look,
   type RowIcon,
+  type DetailsVerdict,
   type TicketView,
 } from './scanDetailsLogic';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
@@ -64,6 +69,8 @@ export function defaultScanDetailsDependencies(
     getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
     haptics: container.read(hapticsProvider),
+    announcer: container.read(verdictAnnouncerProvider),
+    doorLog: container.read(doorLogProvider),
     showLoading: (context) => LoadingDialog.show(context),
     showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
     showErrorDialog: TicketErrorDialog.showErrorDialog,
@@ -141,6 +148,11 @@ function Section({
   );
 }
 
+/** Dark text on green and amber, white on red: every bar label keeps a readable contrast. */
+function inkOn(color: number): string {
+  return color === RED ? '#fff' : argb(0xff1a232e);
+}
+
 function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
   const Icon = LOOK_ICONS[look.icon];
   const color = argb(look.color);
@@ -154,7 +166,11 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
     >
       <span
         className="kelvo-details__bar-box"
-        style={{ backgroundColor: color, boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}` }}
+        style={{
+          backgroundColor: color,
+          color: inkOn(look.color),
+          boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
+        }}
       >
         <span>{look.text}</span>
         <Icon size={20} aria-hidden="true" />
@@ -163,31 +179,61 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
   );
 }
 
-function Details({ state, view }: { state: ScanDetailsState; view: TicketView }) {
-  const BadgeIcon = LOOK_ICONS[view.badge.icon];
+/**
+ * The header card: the verdict line in the verdict's colour at full strength, then the
+ * ticket code and, when the ticket is known, its price.
+ */
+function Header({
+  verdict,
+  ticketCode,
+  priceText,
+}: {
+  verdict: DetailsVerdict;
+  ticketCode: string;
+  priceText?: string;
+}) {
+  return (
+    <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
+      <VerdictLine
+        kind={verdict.kind}
+        title={verdict.title}
+        reason={verdict.reason === null ? null : readableText(verdict.reason)}
+        titleTestId="status-badge"
+      />
+      <p className="kelvo-details__code" data-testid="ticket-code">
+        {ticketCode}
+      </p>
+      {priceText !== undefined && <span className="kelvo-details__price">{priceText}</span>}
+    </section>
+  );
+}
+
+function Refused({ state, message }: { state: ScanDetailsState; message: string }) {
+  const view = refusalView(state.ticketCode, message);
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
-        <div className="kelvo-details__scroll">
-          <section
-            className="kelvo-card kelvo-details__card kelvo-details__header"
-            style={{
-              background: `linear-gradient(135deg, ${withOpacity(view.badge.color, 0.15)}, ${withOpacity(view.badge.color, 0.05)})`,
-            }}
-          >
-            <span
-              className="kelvo-details__badge"
-              data-testid="status-badge"
-              style={{ color: argb(view.badge.color), borderColor: argb(view.badge.color) }}
-            >
-              <BadgeIcon size={16} aria-hidden="true" />
-              {view.badge.text}
-            </span>
-            <p className="kelvo-details__code" data-testid="ticket-code">
-              {view.ticketCode}
-            </p>
-            <span className="kelvo-details__price">{view.priceText}</span>
-          </section>
+        <div className="kelvo-details__scroll" data-testid="refusal">
+          <Header verdict={view.verdict} ticketCode={view.ticketCode} />
+        </div>
+      </PullToRefresh>
+      <ValidationBar look={view.bar} onTap={() => undefined} />
+    </>
+  );
+}
+
+function Details({ state, view }: { state: ScanDetailsState; view: TicketView }) {
+  return (
+    <>
+      <PullToRefresh onRefresh={async () => state._retryFetch()}>
+        {/* Focusable, so the keyboard can scroll the details too. */}
+        <div
+          className="kelvo-details__scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="Ticket details"
+        >
+          <Header verdict={view.verdict} ticketCode={view.ticketCode} priceText={view.priceText} />
 
           <Section title="Guest Information" icon={User}>
             {view.guestRows.map((row) => (
@@ -232,7 +278,7 @@ function Body({ state }: { state: ScanDetailsState }) {
                 <CircleAlert size={36} color="#fff" aria-hidden="true" />
               </span>
               <h2 className="kelvo-details__state-title">Unable to Load Ticket</h2>
-              <p className="kelvo-details__error-text">{fields._errorMessage}</p>
+              <p className="kelvo-details__error-text">{readableText(fields._errorMessage)}</p>
               <button
                 type="button"
                 className="kelvo-details__try-again"
@@ -245,6 +291,8 @@ function Body({ state }: { state: ScanDetailsState }) {
           </div>
         </PullToRefresh>
       );
+    case 'refused':
+      return <Refused state={state} message={fields._errorMessage} />;
     case 'empty':
       return (
         <div className="kelvo-details__centre">

@@ -12,8 +12,13 @@ import {
 } from '../../platform/navigator';
 import type { ScannerOptions } from '../../platform/scanner';
 import { FakeScannerController } from '../../platform/scanner/testing';
-import { ProviderContainer, ProviderScope } from '../../providers/container';
+import { MemoryKeyValueStore } from '../../platform/storage/testing';
+import { FakeAudioOutput } from '../../platform/audio/testing';
+import { audioProvider } from '../../providers/platformProviders';
+import { ProviderContainer, ProviderScope, type Provider } from '../../providers/container';
+import { DoorLogNotifier, doorLogProvider } from '../../providers/DoorLogNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
+import { keyValueStoreProvider } from '../../providers/platformProviders';
 import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
@@ -26,7 +31,15 @@ const blank = (settings: RouteSettings): PageRoute => ({
   build: () => <p>{settings.name}</p>,
 });
 
-function host(page: PageRoute['build'], container = new ProviderContainer()) {
+function host(
+  page: PageRoute['build'],
+  overrides: Array<readonly [Provider<unknown>, unknown]> = [],
+) {
+  const container = new ProviderContainer([
+    [keyValueStoreProvider, new MemoryKeyValueStore()],
+    [audioProvider, new FakeAudioOutput()],
+    ...overrides,
+  ]);
   const navigator = new AppNavigator(blank, { setTimeout: () => 0 });
   navigator.start({ name: 'home' });
   void navigator.push({
@@ -46,23 +59,23 @@ function host(page: PageRoute['build'], container = new ProviderContainer()) {
 }
 
 describe('ScanTicketScreen', () => {
-  function openScanner(scanType?: Event['scanType']) {
+  function openScanner(scanType?: Event['scanType'], doorLog?: DoorLogNotifier) {
     const controllers: FakeScannerController[] = [];
-    const container = new ProviderContainer([
-      [
-        scannerFactoryProvider,
-        (options: ScannerOptions) => {
-          const controller = new FakeScannerController(options);
-          controllers.push(controller);
-          return controller;
-        },
-      ],
-    ]);
     const opened = host(
       () => (
         <ScanTicketScreen eventId="event-1" event={new Event({ name: 'Gala Night', scanType })} />
       ),
-      container,
+      [
+        [
+          scannerFactoryProvider,
+          (options: ScannerOptions) => {
+            const controller = new FakeScannerController(options);
+            controllers.push(controller);
+            return controller;
+          },
+        ],
+        ...(doorLog ? ([[doorLogProvider, doorLog]] as const) : []),
+      ],
     );
     return { ...opened, controller: () => controllers.at(-1)!, controllers };
   }
@@ -119,6 +132,40 @@ describe('ScanTicketScreen', () => {
     expect(controller().calls.dispose).toBe(1);
   });
 
+  it('shows the door log newest first with the admitted count, and a row opens its details', async () => {
+    const doorLog = new DoorLogNotifier(new MemoryKeyValueStore());
+    const row = (id: string, ticketCode: string, guestName: string | null, verdict: string) => ({
+      id,
+      ticketCode,
+      guestName,
+      verdict: verdict as 'approved',
+      at: '2026-12-20T09:00:00Z',
+    });
+    doorLog.record('event-1', row('a', 'TCK-1', 'Ama', 'valid'));
+    doorLog.record('event-1', row('a', 'TCK-1', 'Ama', 'approved'));
+    doorLog.record('event-1', row('b', 'TCK-2', null, 'refused'));
+    doorLog.record('other-event', row('c', 'TCK-3', 'Kofi', 'approved'));
+    const { navigator } = openScanner(ScanType.qrcode, doorLog);
+    await act(() => doorLog.settled());
+
+    expect(screen.getByTestId('admitted-count').textContent).toBe('Admitted here: 1');
+    const items = [...screen.getByTestId('recent-scans').querySelectorAll('li')];
+    expect(items.map((item) => [item.dataset['verdict'], item.textContent])).toEqual([
+      ['refused', expect.stringMatching(/^TCK-2Refused/)],
+      ['approved', expect.stringMatching(/^TCK-1AmaAdmitted/)],
+    ]);
+    expect(items.map((item) => item.querySelector('svg')?.getAttribute('data-shape'))).toEqual([
+      'cross',
+      'tick',
+    ]);
+
+    fireEvent.click(within(items[1]!).getByRole('button'));
+    expect(navigator.top?.route.settings).toEqual({
+      name: 'scanDetailsPageRoute',
+      arguments: { eventId: 'event-1', ticketCode: 'TCK-1' },
+    });
+  });
+
   it('stops reading as soon as its route is popped, while the exit still plays', () => {
     const { navigator, controller } = openScanner(ScanType.qrcode);
     act(() => navigator.pop());
@@ -136,6 +183,8 @@ describe('ScanDetailsPage', () => {
       getTicketById: vi.fn(async () => answers.shift()!),
       validateTicket: vi.fn(() => new Promise<never>(() => {})),
       haptics: new FakeHaptics(),
+      announcer: { announce: vi.fn() },
+      doorLog: { record: vi.fn() },
       showLoading: vi.fn(),
       showSuccessDialog: vi.fn(),
       showErrorDialog: vi.fn(),
@@ -167,6 +216,33 @@ describe('ScanDetailsPage', () => {
     expect(screen.getByText('No Ticket Data')).toBeTruthy();
     expect(screen.getByText('Unable to find ticket information')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('shows an answer that settles the ticket as a refusal: the code, the reason, no retry', async () => {
+    openDetails('TCK-404', [
+      { success: false, error: 'No ticket with this code for this event', definitive: true },
+    ]);
+    await settle();
+    expect(screen.getByTestId('ticket-code').textContent).toBe('TCK-404');
+    expect(screen.getByTestId('status-badge').textContent).toBe('Not Valid');
+    expect(screen.getByText('No ticket with this code for this event')).toBeTruthy();
+    expect(screen.getByTestId('validation-bar').textContent).toBe('NOT VALID FOR ENTRY');
+    expect(screen.getByTestId('verdict-line').querySelector('svg')?.dataset['shape']).toBe('cross');
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('cuts a huge error text to a readable length', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const huge = 'Server returned non-JSON response: ' + 'y'.repeat(1_000_000);
+    openDetails('TCK-1', [{ success: false, error: huge, statusCode: 200 }]);
+    await settle();
+    const shown = document.querySelector('.kelvo-details__error-text')!.textContent!;
+    expect(shown.length).toBeLessThanOrEqual(301);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(huge.startsWith(shown.slice(0, -1))).toBe(true);
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    debug.mockRestore();
   });
 
   it('shows the ticket with a code holding markup as plain text, and approves from the bar', async () => {

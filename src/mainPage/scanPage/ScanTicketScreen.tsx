@@ -6,7 +6,8 @@ import { ScannerView, type CreateScannerController } from '../../platform/scanne
 import { useProvider } from '../../providers/container';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { _BarcodeGuidePainter } from './barcodeGuide';
-import { ScanTicketState, isQRCodeEvent, type ScannedTicket } from './scanTicketState';
+import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
+import { ScanTicketState, isQRCodeEvent } from './scanTicketState';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 
@@ -81,15 +82,6 @@ function ControlButton({
   );
 }
 
-/** One row of the recent-scans panel. */
-function _buildScanItem(scan: ScannedTicket, index: number) {
-  return (
-    <li key={`${scan.ticketCode}-${index}`} className="kelvo-scan__recent-item">
-      {scan.ticketCode}
-    </li>
-  );
-}
-
 /** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
 function useScanTicketState(
   eventId: string,
@@ -119,9 +111,14 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
     state?.getSnapshot ?? noSnapshot,
   );
   const isQRCode = state?.isQRCode ?? isQRCodeEvent(event);
+  const doorLog = useDoorLog(eventId);
+  const withLog = doorLog.entries.length > 0;
 
   return (
-    <div className="kelvo-scan" data-testid="scan-ticket-screen">
+    <div
+      className={'kelvo-scan' + (withLog ? ' kelvo-scan--with-log' : '')}
+      data-testid="scan-ticket-screen"
+    >
       {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
       <div className="kelvo-scan__vignette" aria-hidden="true" />
 
@@ -137,6 +134,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       <div className="kelvo-scan__chip">
         <span className="kelvo-scan__chip-name">{event?.name ?? ''}</span>
         <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
+        <AdmittedCounter log={doorLog} />
       </div>
 
       <ScanFrame isQRCode={isQRCode} />
@@ -157,11 +155,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         </ControlButton>
       </div>
 
-      {fields && fields._recentScans.length > 0 && (
-        <div className="kelvo-scan__recent" data-testid="recent-scans">
-          <ul>{fields._recentScans.map(_buildScanItem)}</ul>
-        </div>
-      )}
+      <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
     </div>
   );
 }

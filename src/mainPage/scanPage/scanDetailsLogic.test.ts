@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject } from '../../generated_client/json';
 import {
+  SCAN_TIME_PATTERN,
+  formatDatePattern,
   AMBER,
   GREEN,
   RED,
@@ -182,28 +185,99 @@ describe('rows', () => {
 describe('page states', () => {
   const data = { success: true as const, data: ticket(), message: 'ok' };
   it.each<[string, DetailsPageFields, string, boolean]>([
-    ['loading', { _isLoading: true, _errorMessage: 'old', _ticketData: data }, 'loading', true],
+    [
+      'loading',
+      { _isLoading: true, _errorMessage: 'old', _isRefusal: false, _ticketData: data },
+      'loading',
+      true,
+    ],
     [
       'error over kept details',
-      { _isLoading: false, _errorMessage: 'Ticket not found', _ticketData: data },
+      {
+        _isLoading: false,
+        _errorMessage: 'Ticket not found',
+        _isRefusal: false,
+        _ticketData: data,
+      },
       'error',
       true,
     ],
     [
       'error without details',
-      { _isLoading: false, _errorMessage: 'x', _ticketData: null },
+      { _isLoading: false, _errorMessage: 'x', _isRefusal: false, _ticketData: null },
       'error',
       true,
     ],
     [
       'empty: a failure without text',
-      { _isLoading: false, _errorMessage: '', _ticketData: null },
+      { _isLoading: false, _errorMessage: '', _isRefusal: false, _ticketData: null },
       'empty',
       false,
     ],
-    ['details', { _isLoading: false, _errorMessage: '', _ticketData: data }, 'details', false],
+    [
+      'details',
+      { _isLoading: false, _errorMessage: '', _isRefusal: false, _ticketData: data },
+      'details',
+      false,
+    ],
+    [
+      'refused: an answer that settles the ticket, without "Retry"',
+      { _isLoading: false, _errorMessage: 'No ticket', _isRefusal: true, _ticketData: null },
+      'refused',
+      false,
+    ],
   ])('%s', (_name, fields, state, retry) => {
     expect(bodyState(fields)).toBe(state);
     expect(showsRetry(fields)).toBe(retry);
+  });
+});
+
+describe('the verdict line', () => {
+  const NOW = DateTime.fromJson('2026-12-20T12:00:00Z');
+  const scannedAt = '2026-12-20T09:05:00Z';
+  const invalid = { statusInfo: { isValid: false } };
+  it.each<[string, JsonObject, string, string, string | null]>([
+    ['valid', {}, 'valid', 'Valid for Entry', null],
+    [
+      'scanned with a time',
+      { ticketScanStatus: 'SCANNED', scannedAt },
+      'scanned',
+      'Already Scanned',
+      'Scanned ' + formatDatePattern(DateTime.fromJson(scannedAt).toLocal(), SCAN_TIME_PATTERN),
+    ],
+    [
+      'scanned without a time',
+      { ticketScanStatus: 'SCANNED', scannedAt: null },
+      'scanned',
+      'Already Scanned',
+      'Scanned before; no time recorded',
+    ],
+    ['cancelled', { status: 'CANCELLED', ...invalid }, 'refused', 'Not Valid', 'Ticket cancelled'],
+    [
+      'reserved',
+      { status: 'RESERVED', ...invalid },
+      'refused',
+      'Not Valid',
+      'Ticket reserved, not paid for',
+    ],
+    [
+      'banned event',
+      { ...invalid, event: { isBanned: true, endDate: '2026-12-19T00:00:00Z' } },
+      'refused',
+      'Not Valid',
+      'Event banned',
+    ],
+    [
+      'ended event',
+      { ...invalid, event: { endDate: '2026-12-19T00:00:00Z' } },
+      'refused',
+      'Not Valid',
+      'Event ended',
+    ],
+    ['not valid, no reason given', { ...invalid }, 'refused', 'Not Valid', null],
+  ])('%s', (_name, members, kind, title, reason) => {
+    const view = ticketView(ticket({ status: 'PURCHASED', ...members }), NOW);
+    expect(view.verdict).toEqual({ kind, title, reason });
+    expect(view.badge.text).toBe(title);
   });
 });

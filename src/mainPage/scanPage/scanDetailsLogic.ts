@@ -4,6 +4,7 @@ import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
+import type { VerdictKind } from '../../widget/verdict';
 
 export const GREEN = 0xff10b981;
 export const AMBER = 0xfff59e0b;
@@ -149,7 +150,17 @@ export type RowIcon =
   | 'business'
   | 'qr';
 
+/** The verdict line: what the ticket's answer means at the door, and why. */
+export interface DetailsVerdict {
+  kind: VerdictKind;
+  /** The badge's text. */
+  title: string;
+  /** Why, when the answer tells: the scan time, or what stands against entry. */
+  reason: string | null;
+}
+
 export interface TicketView {
+  verdict: DetailsVerdict;
   approvable: boolean;
   scannedFlag: boolean;
   badge: Look;
@@ -181,12 +192,42 @@ function mapped(table: Record<string, string>, value: JsonValue | undefined): st
   return Object.hasOwn(table, text) ? table[text]! : text;
 }
 
+/** The pattern of the scan time in the verdict line. */
+export const SCAN_TIME_PATTERN = 'MMM dd, yyyy • hh:mm a';
+
+/** "Scanned" and the local time of the scan, or that the backend did not say when. */
+function scannedReason(scannedAt: JsonValue | undefined): string {
+  const at = _parseDate(scannedAt);
+  return at
+    ? `Scanned ${formatDatePattern(at.toLocal(), SCAN_TIME_PATTERN)}`
+    : 'Scanned before; no time recorded';
+}
+
+/**
+ * What stands against entry, read from the answer the way the backend decides: the
+ * ticket's status first, then a banned event, then one that has ended. Null when the
+ * answer does not tell.
+ */
+export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTime): string | null {
+  const status = ticket['status'];
+  if (status === 'CANCELLED') return 'Ticket cancelled';
+  if (status === 'RESERVED') return 'Ticket reserved, not paid for';
+  if (status === 'AVAILABLE') return 'Ticket not sold';
+  if (event['isBanned'] === true) return 'Event banned';
+  const end = _parseDate(event['endDate']);
+  if (end && end.isBefore(now)) return 'Event ended';
+  return null;
+}
+
 /**
  * Everything the details state shows, from the answer's "data". A missing "statusInfo",
  * "ticketType" or "event" object reads as an empty one, so the page shows its fallbacks
  * and a ticket that is not approvable.
  */
-export function ticketView(data: JsonValue | undefined): TicketView {
+export function ticketView(
+  data: JsonValue | undefined,
+  now: DateTime = DateTime.now(),
+): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
   const ticketType = objectMember(ticket, 'ticketType');
@@ -207,6 +248,13 @@ export function ticketView(data: JsonValue | undefined): TicketView {
     : scannedFlag
       ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
       : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
+
+  const verdict: DetailsVerdict =
+    ticket['ticketScanStatus'] === 'SCANNED'
+      ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
+      : approvable
+        ? { kind: 'valid', title: badge.text, reason: null }
+        : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
 
   const guestName = textOf(ticket['guestName']) ?? 'No Name Provided';
   const guestRows: DetailRow[] = [{ label: 'Guest Name', value: guestName, icon: 'person' }];
@@ -255,6 +303,7 @@ export function ticketView(data: JsonValue | undefined): TicketView {
   ];
 
   return {
+    verdict,
     approvable,
     scannedFlag,
     badge,
@@ -274,21 +323,35 @@ export function ticketView(data: JsonValue | undefined): TicketView {
 export interface DetailsPageFields {
   _isLoading: boolean;
   _errorMessage: string;
+  /** The error text is the backend's answer that settles the ticket: shown as a refusal. */
+  _isRefusal: boolean;
   /** The last successful answer, whole. */
   _ticketData: { success: true; data: JsonValue; message: string } | null;
 }
 
-export type BodyState = 'loading' | 'error' | 'empty' | 'details';
+export type BodyState = 'loading' | 'refused' | 'error' | 'empty' | 'details';
 
-/** The first state whose condition holds: loading, error, empty, details. */
+/** The first state whose condition holds: loading, refused, error, empty, details. */
 export function bodyState(fields: DetailsPageFields): BodyState {
   if (fields._isLoading) return 'loading';
-  if (fields._errorMessage !== '') return 'error';
+  if (fields._errorMessage !== '') return fields._isRefusal ? 'refused' : 'error';
   if (fields._ticketData === null) return 'empty';
   return 'details';
 }
 
-/** The app bar's "Retry" shows only while there is an error text. */
+/**
+ * The app bar's "Retry" shows only while there is an error text that a retry may change:
+ * never for a refusal.
+ */
 export function showsRetry(fields: DetailsPageFields): boolean {
-  return fields._errorMessage !== '';
+  return fields._errorMessage !== '' && !fields._isRefusal;
+}
+
+/** The refused state: the scanned code, the backend's text as the reason, the invalid bar. */
+export function refusalView(ticketCode: string, errorMessage: string) {
+  return {
+    verdict: { kind: 'refused', title: 'Not Valid', reason: errorMessage } satisfies DetailsVerdict,
+    ticketCode,
+    bar: { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' } satisfies Look,
+  };
 }

@@ -21,6 +21,9 @@ function setUp() {
   const details: Array<ReturnType<typeof deferred<TicketDetailsResult>>> = [];
   const validations: Array<ReturnType<typeof deferred<TicketValidationResult>>> = [];
   const haptics = new FakeHaptics();
+  const announced: string[] = [];
+  const recorded: Array<Record<string, unknown>> = [];
+  let dialogBack: (() => void) | undefined;
   const navigator = { pop: vi.fn(() => log.push(['pop'])) } as unknown as Navigator;
   const context: ScreenContext & { mounted: boolean } = { navigator, mounted: true };
   const deps: ScanDetailsDependencies = {
@@ -38,15 +41,35 @@ function setUp() {
     haptics: {
       mediumImpact: () => (haptics.mediumImpact(), log.push(['medium'])),
       heavyImpact: () => (haptics.heavyImpact(), log.push(['heavy'])),
+      vibrate: (pattern) => haptics.vibrate(pattern),
     },
+    announcer: { announce: (kind) => announced.push(kind) },
+    doorLog: { record: (eventId, entry) => recorded.push({ eventId, ...entry }) },
     showLoading: () => log.push(['loading']),
-    showSuccessDialog: (_c, eventName, guestName, onContinue, ticketCode) =>
-      log.push(['success', eventName, guestName, onContinue, ticketCode]),
-    showErrorDialog: (_c, message) => log.push(['error', message]),
+    showSuccessDialog: (_c, eventName, guestName, onContinue, ticketCode, onBack) => {
+      log.push(['success', eventName, guestName, onContinue, ticketCode]);
+      dialogBack = onBack;
+    },
+    showErrorDialog: (_c, message, _onRetry, options) => {
+      log.push(['error', message, ...(options?.definitive ? ['definitive'] : [])]);
+      dialogBack = options?.onClose;
+    },
+    now: () => new Date('2026-12-20T09:00:00Z'),
   };
   const state = new ScanDetailsState('TCK-1', 'event-1', context, deps);
   state.initState();
-  return { state, deps, details, validations, log, context };
+  return {
+    state,
+    deps,
+    details,
+    validations,
+    log,
+    context,
+    announced,
+    recorded,
+    /** Closes the open dialog the way the system back action does. */
+    closeDialog: () => dialogBack?.(),
+  };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -68,6 +91,12 @@ describe('ScanDetailsState fetch', () => {
       'Failed to load ticket details',
     ],
     ['a failure to get the token', new Error('no app'), 'error', 'Unexpected error: Error: no app'],
+    [
+      'an answer that settles the ticket',
+      { success: false, error: 'No ticket with this code for this event', definitive: true },
+      'refused',
+      'No ticket with this code for this event',
+    ],
   ])('%s', async (_name, outcome, expectedState, message) => {
     const { state, details, deps } = setUp();
     expect(bodyState(state.getSnapshot())).toBe('loading');
@@ -106,6 +135,119 @@ describe('ScanDetailsState fetch', () => {
     await tick();
     expect(listener).not.toHaveBeenCalled();
     expect(bodyState(state.getSnapshot())).toBe('loading');
+  });
+});
+
+describe('ScanDetailsState verdicts', () => {
+  it.each<[string, TicketDetailsResult, string]>([
+    ['valid', { success: true, data: approvable, message: 'ok' }, 'valid'],
+    [
+      'already scanned',
+      { success: true, data: { ...approvable, ticketScanStatus: 'SCANNED' }, message: 'ok' },
+      'scanned',
+    ],
+    [
+      'cancelled',
+      { success: true, data: { ...approvable, statusInfo: { isValid: false } }, message: 'ok' },
+      'refused',
+    ],
+    ['not for this event', { success: false, error: 'No ticket', definitive: true }, 'refused'],
+    ['a time-out', { success: false, error: 'Request timed out.' }, 'error'],
+  ])('a %s answer is announced and logged once as %s', async (_name, answer, verdict) => {
+    const { details, announced, recorded } = setUp();
+    details[0]!.resolve(answer);
+    await tick();
+    expect(announced).toEqual([verdict]);
+    expect(recorded).toEqual([
+      {
+        eventId: 'event-1',
+        id: expect.any(String),
+        at: '2026-12-20T09:00:00.000Z',
+        ticketCode: 'TCK-1',
+        guestName: null,
+        verdict,
+      },
+    ]);
+  });
+
+  it('keeps one log row per page: a retry updates it, an approval makes it admitted', async () => {
+    const { state, details, validations, recorded, announced } = setUp();
+    details[0]!.resolve({ success: false, error: 'Network connection failed: x' });
+    await tick();
+    state._retryFetch();
+    details[1]!.resolve({
+      success: true,
+      data: { ...approvable, guestName: 'Ama' },
+      message: 'ok',
+    });
+    await tick();
+    const approval = state.approve();
+    validations[0]!.resolve({ success: true, ticket: null, scanned: true, message: 'ok' });
+    await approval;
+    expect(new Set(recorded.map((row) => row['id'])).size).toBe(1);
+    expect(recorded.map((row) => [row['verdict'], row['guestName']])).toEqual([
+      ['error', null],
+      ['valid', 'Ama'],
+      ['approved', 'Ama'],
+    ]);
+    expect(announced).toEqual(['error', 'valid', 'approved']);
+  });
+
+  it('Back on the success dialog refreshes the page into the admitted state, silently', async () => {
+    const { state, details, validations, announced, recorded, closeDialog } = setUp();
+    details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
+    await tick();
+    const approval = state.approve();
+    validations[0]!.resolve({ success: true, ticket: null, scanned: true, message: 'ok' });
+    await approval;
+    closeDialog();
+    expect(bodyState(state.getSnapshot())).toBe('loading');
+    details[1]!.resolve({
+      success: true,
+      data: { ...approvable, ticketScanStatus: 'SCANNED', statusInfo: { isScanned: true } },
+      message: 'ok',
+    });
+    await tick();
+    expect(bodyState(state.getSnapshot())).toBe('details');
+    expect(state.getSnapshot()._ticketData?.data).toMatchObject({ ticketScanStatus: 'SCANNED' });
+    // Admitted here: the "Already Scanned" that follows is neither sounded nor logged.
+    expect(announced).toEqual(['valid', 'approved']);
+    expect(recorded.at(-1)).toMatchObject({ verdict: 'approved' });
+  });
+
+  it('a settled refusal of the approval offers no retry and refreshes the page when closed', async () => {
+    const { state, details, validations, log, announced, recorded, closeDialog } = setUp();
+    details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
+    await tick();
+    const approval = state.approve();
+    validations[0]!.resolve({
+      success: false,
+      error: 'Ticket has already been scanned',
+      scanned: true,
+      definitive: true,
+    });
+    await approval;
+    expect(log.slice(2)).toEqual([
+      ['heavy'],
+      ['pop'],
+      ['error', ' Ticket has already been scanned', 'definitive'],
+    ]);
+    expect(announced).toEqual(['valid', 'refused']);
+    expect(recorded.at(-1)).toMatchObject({ verdict: 'refused' });
+    closeDialog();
+    expect(bodyState(state.getSnapshot())).toBe('loading');
+    expect(details).toHaveLength(2);
+  });
+
+  it('logs a huge error text whole and keeps it whole in the state', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { state, details } = setUp();
+    const huge = 'Server returned non-JSON response: ' + 'x'.repeat(100_000);
+    details[0]!.resolve({ success: false, error: huge, statusCode: 200 });
+    await tick();
+    expect(state.getSnapshot()._errorMessage).toBe(huge);
+    expect(debug).toHaveBeenCalledWith('Ticket details failed: ' + huge);
+    debug.mockRestore();
   });
 });
 

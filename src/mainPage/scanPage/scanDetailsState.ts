@@ -4,13 +4,27 @@ import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { describeError } from '../../services/http/errors';
+import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
+import type { VerdictKind } from '../../widget/verdict';
 import type { TicketDetailsResult } from './ticketDetailsRequest';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
+
+/** How the error dialog behaves beyond its message. */
+export interface ErrorDialogOptions {
+  /** The backend settled the refusal: the dialog offers no "Try Again". */
+  definitive?: boolean;
+  /** Runs after the dialog has closed, however it was closed. */
+  onClose?: () => void;
+}
 
 export interface ScanDetailsDependencies {
   getTicketById(eventId: string, ticketCode: string): Promise<TicketDetailsResult>;
   validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult>;
   haptics: Haptics;
+  /** The verdict's tone and vibration. */
+  announcer: { announce(kind: VerdictKind, options?: { vibrate?: boolean }): void };
+  /** This device's door log. */
+  doorLog: { record(eventId: string, entry: DoorLogEntry): void };
   showLoading(context: ScreenContext): void;
   showSuccessDialog(
     context: ScreenContext,
@@ -18,9 +32,22 @@ export interface ScanDetailsDependencies {
     guestName: string,
     onContinue: () => void,
     ticketCode: string,
+    onBack?: () => void,
   ): void;
-  showErrorDialog(context: ScreenContext, message: string, onRetry: () => void): void;
+  showErrorDialog(
+    context: ScreenContext,
+    message: string,
+    onRetry: () => void,
+    options?: ErrorDialogOptions,
+  ): void;
+  /** The clock of the door log's times; the device's unless a test hands in another. */
+  now?: () => Date;
 }
+
+/** Longest error text written to the debug log as a whole; past it the screen shows a cut. */
+const LOGGED_ERROR_FROM = 300;
+
+let scanSequence = 0;
 
 export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 
@@ -31,6 +58,11 @@ export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   private closed = false;
   private approving = false;
+  /** Once admitted here, later answers ("Already Scanned") are shown but not announced. */
+  private admitted = false;
+  /** This page's row in the door log. */
+  private readonly scan: Pick<DoorLogEntry, 'id' | 'at'>;
+  private guestName: string | null = null;
 
   constructor(
     readonly ticketCode: string,
@@ -38,7 +70,10 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     private readonly context: ScreenContext,
     private readonly deps: ScanDetailsDependencies,
   ) {
-    super({ _isLoading: true, _errorMessage: '', _ticketData: null });
+    super({ _isLoading: true, _errorMessage: '', _isRefusal: false, _ticketData: null });
+    const at = (deps.now?.() ?? new Date()).toISOString();
+    scanSequence += 1;
+    this.scan = { id: `${at}#${scanSequence}`, at };
   }
 
   /** Starts the first fetch; the page opens in its loading state. */
@@ -56,33 +91,73 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     this.setSnapshot({ ...this.getSnapshot(), ...patch });
   }
 
-  async _fetchTicketDetails(): Promise<void> {
+  /**
+   * Fetches and shows the answer. Unless `quiet`, the answer's verdict is announced (tone
+   * and vibration) and written to the door log; after an admission here nothing is.
+   */
+  async _fetchTicketDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    let verdict: VerdictKind;
     try {
       const result = await this.deps.getTicketById(this.eventId, this.ticketCode);
+      if (this.closed) return;
       if (result.success) {
         // The last answer to arrive decides: a success also clears an error that an
         // overlapping retry left behind.
-        this.setState({ _ticketData: result, _errorMessage: '', _isLoading: false });
-      } else {
         this.setState({
-          _errorMessage:
-            typeof result.error === 'string' ? result.error : 'Failed to load ticket details',
+          _ticketData: result,
+          _errorMessage: '',
+          _isRefusal: false,
           _isLoading: false,
         });
+        const view = ticketView(result.data);
+        verdict = view.verdict.kind;
+        this.guestName = view.guestName === 'No Name Provided' ? null : view.guestName;
+      } else {
+        const message =
+          typeof result.error === 'string' ? result.error : 'Failed to load ticket details';
+        this.showError(message, result.definitive === true);
+        verdict = result.definitive === true ? 'refused' : 'error';
       }
     } catch (failure) {
-      this.setState({
-        _errorMessage: 'Unexpected error: ' + describeError(failure),
-        _isLoading: false,
-      });
+      if (this.closed) return;
+      this.showError('Unexpected error: ' + describeError(failure), false);
+      verdict = 'error';
     }
+    if (!quiet && !this.admitted) {
+      this.deps.announcer.announce(verdict);
+      this.logScan(verdict);
+    }
+  }
+
+  private showError(message: string, isRefusal: boolean): void {
+    // The screen shows a long text cut; the whole of it stays here.
+    if (message.length > LOGGED_ERROR_FROM) console.debug('Ticket details failed: ' + message);
+    this.setState({ _errorMessage: message, _isRefusal: isRefusal, _isLoading: false });
+  }
+
+  private logScan(verdict: VerdictKind): void {
+    this.deps.doorLog.record(this.eventId, {
+      ...this.scan,
+      ticketCode: this.ticketCode,
+      guestName: this.guestName,
+      verdict,
+    });
   }
 
   /** Back to loading and a new fetch; returns without waiting for it. */
   _retryFetch = (): void => {
-    this.setState({ _isLoading: true, _errorMessage: '' });
-    void this._fetchTicketDetails();
+    this.refetch(false);
   };
+
+  /** A new fetch after a dialog: the page shows the ticket as it now stands, silently. */
+  private readonly refreshQuietly = (): void => {
+    this.refetch(true);
+  };
+
+  private refetch(quiet: boolean): void {
+    this.setState({ _isLoading: true, _errorMessage: '', _isRefusal: false });
+    void this._fetchTicketDetails({ quiet });
+  }
 
   /**
    * A tap on the validation bar: only an approvable ticket is sent. Under the loading dialog
@@ -106,19 +181,39 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       // A page closed meanwhile took its dialogs with it: nothing is left to close or open.
       if (this.closed || !context.mounted) return;
       if (result.success) {
+        this.admitted = true;
         deps.haptics.mediumImpact();
+        deps.announcer.announce('approved', { vibrate: false });
+        this.logScan('approved');
         context.navigator.pop();
+        // Back on the dialog refreshes the page too, so it shows the ticket as admitted.
         deps.showSuccessDialog(
           context,
           view.eventName,
           view.guestName,
           this._retryFetch,
           this.ticketCode,
+          this.refreshQuietly,
         );
       } else {
+        const definitive = result.definitive === true;
         deps.haptics.heavyImpact();
+        if (definitive) {
+          deps.announcer.announce('refused', { vibrate: false });
+          this.logScan('refused');
+        }
         context.navigator.pop();
-        deps.showErrorDialog(context, ' ' + result.error, () => {});
+        if (result.error.length > LOGGED_ERROR_FROM) {
+          console.debug('Ticket approval failed: ' + result.error);
+        }
+        // A settled refusal offers no "Try Again"; once it is closed the page shows the
+        // ticket as it now stands (admitted meanwhile by another device, for one).
+        deps.showErrorDialog(
+          context,
+          ' ' + result.error,
+          () => {},
+          definitive ? { definitive: true, onClose: this.refreshQuietly } : {},
+        );
       }
     } finally {
       this.approving = false;

@@ -77,6 +77,19 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     const rawValue = capture.barcodes[0]?.rawValue;
     if (rawValue === null || rawValue === undefined) return;
     if (rawValue === this.getSnapshot()._lastScannedCode) return;
+    await this._openDetails(rawValue);
+  };
+
+  /**
+   * A row of the door log tapped: that ticket's details open the way a read code does, so
+   * the camera is ignored meanwhile. Nothing happens while another code is being handled.
+   */
+  openFromLog = async (ticketCode: string): Promise<void> => {
+    if (this.closed || !this.getSnapshot()._isScanning) return;
+    await this._openDetails(ticketCode);
+  };
+
+  private async _openDetails(rawValue: string): Promise<void> {
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
 
     // The camera keeps running under the details page; its captures are dropped above.
@@ -88,7 +101,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     if (this.closed) return;
     void this._scannerController.start().catch(() => undefined);
     this.setState({ _isScanning: true, _lastScannedCode: '' });
-  };
+  }
 
   /** "Resume": ready again; the camera is left as it is. */
   resume = (): void => {

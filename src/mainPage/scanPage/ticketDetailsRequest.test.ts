@@ -82,14 +82,28 @@ describe('_getTicketById', () => {
       { success: false, error: 'Unknown error' },
     ],
     ['400', json(400, '{}'), { success: false, error: 'Bad request' }],
+    // the backend's own reason settles the ticket; a bare 400 may come from anywhere
+    [
+      '400 with a reason',
+      json(400, '{"message": "Event ended"}'),
+      { success: false, error: 'Event ended', definitive: true },
+    ],
     ['401', json(401, '{}'), { success: false, error: 'Unknown error' }],
     [
       '401 with message',
       json(401, '{"message": "Token expired"}'),
       { success: false, error: 'Token expired' },
     ],
-    ['403', json(403, '{"error": "no"}'), { success: false, error: 'Unauthorized access' }],
-    ['404', json(404, '{"message": null}'), { success: false, error: 'Ticket not found' }],
+    [
+      '403',
+      json(403, '{"error": "no"}'),
+      { success: false, error: 'Unauthorized access', definitive: true },
+    ],
+    [
+      '404',
+      json(404, '{"message": null}'),
+      { success: false, error: 'Ticket not found', definitive: true },
+    ],
     ['500', json(500, '{}'), { success: false, error: 'Server error' }],
     ['502', json(502, '{}'), { success: false, error: 'Unknown error' }],
     [
@@ -143,12 +157,12 @@ describe('_getTicketById', () => {
         headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
         body: latin1('{"message": "Caf\xe9"}'),
       },
-      { success: false, error: 'Café' },
+      { success: false, error: 'Café', definitive: true },
     ],
     [
       'UTF-8 without a charset on JSON',
       json(404, '{"message": "Café ✓"}'),
-      { success: false, error: 'Café ✓' },
+      { success: false, error: 'Café ✓', definitive: true },
     ],
     [
       'malformed UTF-8',
@@ -237,6 +251,7 @@ describe('_handleResponse', () => {
     expect(_handleResponse({ status: 403 }, { message: 5n })).toEqual({
       success: false,
       error: 'Unauthorized access',
+      definitive: true,
     });
   });
 });

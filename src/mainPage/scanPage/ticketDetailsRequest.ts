@@ -25,7 +25,16 @@ export const TICKET_DETAILS_TIMEOUT_MS = 30_000;
  */
 export type TicketDetailsResult =
   | { success: true; data: JsonValue; message: string }
-  | { success: false; error: string; statusCode?: number };
+  | { success: false; error: string; statusCode?: number; definitive?: true };
+
+/**
+ * Whether a failed answer settles the ticket: not found or not for this event (404), not
+ * allowed (403), or refused with the backend's own reason (400 with a "message"). Such an
+ * answer will not change on a retry; time-outs, network failures and 5xx may.
+ */
+export function isDefinitiveAnswer(status: number, hasReason: boolean): boolean {
+  return status === 404 || status === 403 || (status === 400 && hasReason);
+}
 
 /** Fallback error texts by status when a failed answer's body carries no "message". */
 const DETAILS_FALLBACK: Record<number, string> = {
@@ -96,6 +105,7 @@ export function _handleResponse(
   return {
     success: false,
     error: message ?? DETAILS_FALLBACK[response.status] ?? 'Unknown error',
+    ...(isDefinitiveAnswer(response.status, message !== null) ? { definitive: true as const } : {}),
   };
 }
 

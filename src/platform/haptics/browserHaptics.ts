@@ -11,7 +11,7 @@ type Vibrate = (pattern: number[]) => boolean;
  * that may not vibrate simply stay silent: a pulse is a courtesy, never a requirement.
  */
 export class BrowserHaptics implements Haptics {
-  constructor(private readonly vibrate: Vibrate | null = browserVibrate()) {}
+  constructor(private readonly device: Vibrate | null = browserVibrate()) {}
 
   mediumImpact(): void {
     this.pulse(MEDIUM_IMPACT_PATTERN);
@@ -21,10 +21,14 @@ export class BrowserHaptics implements Haptics {
     this.pulse(HEAVY_IMPACT_PATTERN);
   }
 
+  vibrate(pattern: readonly number[]): void {
+    this.pulse(pattern);
+  }
+
   private pulse(pattern: readonly number[]): void {
-    if (!this.vibrate) return;
+    if (!this.device) return;
     try {
-      this.vibrate([...pattern]);
+      this.device([...pattern]);
     } catch {
       // Some browsers throw instead of answering false when vibration is blocked.
     }

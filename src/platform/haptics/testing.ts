@@ -2,7 +2,7 @@ import type { Haptics } from './types';
 
 /** Records every pulse, in order, for tests. */
 export class FakeHaptics implements Haptics {
-  readonly pulses: Array<'medium' | 'heavy'> = [];
+  readonly pulses: Array<'medium' | 'heavy' | readonly number[]> = [];
 
   mediumImpact(): void {
     this.pulses.push('medium');
@@ -10,5 +10,9 @@ export class FakeHaptics implements Haptics {
 
   heavyImpact(): void {
     this.pulses.push('heavy');
+  }
+
+  vibrate(pattern: readonly number[]): void {
+    this.pulses.push([...pattern]);
   }
 }

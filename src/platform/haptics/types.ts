@@ -4,4 +4,6 @@ export interface Haptics {
   mediumImpact(): void;
   /** A stronger, double pulse: something needs attention. */
   heavyImpact(): void;
+  /** A pattern of its own (milliseconds on, off, on, …), such as a verdict's. */
+  vibrate(pattern: readonly number[]): void;
 }

@@ -1,0 +1,2 @@
+export type { AudioOutput, Note, Tone } from './types';
+export { WebAudioOutput } from './webAudio';

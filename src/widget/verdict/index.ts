@@ -1,0 +1,17 @@
+export {
+  SHOWN_TEXT_LIMIT,
+  VERDICT_AMBER,
+  VERDICT_GREEN,
+  VERDICT_LOOKS,
+  VERDICT_RED,
+  VERDICT_SLATE,
+  VERDICT_TONES,
+  readableText,
+  verdictLook,
+  type VerdictKind,
+  type VerdictLook,
+  type VerdictShape,
+} from './verdict';
+export { VerdictAnnouncer, verdictAnnouncerProvider, type SoundSwitch } from './announcer';
+export { VerdictMark } from './VerdictMark';
+export { VerdictLine } from './VerdictLine';
