@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { describeError } from '../../services/http/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
-import type { VerdictKind } from '../../widget/verdict';
+import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { TicketDetailsResult } from './ticketDetailsRequest';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
 
@@ -44,8 +44,8 @@ export interface ScanDetailsDependencies {
   now?: () => Date;
 }
 
-/** Longest error text written to the debug log as a whole; past it the screen shows a cut. */
-const LOGGED_ERROR_FROM = 300;
+/** Past the length a screen shows, an error text goes whole to the debug log. */
+const LOGGED_ERROR_FROM = SHOWN_TEXT_LIMIT;
 
 let scanSequence = 0;
 
