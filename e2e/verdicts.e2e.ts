@@ -343,6 +343,7 @@ test.describe('the door log', () => {
       ...SPARE_VALID,
     ]);
     await installCanvasCamera(page);
+    await installToneProbe(page);
     await page.goto('/');
     await expectTopRoute(page, 'onBoarding1Route');
     await topRoute(page).getByRole('button', { name: 'Skip' }).click();
@@ -353,6 +354,8 @@ test.describe('the door log', () => {
 
     // Admitted, refused, and valid but sent back.
     await scan(page, admitted.code, 'valid');
+    // In the app itself the taps on the way to the scanner have let audio start.
+    await expect.poll(() => tonesPlayed(page)).toEqual(frequencies('valid'));
     await topRoute(page).getByTestId('validation-bar').click();
     await topRoute(page).getByRole('button', { name: 'Continue Scanning' }).click({
       timeout: 15_000,

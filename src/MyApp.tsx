@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
-import { audioProvider } from './providers/platformProviders';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
 import { initRoute } from './router/routeNames';
@@ -19,8 +18,6 @@ export function MyApp() {
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
   useEffect(() => {
-    // The tone output waits for the first tap in the app, which lets audio start.
-    container.read(audioProvider);
     startNotificationSetUp(container);
     const cancelSessionSync = installSessionSync(container, userServices);
     return cancelSessionSync;

@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost } from '../../src/platform/navigator';
 import { initFirebase } from '../../src/appSetup';
-import { audioProvider } from '../../src/providers/platformProviders';
+import { audioProvider } from '../../src/providers/audioProvider';
 import { ProviderContainer, ProviderScope } from '../../src/providers/container';
 import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';

@@ -7,7 +7,10 @@ import {
   readDoorLog,
   type DoorLogEntry,
 } from './DoorLogNotifier';
-import { UserNotifier } from './UserNotifier';
+import { ProviderContainer } from './container';
+import { doorLogProvider } from './DoorLogNotifier';
+import { keyValueStoreProvider } from './platformProviders';
+import { userProvider } from './UserNotifier';
 
 const entry = (id: string, verdict: DoorLogEntry['verdict'], code = `C-${id}`): DoorLogEntry => ({
   id,
@@ -77,18 +80,28 @@ describe('DoorLogNotifier', () => {
     debug.mockRestore();
   });
 
-  it('is cleared at sign-out, on the device too, also when the flag cannot be stored', async () => {
-    const store = new MemoryKeyValueStore();
-    const log = new DoorLogNotifier(store);
-    log.record('e1', entry('a', 'approved'));
-    await log.settled();
-    const user = new UserNotifier(store, log);
-    const setBool = vi.spyOn(store, 'setBool').mockRejectedValue(new Error('full'));
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    await user.logoutUser();
-    expect(log.state).toEqual({});
-    expect(store.texts.has(DOOR_LOG_KEY)).toBe(false);
-    setBool.mockRestore();
-    debug.mockRestore();
-  });
+  it.each([
+    ['this run keeps it', true],
+    ['an earlier run stored it and this run never opened it', false],
+  ])(
+    'is cleared at sign-out when %s, on the device too, also when the flag cannot be stored',
+    async (_name, opened) => {
+      const store = new MemoryKeyValueStore();
+      const earlier = new DoorLogNotifier(store);
+      earlier.record('e1', entry('a', 'approved'));
+      await earlier.settled();
+      const container = new ProviderContainer([[keyValueStoreProvider, store]]);
+      const log = opened ? container.read(doorLogProvider) : null;
+      await log?.settled();
+      expect(log?.eventLog('e1').admitted ?? 1).toBe(1);
+      const user = container.read(userProvider);
+      const setBool = vi.spyOn(store, 'setBool').mockRejectedValue(new Error('full'));
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await user.logoutUser();
+      expect(log?.state ?? {}).toEqual({});
+      expect(store.texts.has(DOOR_LOG_KEY)).toBe(false);
+      setBool.mockRestore();
+      debug.mockRestore();
+    },
+  );
 });

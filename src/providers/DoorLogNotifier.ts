@@ -6,8 +6,9 @@ import type { VerdictKind } from '../widget/verdict/verdict';
 import { createProvider } from './container';
 import { StateNotifier } from './stateNotifier';
 import { keyValueStoreProvider } from './platformProviders';
+import { DOOR_LOG_KEY, sessionDataProvider } from './sessionData';
 
-export const DOOR_LOG_KEY = 'door_log';
+export { DOOR_LOG_KEY };
 /** Rows kept per event; the oldest go first. The admitted count is kept apart and never cut. */
 export const DOOR_LOG_LIMIT = 100;
 
@@ -173,7 +174,8 @@ export class DoorLogNotifier extends StateNotifier<DoorLogState> {
   }
 }
 
-export const doorLogProvider = createProvider(
-  'doorLogProvider',
-  (container) => new DoorLogNotifier(container.read(keyValueStoreProvider)),
-);
+export const doorLogProvider = createProvider('doorLogProvider', (container) => {
+  const log = new DoorLogNotifier(container.read(keyValueStoreProvider));
+  container.read(sessionDataProvider).register(() => log.clear());
+  return log;
+});

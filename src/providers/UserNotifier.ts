@@ -1,7 +1,7 @@
 import type { User } from '../generated_client';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { doorLogProvider } from './DoorLogNotifier';
+import { sessionDataProvider } from './sessionData';
 import { StateNotifier } from './stateNotifier';
 import { keyValueStoreProvider } from './platformProviders';
 
@@ -61,5 +61,5 @@ export class UserNotifier extends StateNotifier<User | null> {
 export const userProvider = createProvider(
   'userProvider',
   (container) =>
-    new UserNotifier(container.read(keyValueStoreProvider), container.read(doorLogProvider)),
+    new UserNotifier(container.read(keyValueStoreProvider), container.read(sessionDataProvider)),
 );

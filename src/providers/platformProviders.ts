@@ -1,6 +1,5 @@
 // The composition root: every platform adapter the app uses reaches code through one of these
 // providers. Tests swap an adapter with `new ProviderContainer([[identityProvider, fake]])`.
-import { WebAudioOutput, type AudioOutput } from '../platform/audio';
 import { BrowserHaptics, type Haptics } from '../platform/haptics';
 import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
 import { identityTokenSource, type IdTokenSource } from '../platform/identity/tokenSource';
@@ -34,6 +33,3 @@ export const messagingProvider = createProvider<MessagingClient>(
 
 /** The phone's vibration. */
 export const hapticsProvider = createProvider<Haptics>('haptics', () => new BrowserHaptics());
-
-/** The device's tone output; it waits for the first tap in the app before it may sound. */
-export const audioProvider = createProvider<AudioOutput>('audio', () => new WebAudioOutput());

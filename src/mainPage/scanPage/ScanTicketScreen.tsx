@@ -3,6 +3,7 @@ import { ArrowLeft, Flashlight, FlashlightOff, Play, SwitchCamera } from 'lucide
 import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
+import { audioProvider } from '../../providers/audioProvider';
 import { useProvider } from '../../providers/container';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { _BarcodeGuidePainter } from './barcodeGuide';
@@ -112,6 +113,8 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   );
   const isQRCode = state?.isQRCode ?? isQRCodeEvent(event);
   const doorLog = useDoorLog(eventId);
+  // The tone output listens for taps from here on, so the details page's verdict can sound.
+  useProvider(audioProvider);
   const withLog = doorLog.entries.length > 0;
 
   return (

@@ -1,6 +1,7 @@
 import type { AudioOutput } from '../../platform/audio';
 import type { Haptics } from '../../platform/haptics';
-import { audioProvider, hapticsProvider } from '../../providers/platformProviders';
+import { audioProvider } from '../../providers/audioProvider';
+import { hapticsProvider } from '../../providers/platformProviders';
 import { createProvider } from '../../providers/container';
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { verdictLook, type VerdictKind } from './verdict';
