@@ -299,7 +299,7 @@ describe('ScanDetailsState approval', () => {
   });
 
   it('starts one validation at a time and touches nothing when the page closed meanwhile', async () => {
-    const { state, validations, log, context } = await loaded();
+    const { state, validations, log, context, recorded, announced } = await loaded();
     const approval = state.approve();
     void state.approve();
     expect(validations).toHaveLength(1);
@@ -308,5 +308,8 @@ describe('ScanDetailsState approval', () => {
     validations[0]!.resolve({ success: true, ticket: null, scanned: true, message: 'ok' });
     await approval;
     expect(log).toEqual([['loading'], ['validate', 'event-1', 'TCK-1']]);
+    // The guest was admitted all the same: the door log counts it, silently.
+    expect(recorded.map((row) => row['verdict'])).toEqual(['valid', 'approved']);
+    expect(announced).toEqual(['valid']);
   });
 });

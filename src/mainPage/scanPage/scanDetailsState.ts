@@ -178,13 +178,16 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       } catch (failure) {
         result = { success: false, error: 'Unexpected error: ' + describeError(failure) };
       }
+      // The guest was admitted whatever became of the page: the door log counts it.
+      if (result.success) {
+        this.admitted = true;
+        this.logScan('approved');
+      }
       // A page closed meanwhile took its dialogs with it: nothing is left to close or open.
       if (this.closed || !context.mounted) return;
       if (result.success) {
-        this.admitted = true;
         deps.haptics.mediumImpact();
         deps.announcer.announce('approved', { vibrate: false });
-        this.logScan('approved');
         context.navigator.pop();
         // Back on the dialog refreshes the page too, so it shows the ticket as admitted.
         deps.showSuccessDialog(
