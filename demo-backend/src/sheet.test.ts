@@ -149,6 +149,13 @@ describe('the sheet of the demo seed', () => {
       'Already Scanned',
       REFUSAL.scanned,
     ],
+    [
+      'HLN-GST-0006',
+      'Guest List',
+      'Purchased · Scanned (no time recorded)',
+      'Already Scanned',
+      REFUSAL.scanned,
+    ],
     ['HLN-REG-0004', 'Regular', 'Reserved · Not scanned', 'Not Valid', REFUSAL.unpaid],
     ['HLN-REG-0005', 'Regular', 'Cancelled · Not scanned', 'Not Valid', REFUSAL.cancelled],
     ['MWR-ENT-0001', 'Entry', 'Purchased · Not scanned', 'Not Valid', REFUSAL.banned],
