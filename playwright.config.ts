@@ -24,18 +24,21 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: [
-    {
-      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
-      url: appUrl,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: 'ignore',
-      // The local stack that scripts/e2e.mjs started: demo backend and Auth emulator.
-      env: {
-        VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787',
-        VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9199',
-      },
-    },
-  ],
+  // scripts/e2e.mjs serves the app itself (KELVO_APP_SERVED) on a port it holds; a bare
+  // `npx playwright test` starts the dev server here.
+  webServer: process.env.KELVO_APP_SERVED
+    ? []
+    : [
+        {
+          command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --bypass-lock`,
+          url: appUrl,
+          reuseExistingServer: false,
+          timeout: 60_000,
+          stdout: 'ignore',
+          env: {
+            VITE_API_BASE_URL: process.env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787',
+            VITE_AUTH_EMULATOR_URL: process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9199',
+          },
+        },
+      ],
 });

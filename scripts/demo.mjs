@@ -1,77 +1,103 @@
 // One command for the local demo: the seeded Auth emulator, the demo backend, and the built
 // app served on 127.0.0.1. Ctrl+C stops everything this started.
-import { spawn } from 'node:child_process';
-import { freePort } from './ports.mjs';
-import { printSignIns, startStack } from './stack.mjs';
+//
+//   npm run demo [-- --verbose]
+//
+// Every run builds into a folder of its own (removed when it stops) and serves it on a port
+// of its own, so a second demo, or a test run, never changes what this one serves.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { reportFailure, StartError } from './failure.mjs';
+import { claimPort } from './ports.mjs';
+import { printMoved, printSignIns, startStack } from './stack.mjs';
 
-const preferredAppPort = Number(process.env.KELVO_APP_PORT ?? 5310);
-const appPort = await freePort(preferredAppPort);
-if (appPort !== preferredAppPort) {
-  console.log(
-    `Port ${preferredAppPort} is taken; the app uses ${appPort}. Set KELVO_APP_PORT to choose another.`,
-  );
-}
-const appUrl = `http://127.0.0.1:${appPort}`;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const verbose = process.argv.includes('--verbose');
 
-console.log('Starting the Firebase Auth emulator and the demo backend…');
-const stack = await startStack({ appOrigins: [appUrl] });
-const children = new Set();
+const cleanUps = [];
 let stopping = false;
-
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  await stack.stop();
+  while (cleanUps.length > 0) {
+    try {
+      await cleanUps.pop()();
+    } catch {
+      // keep stopping the rest
+    }
+  }
   process.exit(code);
 }
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
 
-const env = {
-  ...process.env,
-  VITE_API_BASE_URL: stack.apiBaseUrl,
-  VITE_AUTH_EMULATOR_URL: stack.authEmulatorUrl,
-};
+try {
+  const preferredAppPort = Number(process.env.KELVO_APP_PORT ?? 5310);
+  const app = await claimPort(preferredAppPort, 'the app', 'KELVO_APP_PORT');
+  cleanUps.push(() => app.hold.release());
+  const appUrl = `http://127.0.0.1:${app.port}`;
 
-function run(args, { wait }) {
-  const child = spawn('npx', args, { stdio: wait ? 'inherit' : 'ignore', env });
-  children.add(child);
-  return new Promise((resolve) => {
-    child.on('exit', (code) => {
-      children.delete(child);
-      resolve(code);
+  console.log('Starting the Firebase Auth emulator and the demo backend…');
+  const stack = await startStack({ appOrigins: [appUrl] });
+  cleanUps.push(() => stack.stop());
+
+  console.log('Building the app…');
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-demo-'));
+  cleanUps.push(() => rmSync(outDir, { recursive: true, force: true }));
+  // The build reads the app's settings from here; this process alone sees them.
+  process.env.VITE_API_BASE_URL = stack.apiBaseUrl;
+  process.env.VITE_AUTH_EMULATOR_URL = stack.authEmulatorUrl;
+  const { build, preview } = await import('vite');
+  const configFile = path.join(root, 'vite.config.ts');
+  try {
+    await build({
+      root,
+      configFile,
+      logLevel: verbose ? 'info' : 'warn',
+      build: { outDir, emptyOutDir: true },
     });
-    if (!wait) resolve(0);
-  });
-}
-
-console.log('Building the app…');
-if ((await run(['vite', 'build', '--logLevel', 'warn'], { wait: true })) !== 0) {
-  console.error('The app did not build.');
-  await stopAll(1);
-}
-const preview = spawn(
-  'npx',
-  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'],
-  { stdio: ['ignore', 'ignore', 'inherit'], env },
-);
-children.add(preview);
-preview.on('exit', (code) => {
-  children.delete(preview);
-  if (!stopping) {
-    console.error(`The app server stopped (${code}).`);
-    stopAll(1);
+  } catch (error) {
+    throw new StartError('The app did not build; the build output above says why.', String(error));
   }
-});
 
-console.log('');
-console.log(`Kelvo Ticket Scanner demo: open ${appUrl} (a phone-sized window suits it best)`);
-console.log(`  demo backend   ${stack.apiBaseUrl}`);
-console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
-console.log(`  Auth emulator  ${stack.authEmulatorUrl}`);
-console.log('');
-console.log('Sign in with (e-mail / password):');
-printSignIns(stack.accounts);
-console.log('');
-console.log('Ctrl+C stops everything.');
+  await app.hold.release();
+  let server;
+  try {
+    server = await preview({
+      root,
+      configFile,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: app.port, strictPort: true, open: false },
+    });
+  } catch (error) {
+    throw new StartError(
+      `Another program took port ${app.port} just before the app could use it. Start the demo again.`,
+      String(error),
+    );
+  }
+  cleanUps.push(() => server.close());
+
+  const moved = [...stack.moved];
+  if (app.port !== preferredAppPort) {
+    moved.unshift({ name: 'app', preferred: preferredAppPort, port: app.port });
+  }
+  console.log('');
+  console.log(`Kelvo Ticket Scanner demo: open ${appUrl} (a phone-sized window suits it best)`);
+  printMoved(moved);
+  console.log(`  app            ${appUrl}   (built into ${outDir})`);
+  console.log(`  demo backend   ${stack.apiBaseUrl}`);
+  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
+  console.log(`  Auth emulator  ${stack.authEmulatorUrl}`);
+  if (app.port !== preferredAppPort) console.log('  (KELVO_APP_PORT chooses the app port.)');
+  console.log('');
+  console.log('Sign in with (e-mail / password):');
+  printSignIns(stack.accounts);
+  console.log('');
+  console.log('Ctrl+C stops everything.');
+} catch (error) {
+  const code = reportFailure('demo', error, { verbose });
+  await stopAll(code);
+}

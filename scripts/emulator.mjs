@@ -1,20 +1,30 @@
 // Starts and stops the Firebase Auth emulator (firebase-tools, Node only, no Java).
 //
-//   node scripts/emulator.mjs [--port 9199] [--project demo-kelvo]
+//   node scripts/emulator.mjs [--port 9199] [--project demo-kelvo] [--verbose]
 //
 // The emulator gets a config of its own in a temporary folder, written from the
 // repository's firebase.json with free ports (auth preferring 9199), so several runs
 // and other emulators on this machine never collide.
+//
+// A port found free may be taken by another program before the emulator binds it, and
+// whatever then answers on that port is not ours. So the start only counts once the
+// emulator hub of the process we spawned (its pid) names our auth port as its own; the
+// callers seed and use nothing before that. A lost port means a new choice of ports and
+// another start, a bounded number of times.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reportFailure, StartError } from './failure.mjs';
 import { freePort } from './ports.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
+
+/** Starts tried before giving up when other programs keep taking the chosen ports. */
+export const EMULATOR_START_TRIES = 5;
 
 function firebaseCli() {
   const pkg = require.resolve('firebase-tools/package.json');
@@ -23,42 +33,64 @@ function firebaseCli() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function ready(url) {
+async function getJson(url) {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    if (!response.ok) return false;
-    const body = await response.json();
-    return body?.authEmulator?.ready === true;
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    return response.ok ? await response.json() : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
 /**
- * Starts the Auth emulator and resolves once it answers.
- * @param {{ port?: number, projectId?: string, startTimeoutMs?: number }} [options]
- * @returns {Promise<{ host: string, url: string, projectId: string, stop(): Promise<void> }>}
+ * Whether the emulator at `authPort` is the one of process `pid`: that process's hub
+ * (at `hubPort`) lists it, and it answers ready.
  */
-export async function startEmulator(options = {}) {
-  // Free ports are picked before the emulator binds them, so a run started at the same
-  // moment may take one first; the emulator then exits and we pick again.
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      return await startOnce(options);
-    } catch (error) {
-      if (attempt >= 3 || !(error instanceof EmulatorExited)) throw error;
-    }
-  }
+export async function isOwnEmulator({ pid, hubPort, authPort }) {
+  const hub = await getJson(`http://127.0.0.1:${hubPort}/`);
+  if (hub?.pid !== pid) return false;
+  const running = await getJson(`http://127.0.0.1:${hubPort}/emulators`);
+  if (running?.auth?.port !== authPort) return false;
+  const auth = await getJson(`http://127.0.0.1:${authPort}/`);
+  return auth?.authEmulator?.ready === true;
 }
 
-class EmulatorExited extends Error {}
+/** The emulator's own words for "a port I was given is held by someone else". */
+const PORT_TAKEN = /is not open on|EADDRINUSE|port .*(taken|in use)|Could not start .*port/i;
 
-async function startOnce(options) {
-  const projectId = options.projectId ?? 'demo-kelvo';
+/**
+ * Starts the Auth emulator and resolves once it answers as ours.
+ * @param {{ port?: number, projectId?: string, startTimeoutMs?: number }} [options]
+ * @returns {Promise<{ host: string, url: string, port: number, projectId: string, pid: number, stop(): Promise<void> }>}
+ */
+export async function startEmulator(options = {}) {
   const base = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
-  const authPort = await freePort(options.port ?? base.emulators.auth.port);
-  const hubPort = await freePort(base.emulators.hub.port, new Set([authPort]));
-  const loggingPort = await freePort(base.emulators.logging.port, new Set([authPort, hubPort]));
+  const preferred = options.port ?? base.emulators.auth.port;
+  const lost = [];
+  for (let attempt = 1; attempt <= EMULATOR_START_TRIES; attempt += 1) {
+    // After a lost race, the other starters look from the same ports up: look elsewhere.
+    const offset = attempt === 1 ? 0 : 1 + Math.floor(Math.random() * 150);
+    const outcome = await startOnce(base, options, {
+      auth: preferred + offset,
+      hub: base.emulators.hub.port + offset,
+      logging: base.emulators.logging.port + offset,
+    });
+    if (outcome.emulator) return outcome.emulator;
+    lost.push(outcome.output);
+  }
+  throw new StartError(
+    `The Auth emulator could not start: other programs took the ports it chose, ${EMULATOR_START_TRIES} times in a row. ` +
+      'Wait a moment and start again, or stop some of the other emulators on this machine.',
+    lost.map((output, at) => `start ${at + 1}:\n${output}`).join('\n\n'),
+  );
+}
+
+/** One start on free ports from `from` up: `{ emulator }`, or `{ output }` when a port was lost. */
+async function startOnce(base, options, from) {
+  const projectId = options.projectId ?? 'demo-kelvo';
+  const authPort = await freePort(from.auth);
+  const hubPort = await freePort(from.hub, new Set([authPort]));
+  const loggingPort = await freePort(from.logging, new Set([authPort, hubPort]));
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-emulator-'));
   const config = structuredClone(base);
   config.emulators.auth.port = authPort;
@@ -131,18 +163,31 @@ async function startOnce(options) {
     rmSync(dir, { recursive: true, force: true });
   };
 
-  const host = `127.0.0.1:${authPort}`;
-  const url = `http://${host}`;
-  const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
-  while (!(await ready(url))) {
-    if (exited || Date.now() > deadline) {
+  const timeoutMs = options.startTimeoutMs ?? 90_000;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (!exited && (await isOwnEmulator({ pid: child.pid, hubPort, authPort }))) break;
+    if (exited) {
       await stop();
-      const message = `the Auth emulator did not start${exited ? ' (it exited)' : ' in time'}:\n${output}`;
-      throw exited ? new EmulatorExited(message) : new Error(message);
+      if (PORT_TAKEN.test(output)) return { output };
+      throw new StartError(
+        'The Auth emulator stopped while starting. Run again with --verbose to see its output.',
+        output,
+      );
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new StartError(
+        `The Auth emulator did not come up within ${Math.round(timeoutMs / 1000)} s. The machine may be very busy: try again.`,
+        output,
+      );
     }
     await sleep(150);
   }
-  return { host, url, projectId, stop };
+  const host = `127.0.0.1:${authPort}`;
+  return {
+    emulator: { host, url: `http://${host}`, port: authPort, projectId, pid: child.pid, stop },
+  };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -152,14 +197,18 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     return at >= 0 ? args[at + 1] : undefined;
   };
   const port = value('--port');
-  const emulator = await startEmulator({
-    port: port === undefined ? undefined : Number(port),
-    projectId: value('--project'),
-  });
-  console.log(`Firebase Auth emulator on ${emulator.url} (project ${emulator.projectId})`);
-  console.log(`  backend: FIREBASE_AUTH_EMULATOR_HOST=${emulator.host}`);
-  console.log(`  app:     VITE_AUTH_EMULATOR_URL=${emulator.url}`);
-  const stop = () => emulator.stop().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  try {
+    const emulator = await startEmulator({
+      port: port === undefined ? undefined : Number(port),
+      projectId: value('--project'),
+    });
+    console.log(`Firebase Auth emulator on ${emulator.url} (project ${emulator.projectId})`);
+    console.log(`  backend: FIREBASE_AUTH_EMULATOR_HOST=${emulator.host}`);
+    console.log(`  app:     VITE_AUTH_EMULATOR_URL=${emulator.url}`);
+    const stop = () => emulator.stop().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  } catch (error) {
+    process.exit(reportFailure('emulator', error));
+  }
 }

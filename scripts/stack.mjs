@@ -9,14 +9,21 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startEmulator } from './emulator.mjs';
+import { reportFailure, StartError } from './failure.mjs';
 import { DEFAULT_FIXTURE, readDemoAccounts, seedAuthEmulator } from './seed-auth.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BACKEND_MAIN = path.join(root, 'demo-backend', 'src', 'main.ts');
 
+/** The last non-empty line of an output, which is where a program says why it stopped. */
+function lastLine(text) {
+  const lines = text.split('\n').filter((line) => line.trim() !== '');
+  return lines.at(-1)?.trim() ?? 'no output';
+}
+
 /**
  * Starts the demo backend as a child process and resolves once it listens.
- * @returns {Promise<{ url: string, port: number, stop(): Promise<void> }>}
+ * @returns {Promise<{ url: string, port: number, pid: number, stop(): Promise<void> }>}
  */
 async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
   const child = spawn(process.execPath, ['--import', 'tsx', BACKEND_MAIN], {
@@ -48,11 +55,21 @@ async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
       }
     });
     exit.then(({ code, signal }) =>
-      reject(new Error(`the demo backend exited (${signal ?? code}) before it listened:\n${tail}`)),
+      reject(
+        new StartError(
+          `The demo backend stopped before it listened (${signal ?? `exit ${code}`}): ${lastLine(tail)}`,
+          tail,
+        ),
+      ),
     );
     setTimeout(
       () =>
-        reject(new Error(`the demo backend did not listen within ${startTimeoutMs} ms:\n${tail}`)),
+        reject(
+          new StartError(
+            `The demo backend did not listen within ${startTimeoutMs / 1000} s. The machine may be very busy: try again.`,
+            tail,
+          ),
+        ),
       startTimeoutMs,
     ).unref();
   });
@@ -67,7 +84,7 @@ async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
   };
   try {
     const { url, port } = await ready;
-    return { url, port, stop };
+    return { url, port, pid: child.pid, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -82,7 +99,8 @@ async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
  *   a "host:port" text: use that running emulator; false: none (the backend then checks
  *   tokens against real Firebase).
  * @param {boolean} [options.backend=true] start the demo backend.
- * @param {boolean} [options.seed=true] replace the emulator's accounts by the fixture's.
+ * @param {boolean} [options.seed] replace the emulator's accounts by the fixture's (default: yes
+ *   for an emulator started here; never for one given by its address).
  * @param {string[]} [options.appOrigins] origins the backend allows by CORS
  *   (default http://127.0.0.1:5310).
  * @param {number} [options.backendPort=8787] preferred backend port (the next free one when taken).
@@ -92,14 +110,16 @@ async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
  * @param {(line: string) => void} [options.output] receives the backend's log lines.
  * @returns {Promise<{
  *   authEmulatorHost: string | null, authEmulatorUrl: string | null, apiBaseUrl: string | null,
- *   projectId: string, accounts: ReturnType<typeof readDemoAccounts>, stop(): Promise<void>
+ *   projectId: string, accounts: ReturnType<typeof readDemoAccounts>,
+ *   moved: { name: string, preferred: number, port: number }[], pids: number[],
+ *   stop(): Promise<void>
  * }>}
  */
 export async function startStack(options = {}) {
   const {
     emulator = true,
     backend = true,
-    seed = true,
+    seed,
     appOrigins = ['http://127.0.0.1:5310'],
     backendPort = 8787,
     emulatorPort = 9199,
@@ -113,15 +133,33 @@ export async function startStack(options = {}) {
   };
   try {
     let authEmulatorHost = null;
+    /** Addresses that are not the preferred ones because those were taken. */
+    const moved = [];
+    /** The processes started here (the emulator's is the leader of its own group). */
+    const pids = [];
     if (emulator === true) {
       const started = await startEmulator({ port: emulatorPort, projectId });
       stops.push(started.stop);
       authEmulatorHost = started.host;
+      pids.push(started.pid);
+      if (started.port !== emulatorPort) {
+        moved.push({ name: 'Auth emulator', preferred: emulatorPort, port: started.port });
+      }
+      if (seed ?? true) {
+        // Only ever the emulator started above: its accounts are ours to replace.
+        try {
+          await seedAuthEmulator({ host: authEmulatorHost, projectId, fixturePath });
+        } catch (error) {
+          throw new StartError(
+            'Seeding the Auth emulator with the demo accounts failed. Try again; if it keeps failing, run with --verbose.',
+            error instanceof Error ? (error.stack ?? error.message) : String(error),
+          );
+        }
+      }
     } else if (typeof emulator === 'string' && emulator !== '') {
+      // Someone else's emulator: used as it is, never wiped or seeded from here.
+      if (seed === true) throw new Error('startStack seeds only an emulator it starts itself');
       authEmulatorHost = emulator;
-    }
-    if (seed && authEmulatorHost !== null) {
-      await seedAuthEmulator({ host: authEmulatorHost, projectId, fixturePath });
     }
     let apiBaseUrl = null;
     if (backend) {
@@ -138,6 +176,10 @@ export async function startStack(options = {}) {
       const started = await startBackendProcess({ env, output });
       stops.push(started.stop);
       apiBaseUrl = started.url;
+      pids.push(started.pid);
+      if (started.port !== backendPort) {
+        moved.push({ name: 'demo backend', preferred: backendPort, port: started.port });
+      }
     }
     return {
       authEmulatorHost,
@@ -145,6 +187,8 @@ export async function startStack(options = {}) {
       apiBaseUrl,
       projectId,
       accounts: readDemoAccounts(fixturePath),
+      moved,
+      pids,
       stop,
     };
   } catch (error) {
@@ -167,12 +211,25 @@ export function printSignIns(accounts) {
   }
 }
 
+/** One line for each address that moved from its default, to go above the banner's addresses. */
+export function printMoved(moved) {
+  for (const { name, preferred, port } of moved) {
+    console.log(`  Port ${preferred} was taken: the ${name} uses ${port}.`);
+  }
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   console.log('Starting the Firebase Auth emulator and the demo backend…');
   const appOrigins = (process.env.KELVO_APP_ORIGINS ?? 'http://127.0.0.1:5310').split(',');
-  const stack = await startStack({ appOrigins, output: (line) => console.log(line) });
+  let stack;
+  try {
+    stack = await startStack({ appOrigins, output: (line) => console.log(line) });
+  } catch (error) {
+    process.exit(reportFailure('demo-backend', error));
+  }
   console.log('');
   console.log('Kelvo demo stack is up');
+  printMoved(stack.moved);
   console.log(`  demo backend   ${stack.apiBaseUrl}`);
   console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
   console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
