@@ -8,7 +8,7 @@
 //
 // A port found free may be taken by another program before the emulator binds it, and
 // whatever then answers on that port is not ours. So the start only counts once the
-// emulator hub of the process we spawned (its pid) names our auth port as its own; the
+// emulator hub of the process we spawned (its pid) names the auth port as its own; the
 // callers seed and use nothing before that. A lost port means a new choice of ports and
 // another start, a bounded number of times.
 import { spawn } from 'node:child_process';
@@ -43,16 +43,26 @@ async function getJson(url) {
 }
 
 /**
- * Whether the emulator at `authPort` is the one of process `pid`: that process's hub
- * (at `hubPort`) lists it, and it answers ready.
+ * The auth port of the emulator run by process `pid`, once it is up; else null. The emulator
+ * hub of that process says where it is in a locator file in `dir` (the emulator's TMPDIR,
+ * which is ours alone), and the hub answering there must be that process and list the
+ * auth emulator as its own.
  */
-export async function isOwnEmulator({ pid, hubPort, authPort }) {
-  const hub = await getJson(`http://127.0.0.1:${hubPort}/`);
-  if (hub?.pid !== pid) return false;
-  const running = await getJson(`http://127.0.0.1:${hubPort}/emulators`);
-  if (running?.auth?.port !== authPort) return false;
-  const auth = await getJson(`http://127.0.0.1:${authPort}/`);
-  return auth?.authEmulator?.ready === true;
+export async function ownAuthPort({ pid, dir, projectId }) {
+  let locator;
+  try {
+    locator = JSON.parse(readFileSync(path.join(dir, `hub-${projectId}.json`), 'utf8'));
+  } catch {
+    return null;
+  }
+  const origin = locator?.pid === pid ? locator.origins?.[0] : undefined;
+  if (typeof origin !== 'string') return null;
+  const hub = await getJson(`${origin}/`);
+  if (hub?.pid !== pid) return null;
+  const port = (await getJson(`${origin}/emulators`))?.auth?.port;
+  if (typeof port !== 'number') return null;
+  const auth = await getJson(`http://127.0.0.1:${port}/`);
+  return auth?.authEmulator?.ready === true ? port : null;
 }
 
 /** The emulator's own words for "a port I was given is held by someone else". */
@@ -165,8 +175,10 @@ async function startOnce(base, options, from) {
 
   const timeoutMs = options.startTimeoutMs ?? 90_000;
   const deadline = Date.now() + timeoutMs;
+  let port;
   for (;;) {
-    if (!exited && (await isOwnEmulator({ pid: child.pid, hubPort, authPort }))) break;
+    port = exited ? null : await ownAuthPort({ pid: child.pid, dir, projectId });
+    if (port !== null) break;
     if (exited) {
       await stop();
       if (PORT_TAKEN.test(output)) return { output };
@@ -184,9 +196,18 @@ async function startOnce(base, options, from) {
     }
     await sleep(150);
   }
-  const host = `127.0.0.1:${authPort}`;
+  const host = `127.0.0.1:${port}`;
   return {
-    emulator: { host, url: `http://${host}`, port: authPort, projectId, pid: child.pid, stop },
+    emulator: {
+      host,
+      url: `http://${host}`,
+      port,
+      projectId,
+      pid: child.pid,
+      /** The emulator's latest output, for diagnostics. */
+      output: () => output,
+      stop,
+    },
   };
 }
 

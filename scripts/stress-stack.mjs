@@ -110,7 +110,7 @@ function startInChild(foreignHost, label) {
       const line = out.split('\n').find((text) => text.startsWith('STRESS_RESULT '));
       const result = line
         ? JSON.parse(line.slice('STRESS_RESULT '.length))
-        : { problems: [`it failed (exit ${code}): ${(err || out).trim().split('\n').at(-1)}`] };
+        : { problems: [`it failed (exit ${code}): ${(err || out).trim()}`] };
       const problems = [...(result.problems ?? [])];
       // the emulator leads a process group of its own; the backend is a plain child
       const [emulatorPid, backendPid] = result.pids ?? [];
@@ -139,7 +139,10 @@ if (args[0] === '--one') {
     console.log(`STRESS_RESULT ${JSON.stringify(result)}`);
     process.exit(0);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    const cause =
+      error instanceof Error && error.cause ? ` (${error.cause.message ?? error.cause})` : '';
+    console.error(`${error instanceof Error ? error.message : String(error)}${cause}`);
+    console.error(error instanceof Error ? error.stack : '');
     process.exit(1);
   }
 }

@@ -13,6 +13,8 @@ import {
 import { AppException, EventService } from './EventService';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
+  ANSWER_DEADLINE_MS,
+  deadlineFor,
   refusedBaseUrl,
   startTestServer,
   type Answer,
@@ -37,11 +39,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const load = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
+const load = (over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {}) =>
   new EventService({
     baseUrl: server.baseUrl,
     tokenSource: signedIn,
-    timeoutMs: 80,
+    timeoutMs: ANSWER_DEADLINE_MS,
     ...over,
   }).getEvents();
 
@@ -141,7 +143,7 @@ describe('EventService.getEvents', () => {
     ],
   ])('%s', async (_, answer, text) => {
     server.answer(answer);
-    const shown = await failureOf(load());
+    const shown = await failureOf(load({ timeoutMs: deadlineFor(answer) }));
     if (typeof text === 'string') expect(shown).toBe(text);
     else expect(shown).toMatch(text);
   });

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
+  ANSWER_DEADLINE_MS,
+  deadlineFor,
   refusedBaseUrl,
   startTestServer,
   type Answer,
@@ -21,11 +23,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const validate = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
+const validate = (
+  over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {},
+) =>
   new TicketService({
     baseUrl: server.baseUrl,
     tokenSource: signedIn,
-    timeoutMs: 80,
+    timeoutMs: ANSWER_DEADLINE_MS,
     ...over,
   }).validateTicket('ev-1', 'QR&code=1');
 
@@ -148,7 +152,7 @@ describe('TicketService.validateTicket', () => {
     ['a body that stalls', { ...json(200, '{"success": true}'), mode: 'stall-body' }, timedOut],
   ])('%s', async (_, answer, expected) => {
     server.answer(answer);
-    expect(await validate()).toEqual(expected);
+    expect(await validate({ timeoutMs: deadlineFor(answer) })).toEqual(expected);
   });
 
   it.each([

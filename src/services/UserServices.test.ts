@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
+  ANSWER_DEADLINE_MS,
+  deadlineFor,
   refusedBaseUrl,
   startTestServer,
   type Answer,
@@ -21,11 +23,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const lookup = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
+const lookup = (over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {}) =>
   new UserServices({
     baseUrl: server.baseUrl,
     tokenSource: signedIn,
-    timeoutMs: 80,
+    timeoutMs: ANSWER_DEADLINE_MS,
     ...over,
   }).getUserByFirebaseUid();
 
@@ -195,7 +197,7 @@ describe('UserServices.getUserByFirebaseUid', () => {
     ],
   ])('%s', async (_, answer, text) => {
     server.answer(answer);
-    expect(await failureOf(lookup())).toBe(text);
+    expect(await failureOf(lookup({ timeoutMs: deadlineFor(answer) }))).toBe(text);
   });
 
   it('a refused connection is a network error', async () => {

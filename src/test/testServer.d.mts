@@ -28,3 +28,10 @@ export interface TestServer {
 
 export function startTestServer(): Promise<TestServer>;
 export function refusedBaseUrl(): Promise<string>;
+
+/** A deadline every ordinary answer of this server meets, however loaded the machine is. */
+export const ANSWER_DEADLINE_MS: number;
+/** The deadline of the time-out cases: their answers never come, or come long after it. */
+export const TIME_OUT_DEADLINE_MS: number;
+/** The deadline for a call that meets `answer`: short only for answers that never complete. */
+export function deadlineFor(answer: Answer): number;

@@ -9,6 +9,20 @@ function bytesOf(body) {
   return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
 }
 
+/** A deadline every ordinary answer of this server meets, however loaded the machine is. */
+export const ANSWER_DEADLINE_MS = 30_000;
+
+/** The deadline of the time-out cases: their answers never come, or come long after it. */
+export const TIME_OUT_DEADLINE_MS = 80;
+
+/** Answers that never complete (or only after `delayMs`): only these get the short deadline. */
+export function deadlineFor(answer) {
+  const mode = answer.mode ?? 'normal';
+  return mode === 'silent' || mode === 'stall-body' || (answer.delayMs ?? 0) > 0
+    ? TIME_OUT_DEADLINE_MS
+    : ANSWER_DEADLINE_MS;
+}
+
 export async function startTestServer() {
   /** @type {import('./testServer.d.mts').RecordedRequest[]} */
   const requests = [];

@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IdTokenSource } from '../../platform/identity/tokenSource';
 import {
+  ANSWER_DEADLINE_MS,
+  deadlineFor,
   refusedBaseUrl,
   startTestServer,
   type Answer,
@@ -20,11 +22,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const fetchDetails = (over: { baseUrl?: string; tokenSource?: IdTokenSource } = {}) =>
+const fetchDetails = (
+  over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {},
+) =>
   _getTicketById('ev-1', 'CODE/7?x', {
     baseUrl: server.baseUrl,
     tokenSource: signedIn,
-    timeoutMs: 80,
+    timeoutMs: ANSWER_DEADLINE_MS,
     ...over,
   });
 
@@ -198,7 +202,7 @@ describe('_getTicketById', () => {
     ],
   ])('%s', async (_, answer, expected) => {
     server.answer(answer);
-    expect(await fetchDetails()).toEqual(expected);
+    expect(await fetchDetails({ timeoutMs: deadlineFor(answer) })).toEqual(expected);
   });
 
   it.each([

@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NetworkFailure, RequestTimeout } from './errors';
 import { bodyText, sendRequest, type FrameRequest } from './requestFrame';
-import { refusedBaseUrl, startTestServer, type TestServer } from '../../test/testServer.mjs';
+import {
+  ANSWER_DEADLINE_MS,
+  refusedBaseUrl,
+  startTestServer,
+  TIME_OUT_DEADLINE_MS,
+  type TestServer,
+} from '../../test/testServer.mjs';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,7 +20,7 @@ const request = (over: Partial<FrameRequest> = {}): FrameRequest => ({
   method: 'GET',
   url: server.baseUrl + '/api/v1/users',
   token: 'tok-123',
-  timeoutMs: 2000,
+  timeoutMs: ANSWER_DEADLINE_MS,
   ...over,
 });
 
@@ -50,7 +56,7 @@ describe('sendRequest', () => {
     ['an answer after the limit', { delayMs: 300, body: '{}' }],
   ] as const)('times out on %s', async (_, answer) => {
     server.answer(answer);
-    const failure = sendRequest(request({ timeoutMs: 60 }));
+    const failure = sendRequest(request({ timeoutMs: TIME_OUT_DEADLINE_MS }));
     await expect(failure).rejects.toBeInstanceOf(RequestTimeout);
   });
 
