@@ -178,6 +178,12 @@ async function startOnce(base, options, from) {
   let port;
   for (;;) {
     port = exited ? null : await ownAuthPort({ pid: child.pid, dir, projectId });
+    // A port lost to another program (the logging one, say) is reported and the emulator
+    // carries on for a moment, then stops: that start counts as lost too.
+    if (!exited && PORT_TAKEN.test(output)) {
+      await stop();
+      return { output };
+    }
     if (port !== null) break;
     if (exited) {
       await stop();
