@@ -177,9 +177,11 @@ async function startOnce(base, options, from) {
   const deadline = Date.now() + timeoutMs;
   let port;
   for (;;) {
-    port = exited ? null : await ownAuthPort({ pid: child.pid, dir, projectId });
-    // A port lost to another program (the logging one, say) is reported and the emulator
-    // carries on for a moment, then stops: that start counts as lost too.
+    // The emulator binds its logging port after the auth one and says "All emulators ready"
+    // once everything is bound. A port lost to another program (the logging one, say) is
+    // reported, yet the emulator carries on for a moment before it stops: lost too.
+    const settled = output.includes('All emulators ready');
+    port = exited || !settled ? null : await ownAuthPort({ pid: child.pid, dir, projectId });
     if (!exited && PORT_TAKEN.test(output)) {
       await stop();
       return { output };

@@ -112,6 +112,7 @@ async function startBackendProcess({ env, output, startTimeoutMs = 30_000 }) {
  *   authEmulatorHost: string | null, authEmulatorUrl: string | null, apiBaseUrl: string | null,
  *   projectId: string, accounts: ReturnType<typeof readDemoAccounts>,
  *   moved: { name: string, preferred: number, port: number }[], pids: number[],
+ *   emulatorOutput(): string,
  *   stop(): Promise<void>
  * }>}
  */
@@ -137,11 +138,13 @@ export async function startStack(options = {}) {
     const moved = [];
     /** The processes started here (the emulator's is the leader of its own group). */
     const pids = [];
+    let emulatorOutput = () => '';
     if (emulator === true) {
       const started = await startEmulator({ port: emulatorPort, projectId });
       stops.push(started.stop);
       authEmulatorHost = started.host;
       pids.push(started.pid);
+      emulatorOutput = started.output;
       if (started.port !== emulatorPort) {
         moved.push({ name: 'Auth emulator', preferred: emulatorPort, port: started.port });
       }
@@ -189,6 +192,7 @@ export async function startStack(options = {}) {
       accounts: readDemoAccounts(fixturePath),
       moved,
       pids,
+      emulatorOutput,
       stop,
     };
   } catch (error) {

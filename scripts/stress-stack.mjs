@@ -72,18 +72,10 @@ async function oneStart(foreignHost) {
   });
   const problems = [];
   try {
-    if (stack.authEmulatorHost === foreignHost) problems.push('it used the foreign emulator');
-    const ama = readDemoAccounts().find((account) => account.email === 'ama.owusu@example.com');
-    const session = await signInWithPassword({
-      host: stack.authEmulatorHost,
-      email: ama.email,
-      password: ama.password,
-    });
-    const profile = await fetch(`${stack.apiBaseUrl}/api/v1/users/auth`, {
-      headers: { Authorization: `Bearer ${session.idToken}` },
-      signal: AbortSignal.timeout(15_000),
-    });
-    if (profile.status !== 200) problems.push(`the profile answered ${profile.status}`);
+    await check(stack, foreignHost, problems);
+  } catch (error) {
+    problems.push(`${error.message}${error.cause ? ` (${error.cause.message})` : ''}`);
+    problems.push(`emulator output:\n${stack.emulatorOutput().slice(-3000)}`);
   } finally {
     await stack.stop();
   }
@@ -94,6 +86,22 @@ async function oneStart(foreignHost) {
     backend: stack.apiBaseUrl,
     seconds: (Date.now() - started) / 1000,
   };
+}
+
+/** Sign-in end to end on the stack: the emulator's password sign-in, then the backend's profile. */
+async function check(stack, foreignHost, problems) {
+  if (stack.authEmulatorHost === foreignHost) problems.push('it used the foreign emulator');
+  const ama = readDemoAccounts().find((account) => account.email === 'ama.owusu@example.com');
+  const session = await signInWithPassword({
+    host: stack.authEmulatorHost,
+    email: ama.email,
+    password: ama.password,
+  });
+  const profile = await fetch(`${stack.apiBaseUrl}/api/v1/users/auth`, {
+    headers: { Authorization: `Bearer ${session.idToken}` },
+    signal: AbortSignal.timeout(15_000),
+  });
+  if (profile.status !== 200) problems.push(`the profile answered ${profile.status}`);
 }
 
 /** Runs one start in a child process and checks what it left behind. */

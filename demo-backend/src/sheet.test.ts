@@ -113,7 +113,7 @@ describe('the sheet of the demo seed', () => {
         [
           ['Accra Highlife Night', 'Active QR code 15 tickets', 'qrcode'],
           ['Tech Founders Meetup', 'Active Code 128 7 tickets', 'code128'],
-          ['Harmattan Food Fair', 'Past QR code (no scan type set) 5 tickets', 'qrcode'],
+          ['Harmattan Food Fair', 'Past Code 128 (no scan type set) 5 tickets', 'code128'],
           ['Midnight Warehouse Rave', 'Banned QR code 2 tickets', 'qrcode'],
         ],
       ],
@@ -126,7 +126,7 @@ describe('the sheet of the demo seed', () => {
           ['Street Carnival Afterparty', 'Banned QR code 1 ticket', 'qrcode'],
           [
             'Untitled Draft Event',
-            'No end date QR code (no scan type set) 0 tickets',
+            'No end date Code 128 (no scan type set) 0 tickets',
             'No tickets.',
           ],
         ],
@@ -170,7 +170,7 @@ describe('the sheet of the demo seed', () => {
 
   it('draws codes big enough to scan from a screen, quiet zones included', () => {
     const qrs = all(doc, 'svg.symbol--qr');
-    expect(qrs).toHaveLength(28);
+    expect(qrs).toHaveLength(23);
     for (const svg of qrs) {
       const side = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
       expect(Number(svg.getAttribute('width')) / side).toBeGreaterThanOrEqual(QR_MODULE_PX);
@@ -179,7 +179,7 @@ describe('the sheet of the demo seed', () => {
       expect(Math.max(ink.right, ink.bottom)).toBe(side - 4);
     }
     const bars = all(doc, 'svg.symbol--code128');
-    expect(bars).toHaveLength(12);
+    expect(bars).toHaveLength(17);
     for (const svg of bars) {
       const width = Number(svg.getAttribute('width'));
       expect(Number(svg.getAttribute('height'))).toBeGreaterThanOrEqual(60);

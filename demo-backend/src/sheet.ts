@@ -1,6 +1,6 @@
 /**
  * The sheet of demo tickets: one HTML page with every seeded ticket drawn as its event
- * scans it (QR code, or Code 128 for a barcode event), with its code, its state and what
+ * scans it (QR code for a QR event, Code 128 otherwise), with its code, its state and what
  * the app will say when it is scanned. It is meant to be shown on a second screen or
  * printed, so a person can try the scanner with a real phone.
  *
@@ -71,9 +71,10 @@ export function sheetEnabled(config: Pick<BackendConfig, 'authEmulatorHost' | 'p
   return config.authEmulatorHost !== null && !config.production;
 }
 
-/** The scanner reads QR codes for a QR event or one without a scan type, Code 128 otherwise. */
+/** The scanner reads QR codes for a QR event only: a barcode event, or one without a scan
+ * type, scans Code 128. */
 export function symbologyOf(scanType: Json | undefined): Symbology {
-  return scanType === 'BARCODE' ? 'code128' : 'qrcode';
+  return scanType === 'QRCODE' ? 'qrcode' : 'code128';
 }
 
 function text(value: Json | undefined): string | null {
@@ -214,7 +215,7 @@ const VERDICT_TEXT: Record<Verdict, string> = {
 };
 
 function scanTypeText(event: SheetEvent): string {
-  if (event.scanType === null) return 'QR code (no scan type set)';
+  if (event.scanType === null) return 'Code 128 (no scan type set)';
   return event.symbology === 'qrcode' ? 'QR code' : 'Code 128';
 }
 

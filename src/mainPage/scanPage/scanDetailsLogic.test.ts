@@ -153,8 +153,8 @@ describe('rows', () => {
   });
 
   it.each([
-    [{ name: 'Gala' }, 'QR Code'],
-    [{ name: 'Gala', scanType: '' }, 'QR Code'],
+    [{ name: 'Gala' }, 'Code 128'],
+    [{ name: 'Gala', scanType: '' }, 'Code 128'],
     [{ name: 'Gala', scanType: 'BARCODE' }, 'BARCODE'],
   ])('event %o has the scan type row %s', (event, expected) => {
     expect(value(ticketView(ticket({ event })).eventRows, 'Scan Type')).toBe(expected);
@@ -167,7 +167,7 @@ describe('rows', () => {
       ['Date & Time', 'N/A'],
       ['Venue', 'Venue, Location'],
       ['Organizer', 'Organizer'],
-      ['Scan Type', 'QR Code'],
+      ['Scan Type', 'Code 128'],
     ]);
     const named = ticketView(
       ticket({ event: { venueName: 'Arena', venueLocation: 'Accra', organizedBy: 'Kelvo' } }),

@@ -297,7 +297,8 @@ export function ticketView(
     { label: 'Organizer', value: textOf(event['organizedBy']) ?? 'Organizer', icon: 'business' },
     {
       label: 'Scan Type',
-      value: typeof scanType === 'string' && scanType !== '' ? scanType : 'QR Code',
+      // the scanner reads Code 128 for an event without a scan type
+      value: typeof scanType === 'string' && scanType !== '' ? scanType : 'Code 128',
       icon: 'qr',
     },
   ];
