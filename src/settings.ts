@@ -11,6 +11,7 @@
  *   VITE_FIREBASE_MESSAGING_SENDER_ID                             default "000000000000"
  *   VITE_FIREBASE_VAPID_KEY      web push key for messaging      default "" (push off)
  *   VITE_AUTH_EMULATOR_URL       Auth emulator; empty = real Firebase  default http://127.0.0.1:9199
+ *   VITE_DEMO_SECRET             sent to a demo backend reached through a tunnel  default "" (none)
  */
 
 export interface FirebaseWebConfig {
@@ -28,6 +29,8 @@ export interface Settings {
   vapidKey: string;
   /** Address of the Firebase Auth emulator, or null to talk to the real service. */
   authEmulatorUrl: string | null;
+  /** The demo backend's secret for requests from other machines (X-Kelvo-Demo-Secret); "" none. */
+  demoSecret: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -57,6 +60,7 @@ export function readSettings(env: Env): Settings {
     vapidKey: read(env, 'VITE_FIREBASE_VAPID_KEY', ''),
     authEmulatorUrl:
       emulator === undefined ? 'http://127.0.0.1:9199' : emulator === '' ? null : String(emulator),
+    demoSecret: read(env, 'VITE_DEMO_SECRET', ''),
   };
 }
 

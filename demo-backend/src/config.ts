@@ -8,10 +8,13 @@
  *   KELVO_BODY_LIMIT             largest request body in bytes   default 16384
  *   FIREBASE_PROJECT_ID          Firebase project of the tokens  default demo-kelvo
  *   FIREBASE_AUTH_EMULATOR_HOST  host:port of the Auth emulator  default none (real Firebase)
+ *   KELVO_DEMO_SECRET            lets requests from other machines use a demo-mode backend
+ *                                (sent as X-Kelvo-Demo-Secret; at least 16 characters)   default none
  *
  * With an emulator host set, the admin SDK accepts unsigned ID tokens. That mode is
  * therefore never on by default, is announced loudly at start-up and is refused when
- * NODE_ENV is "production".
+ * NODE_ENV is "production". In that mode the backend also answers only requests made on this
+ * machine, or carrying the demo secret (demoGuard.ts).
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +31,8 @@ export interface BackendConfig {
   /** host:port of the Auth emulator; null means tokens are checked against real Firebase. */
   authEmulatorHost: string | null;
   production: boolean;
+  /** Lets requests that did not come through loopback use the demo mode; null: none may. */
+  demoSecret: string | null;
 }
 
 export const DEFAULT_FIXTURE = path.resolve(
@@ -73,6 +78,10 @@ export function readConfig(env: Env = process.env): BackendConfig {
     }
   }
   const port = whole(env, 'KELVO_BACKEND_PORT', 8787, 0, 65535);
+  const demoSecret = text(env, 'KELVO_DEMO_SECRET') ?? null;
+  if (demoSecret !== null && demoSecret.length < 16) {
+    throw new ConfigError('KELVO_DEMO_SECRET must be at least 16 characters long');
+  }
   return {
     host: text(env, 'KELVO_BACKEND_HOST') ?? '127.0.0.1',
     port,
@@ -83,5 +92,6 @@ export function readConfig(env: Env = process.env): BackendConfig {
     projectId: text(env, 'FIREBASE_PROJECT_ID') ?? 'demo-kelvo',
     authEmulatorHost: emulator,
     production,
+    demoSecret,
   };
 }

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -391,5 +392,78 @@ describe('around the API', () => {
     const answer = await request(method, path, method === 'POST' ? { body: '{}' } : {});
     expect(answer.status).toBe(status);
     expect(answer.body['message']).toEqual(expect.any(String));
+  });
+});
+
+describe('demo mode off this machine', () => {
+  const SECRET = 'a-demo-secret-of-this-run';
+  let guarded: StartedBackend;
+  beforeAll(async () => {
+    guarded = await startBackend(
+      readConfig({
+        FIREBASE_AUTH_EMULATOR_HOST: emulatorHost,
+        KELVO_BACKEND_PORT: '0',
+        KELVO_APP_ORIGINS: APP,
+        KELVO_DEMO_SECRET: SECRET,
+      }),
+    );
+  });
+  afterAll(() => guarded?.close());
+
+  /** A GET with headers of our choosing, Host included (which fetch does not let us set). */
+  function get(url: string, path: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const target = new URL(path, url);
+      const req = http.request(
+        target,
+        { headers: { Authorization: `Bearer ${tokens.ama}`, ...headers } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  const tunnel = { Host: 'abc123.tunnel.example' };
+  const relayed = { 'X-Forwarded-For': '203.0.113.7' };
+  it.each([
+    ['made here', '/api/v1/users/auth', {}, 200],
+    ['made here, to localhost', '/api/v1/users/auth', { Host: 'localhost:1' }, 200],
+    ['through a tunnel (public host name)', '/api/v1/users/auth', tunnel, 403],
+    ['relayed (forwarding header)', '/api/v1/users/auth', relayed, 403],
+    [
+      'relayed, with a wrong secret',
+      '/api/v1/users/auth',
+      { ...relayed, 'X-Kelvo-Demo-Secret': 'x'.repeat(25) },
+      403,
+    ],
+    [
+      'relayed, with the secret',
+      '/api/v1/users/auth',
+      { ...relayed, 'X-Kelvo-Demo-Secret': SECRET },
+      200,
+    ],
+    ['the sheet, made here', '/demo/tickets', {}, 200],
+    [
+      'the sheet through a tunnel, even with the secret',
+      '/demo/tickets',
+      { ...tunnel, 'X-Kelvo-Demo-Secret': SECRET },
+      403,
+    ],
+    ['a picture through a tunnel', '/static/default_avatar.png', tunnel, 200],
+  ])('a request %s answers %i', async (_, path, headers, status) => {
+    expect(await get(guarded.url, path, headers)).toBe(status);
+  });
+
+  it('takes no secret when none is set', async () => {
+    const headers = { ...relayed, 'X-Kelvo-Demo-Secret': '' };
+    expect(await get(backend.url, '/api/v1/users/auth', headers)).toBe(403);
+  });
+
+  it('refuses a demo secret shorter than 16 characters', () => {
+    expect(() => readConfig({ KELVO_DEMO_SECRET: 'short' })).toThrow(/at least 16/);
   });
 });

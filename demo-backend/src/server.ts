@@ -10,6 +10,12 @@ import { TokenRejected, type TokenVerifier } from './auth.ts';
 import type { BackendConfig } from './config.ts';
 import { isObject, own, parseJson, writeJson, type Json, type JsonObject } from './json.ts';
 import { staticImage } from './images.ts';
+import {
+  cameThroughLoopback,
+  carriesSecret,
+  DEMO_SECRET_HEADER,
+  REFUSED_MESSAGE,
+} from './demoGuard.ts';
 import { SHEET_PATH, serveSheet, sheetEnabled } from './sheet.ts';
 import { present, type Account, type DemoStore } from './store.ts';
 
@@ -149,7 +155,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       }
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Allow-Headers': `Authorization, Content-Type, ${DEMO_SECRET_HEADER}`,
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -176,8 +182,16 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       return;
     }
 
+    // Demo mode takes unsigned tokens: only this machine, or the demo secret, gets further.
+    const demoMode = sheetEnabled(config);
+    const local = !demoMode || cameThroughLoopback(req);
+
     // The demo ticket sheet needs no token, so it exists only in demo mode.
-    if (path === SHEET_PATH && sheetEnabled(config)) {
+    if (path === SHEET_PATH && demoMode) {
+      if (!local) {
+        send(res, new Reply(403, { message: REFUSED_MESSAGE }));
+        return;
+      }
       await serveSheet(req, res, store);
       return;
     }
@@ -193,6 +207,11 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       return;
     }
     const { route } = entry;
+    if (!local && !carriesSecret(req, config.demoSecret)) {
+      req.resume();
+      send(res, failure(route, 403, REFUSED_MESSAGE));
+      return;
+    }
 
     const token = bearer(req);
     let text = '';

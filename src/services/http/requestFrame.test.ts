@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../../settings';
 import { NetworkFailure, RequestTimeout } from './errors';
 import { bodyText, sendRequest, type FrameRequest } from './requestFrame';
 import {
@@ -38,6 +39,21 @@ describe('sendRequest', () => {
     expect(seen).toMatchObject({ method, path: '/p', body: body ?? '' });
     expect(seen.headers['authorization']).toBe('Bearer tok-123');
     expect(seen.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['', undefined],
+    ['the-demo-secret-of-this-run', 'the-demo-secret-of-this-run'],
+  ])('sends the demo secret %j only when one is set', async (secret, sent) => {
+    const before = settings.demoSecret;
+    settings.demoSecret = secret;
+    try {
+      server.answer({ status: 200, body: '{}' });
+      await sendRequest(request());
+      expect(server.requests.at(-1)!.headers['x-kelvo-demo-secret']).toBe(sent);
+    } finally {
+      settings.demoSecret = before;
+    }
   });
 
   it('reads the body bytes as sent', async () => {

@@ -61,6 +61,8 @@ export async function sendRequest(request: FrameRequest): Promise<FrameResponse>
       headers: {
         Authorization: 'Bearer ' + request.token,
         'Content-Type': 'application/json',
+        // a demo backend reached through a tunnel wants its secret
+        ...(settings.demoSecret ? { 'X-Kelvo-Demo-Secret': settings.demoSecret } : {}),
       },
       body: request.body,
       cache: 'no-store',
