@@ -173,6 +173,18 @@ async function startOnce(base, options, from) {
     rmSync(dir, { recursive: true, force: true });
   };
 
+  // The emulator prints only "An unexpected error has occurred" for a port lost while it
+  // binds; its debug log in its folder says which.
+  const lostPort = () => {
+    if (PORT_TAKEN.test(output)) return true;
+    if (!output.includes('unexpected error')) return false;
+    try {
+      return PORT_TAKEN.test(readFileSync(path.join(dir, 'firebase-debug.log'), 'utf8'));
+    } catch {
+      return false;
+    }
+  };
+
   const timeoutMs = options.startTimeoutMs ?? 90_000;
   const deadline = Date.now() + timeoutMs;
   let port;
@@ -182,14 +194,15 @@ async function startOnce(base, options, from) {
     // reported, yet the emulator carries on for a moment before it stops: lost too.
     const settled = output.includes('All emulators ready');
     port = exited || !settled ? null : await ownAuthPort({ pid: child.pid, dir, projectId });
-    if (!exited && PORT_TAKEN.test(output)) {
+    if (!exited && lostPort()) {
       await stop();
       return { output };
     }
     if (port !== null) break;
     if (exited) {
+      const lost = lostPort();
       await stop();
-      if (PORT_TAKEN.test(output)) return { output };
+      if (lost) return { output };
       throw new StartError(
         'The Auth emulator stopped while starting. Run again with --verbose to see its output.',
         output,
