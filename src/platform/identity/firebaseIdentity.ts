@@ -50,7 +50,13 @@ export class FirebaseIdentityClient implements IdentityClient {
 
   async signInWithGoogle(): Promise<GoogleSignInResult> {
     try {
-      const result = await signInWithPopup(this.auth, new GoogleAuthProvider());
+      // The popup machinery (Google's API loader script) is fetched here, on the tap, and
+      // not at every start.
+      const result = await signInWithPopup(
+        this.auth,
+        new GoogleAuthProvider(),
+        browserPopupRedirectResolver,
+      );
       return { kind: 'signedIn', credential: toCredential(result) };
     } catch (error) {
       if (isIdentityError(error) && NO_ACCOUNT_PICKED_CODES.has(error.code)) {
@@ -84,7 +90,6 @@ export function createFirebaseAuth(
 ): Auth {
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    popupRedirectResolver: browserPopupRedirectResolver,
   });
   if (emulatorUrl !== null) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
   return auth;
