@@ -156,7 +156,8 @@ test('the worker precaches the build; offline the app starts and shows its netwo
 }) => {
   const problems = watchProblems(page);
   await context.addInitScript(reportViolations);
-  // Google's script loader, which the identity SDK fetches at start, has no network here.
+  // Google's script loader, which the identity SDK fetches for the Google button, has no
+  // network here.
   await routeGoogleScripts(context);
 
   // Online: first start, onboarding skipped, sign-in, the events of the account.
@@ -192,14 +193,20 @@ test('the worker precaches the build; offline the app starts and shows its netwo
     .not.toEqual([]);
   expect(problems).toEqual([]);
 
-  // Offline: a restart comes from the worker; the events request fails with its text (after
-  // the identity SDK gives up on its helper frame, some 5 s).
+  // Offline: a restart comes from the worker; the events request fails with its text, and
+  // nothing is left unhandled. Google's script loader is not fetched: nobody tapped Google.
+  const googleScripts: string[] = [];
+  page.on('request', (request) => {
+    if (/\/\/(apis|accounts)\.google\.com\//.test(request.url())) googleScripts.push(request.url());
+  });
   await context.setOffline(true);
   await page.reload();
   await expectTopRoute(page, 'mainPageRoute');
   await expect(
     topRoute(page).getByText('Exception: Network error. Please check your internet connection.'),
   ).toBeVisible({ timeout: 15_000 });
+  expect(problems.filter((p) => p.startsWith('page error:'))).toEqual([]);
+  expect(googleScripts).toEqual([]);
 
   // The decoder's WebAssembly compiles from the precache under the policy, while eval is
   // refused and reported.

@@ -26,6 +26,9 @@ export function useLoad<T>(load: () => Promise<T>): Load<T> {
     } catch (error) {
       promise = Promise.reject(error);
     }
+    // Its outcome is taken by the effect below; a render React drops (or a screen gone before
+    // its effect ran) never gets there, and its failure must not end up unhandled.
+    promise.catch(() => {});
     return { promise, number };
   };
   // The pending or finished load; a refresh replaces it.
