@@ -1,6 +1,7 @@
 // Two demos on one machine: the second start gets ports and a build of its own, and what the
 // first one serves (its pages, and the backend its build talks to) stays as it was.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -62,6 +63,19 @@ function buildNames(outDir: string, text: string): boolean {
     .some((file) => readFileSync(path.join(assets, file), 'utf8').includes(text));
 }
 
+/** Every file of a build folder with its bytes' digest. */
+function snapshot(outDir: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files[path.relative(outDir, file)] = createHash('sha256')
+      .update(readFileSync(file))
+      .digest('hex');
+  }
+  return files;
+}
+
 afterAll(async () => {
   await Promise.all(running.map(stopDemo));
 });
@@ -75,6 +89,7 @@ describe('a second demo start', () => {
       const before = await served(first.appUrl);
       expect(Object.keys(before).length).toBeGreaterThan(1);
       expect(buildNames(first.outDir, first.apiBaseUrl)).toBe(true);
+      const built = snapshot(first.outDir);
 
       const second = await startDemo();
       expect(second.appUrl).not.toBe(first.appUrl);
@@ -82,7 +97,7 @@ describe('a second demo start', () => {
       expect(second.outDir).not.toBe(first.outDir);
 
       expect(await served(first.appUrl)).toEqual(before);
-      expect(buildNames(first.outDir, second.apiBaseUrl)).toBe(false);
+      expect(snapshot(first.outDir)).toEqual(built);
       expect((await fetch(`${first.apiBaseUrl}/healthz`)).status).toBe(200);
 
       await stopDemo(second);
