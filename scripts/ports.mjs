@@ -20,10 +20,14 @@ export async function freePort(preferred, avoid = new Set()) {
   );
 }
 
-/** Binds `port` on 127.0.0.1 and keeps it until `release()`. */
+/**
+ * Binds `port` on 127.0.0.1 and keeps it until `release()`. Whoever connects meanwhile (a
+ * poller looking for its own server, say) is hung up on at once: an open connection would
+ * keep the close, and so the release, waiting for ever.
+ */
 function holdPort(port) {
   return new Promise((resolve, reject) => {
-    const server = net.createServer();
+    const server = net.createServer((socket) => socket.destroy());
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () =>
       resolve({ release: () => new Promise((done) => server.close(() => done())) }),
