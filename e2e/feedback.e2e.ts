@@ -154,7 +154,8 @@ test.describe('pull to refresh', () => {
     const start = await listPoint(page);
     const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
 
-    await page.evaluate(() => (window.feedbackHarness!.refreshMs = 800));
+    // The refresh stays open until the test has measured the loading layout.
+    await page.evaluate(() => (window.feedbackHarness!.refreshMs = null));
     const resting = (await page.locator('#list').boundingBox())!;
     await touchDrag(cdp, start, start.height / 6 + 60);
     await expect(spinner).toBeVisible();
@@ -168,6 +169,7 @@ test.describe('pull to refresh', () => {
     expect(wheel!.y - frame!.y).toBeCloseTo(16, 0);
     expect(wheel!.x + wheel!.width / 2).toBeCloseTo(frame!.x + frame!.width / 2, 0);
     await expect.poll(() => refreshes(page)).toBe(1);
+    await page.evaluate(() => window.feedbackHarness!.finishRefresh());
     await expect(spinner).toBeHidden();
     await expect.poll(() => phase(page)).toBe('idle');
 

@@ -20,8 +20,9 @@ export interface FeedbackHarness {
   /** Refresh actions started, and those that have finished. */
   refreshes: number;
   refreshed: number;
-  /** How long each refresh action takes. */
-  refreshMs: number;
+  /** How long each refresh action takes; null: until `finishRefresh()` is called. */
+  refreshMs: number | null;
+  finishRefresh(): void;
   toast(message: string, success: boolean): void;
   openLoading(): void;
   pop(): void;
@@ -102,9 +103,14 @@ const navigator = new AppNavigator((settings): PageRoute => ({
   build: () => (view === 'animations' ? <Gallery /> : <FeedbackPage />),
 }));
 
+let releaseRefresh: (() => void) | undefined;
+
 async function refresh(): Promise<void> {
   harness.refreshes += 1;
-  await new Promise((resolve) => setTimeout(resolve, harness.refreshMs));
+  await new Promise<void>((resolve) => {
+    if (harness.refreshMs === null) releaseRefresh = resolve;
+    else setTimeout(resolve, harness.refreshMs);
+  });
   harness.refreshed += 1;
 }
 
@@ -113,6 +119,7 @@ const harness: FeedbackHarness = {
   refreshes: 0,
   refreshed: 0,
   refreshMs: 300,
+  finishRefresh: () => releaseRefresh?.(),
   toast: (message, success) => showTopToast({ navigator }, message, success),
   openLoading: () => LoadingDialog.show({ navigator }),
   pop: () => navigator.pop(),
