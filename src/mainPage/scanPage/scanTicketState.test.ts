@@ -35,6 +35,8 @@ function setUp(...args: [Event['scanType']?]) {
     navigator.entries
       .filter((e) => e.route.settings.name === SCAN_DETAILS_ROUTE)
       .map((e) => e.route.settings.arguments);
+  // What the scanner view does: every capture the camera reports goes to the screen.
+  controller.onCapture((capture) => void state._onDetect(capture));
   const ready = { _isScanning: true, _lastScannedCode: '' };
   return { navigator, controller, options, state, pushes, ready };
 }
@@ -61,13 +63,15 @@ describe('ScanTicketState set-up', () => {
 });
 
 describe('_onDetect', () => {
-  it('pushes the details page once for a flood of captures, then is ready for the same code', async () => {
-    const { state, navigator, controller, pushes, ready } = setUp();
+  it('pushes the details page once for a flood of captures, decoding paused while it is open', async () => {
+    const { state, navigator, controller, pushes } = setUp();
     const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    expect(controller.decodingPaused).toBe(true);
     for (let i = 0; i < 20; i += 1) {
       void state._onDetect({
         barcodes: [{ rawValue: i % 2 ? 'T-1' : `T-${i}`, format: 'qrCode' }],
       });
+      expect(state.acceptCode(`K-${i}`)).toBe(false);
     }
     expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'T-1' }]);
     expect(state.getSnapshot()).toMatchObject({ _isScanning: false, _lastScannedCode: 'T-1' });
@@ -75,10 +79,39 @@ describe('_onDetect', () => {
 
     navigator.pop();
     await first;
-    expect(controller.calls.start).toBe(1);
-    expect(state.getSnapshot()).toMatchObject(ready);
+    expect(controller.calls).toMatchObject({ start: 1, pauseDecoding: 1, resumeDecoding: 1 });
+    expect(controller.decodingPaused).toBe(false);
+    expect(state.getSnapshot()).toMatchObject({ _isScanning: true, _lastScannedCode: 'T-1' });
+  });
 
-    void state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+  it('after the page closes, the handled code stays ignored while in view; another opens at once', async () => {
+    const { state, navigator, controller, pushes } = setUp();
+    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    navigator.pop();
+    await first;
+
+    // Still in front of the camera: neither the camera nor any other source opens it again.
+    controller.emitCodes('T-1');
+    expect(state.acceptCode('T-1')).toBe(false);
+    expect(pushes()).toHaveLength(1);
+
+    controller.emitCodes('T-2');
+    expect(pushes().map((p) => p?.ticketCode)).toEqual(['T-1', 'T-2']);
+    navigator.pop();
+    await settle();
+    expect(state.getSnapshot()._lastScannedCode).toBe('T-2');
+    expect(controller.getState().heldBack).toBe('T-2');
+  });
+
+  it('reads the handled code again once it has left the view', async () => {
+    const { state, navigator, controller, pushes, ready } = setUp();
+    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    navigator.pop();
+    await first;
+
+    controller.heldCodeLeftView();
+    expect(state.getSnapshot()).toMatchObject(ready);
+    controller.emitCodes('T-1');
     expect(pushes()).toHaveLength(2);
   });
 
@@ -131,13 +164,13 @@ describe('_onDetect', () => {
   });
 
   it('ignores a failing restart request', async () => {
-    const { state, navigator, controller, ready } = setUp();
+    const { state, navigator, controller } = setUp();
     controller.start = vi.fn(() => Promise.reject(new Error('camera gone')));
     const detection = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
     navigator.pop();
     await detection;
     await settle();
-    expect(state.getSnapshot()).toMatchObject(ready);
+    expect(state.getSnapshot()._isScanning).toBe(true);
   });
 });
 
@@ -147,7 +180,7 @@ describe('controls', () => {
     const before = state.getSnapshot();
     state.resume();
     expect(state.getSnapshot()).toEqual(before);
-    expect(controller.calls).toEqual({
+    expect(controller.calls).toMatchObject({
       start: 0,
       stop: 0,
       toggleTorch: 0,
@@ -157,11 +190,24 @@ describe('controls', () => {
   });
 
   it('"Resume" while a code is being handled makes the screen ready again', () => {
-    const { state, ready, pushes } = setUp();
+    const { state, ready, pushes, controller } = setUp();
     void state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
     state.resume();
     expect(state.getSnapshot()).toMatchObject(ready);
+    expect(controller.decodingPaused).toBe(false);
     void state._onDetect({ barcodes: [{ rawValue: 'T-9', format: 'qrCode' }] });
+    expect(pushes()).toHaveLength(2);
+  });
+
+  it('"Resume" forgets the code just handled, so it can be read again at once', async () => {
+    const { state, navigator, controller, pushes, ready } = setUp();
+    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
+    navigator.pop();
+    await first;
+    state.resume();
+    expect(state.getSnapshot()).toMatchObject(ready);
+    expect(controller.getState().heldBack).toBeNull();
+    controller.emitCodes('T-1');
     expect(pushes()).toHaveLength(2);
   });
 

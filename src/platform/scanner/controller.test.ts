@@ -230,6 +230,121 @@ describe('decode loop', () => {
   });
 });
 
+describe('pausing and holding a code back', () => {
+  /** A decoder answering from `showing`: the codes in front of the camera right now. */
+  function scene() {
+    const view = { showing: [] as string[] };
+    const decoder: FrameDecoder = {
+      offMainThread: true,
+      decode: () =>
+        Promise.resolve(view.showing.map((rawValue) => ({ rawValue, format: 'qrCode' as const }))),
+    };
+    const t = setup({ decoder });
+    /** Runs `ms` of 50 ms frames; answers the raw values reported meanwhile. */
+    const run = async (ms: number) => {
+      const from = t.captures.length;
+      for (let at = 0; at < ms; at += 50) {
+        t.frames.frame();
+        await settle();
+        t.advance(50);
+      }
+      return t.captures.slice(from).map((c) => c.barcodes.map((b) => b.rawValue).join('+'));
+    };
+    return { ...t, view, run };
+  }
+
+  it('decodes nothing while paused and reads the first frame after resuming, with no hold-off left', async () => {
+    const t = scene();
+    await t.controller.start();
+    t.view.showing = ['A'];
+    expect(await t.run(50)).toEqual(['A']);
+    t.controller.pauseDecoding();
+    expect(t.frames.waiting).toBe(0);
+    t.view.showing = ['B'];
+    t.advance(100);
+    t.controller.resumeDecoding();
+    // 150 ms after the last capture: no detection time-out carried over from before.
+    expect(await t.run(50)).toEqual(['B']);
+    expect(t.controller.getState().isRunning).toBe(true);
+  });
+
+  it('drops a decode that was in flight when decoding paused', async () => {
+    const t = setup();
+    await t.controller.start();
+    t.frames.frame();
+    t.controller.pauseDecoding();
+    t.decodes[0]!.resolve([CODE]);
+    await settle();
+    expect(t.captures).toEqual([]);
+  });
+
+  it('holds a code back while it stays in view and reads it once it has been gone a second', async () => {
+    const t = scene();
+    await t.controller.start();
+    t.controller.holdBack('A');
+    t.view.showing = ['A'];
+    expect(await t.run(3000)).toEqual([]);
+    expect(t.controller.getState().heldBack).toBe('A');
+
+    // Out of view for less than the second: still held; then gone long enough, forgotten.
+    t.view.showing = [];
+    await t.run(700);
+    t.view.showing = ['A'];
+    expect(await t.run(200)).toEqual([]);
+    t.view.showing = [];
+    await t.run(1050);
+    expect(t.controller.getState().heldBack).toBeNull();
+    t.view.showing = ['A'];
+    expect(await t.run(50)).toEqual(['A']);
+  });
+
+  it('reports another code at once while the held one is in view, without the held one', async () => {
+    const t = scene();
+    await t.controller.start();
+    t.controller.holdBack('A');
+    t.view.showing = ['A'];
+    await t.run(500);
+    t.view.showing = ['A', 'B'];
+    expect(await t.run(50)).toEqual(['B']);
+  });
+
+  it('counts a held code as in view through a pause, until frames after it show otherwise', async () => {
+    const t = scene();
+    await t.controller.start();
+    t.controller.holdBack('A');
+    t.controller.pauseDecoding();
+    t.advance(5000);
+    t.controller.resumeDecoding();
+    t.view.showing = ['A'];
+    expect(await t.run(500)).toEqual([]);
+    expect(t.controller.getState().heldBack).toBe('A');
+  });
+
+  it.each([
+    ['on the page waits as long as the last decode took', false, 1],
+    ['in a worker goes on with the next frame', true, 2],
+  ])('decoding %s', async (_name, offMainThread, decodes) => {
+    let calls = 0;
+    let advance = (_ms: number) => {};
+    const t = setup({
+      decoder: {
+        offMainThread,
+        decode: () => {
+          calls += 1;
+          advance(40); // each decode takes 40 ms
+          return Promise.resolve([]);
+        },
+      },
+    });
+    advance = t.advance;
+    await t.controller.start();
+    t.frames.frame();
+    await settle();
+    t.frames.frame();
+    expect(calls).toBe(decodes);
+  });
+});
+
 describe('torch and camera switch', () => {
   it('leaves a camera without torch alone', async () => {
     const t = setup();

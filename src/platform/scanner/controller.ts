@@ -12,6 +12,7 @@ import {
 } from './camera';
 import { loadFrameDecoder } from './decoder';
 import type {
+  Barcode,
   BarcodeCapture,
   BarcodeFormat,
   CaptureListener,
@@ -23,6 +24,8 @@ import type {
 } from './types';
 
 export const DEFAULT_DETECTION_TIMEOUT_MS = 600;
+/** A held-back code missing from the frames this long has left the view. */
+export const DEFAULT_GONE_AFTER_MS = 1000;
 
 /** Calls `callback` at the video's next frame; answers a function that cancels the wait. */
 export type FrameScheduler = (video: HTMLVideoElement, callback: () => void) => () => void;
@@ -66,6 +69,7 @@ const STOPPED = {
 class BrowserScannerController implements ScannerController {
   readonly formats: readonly BarcodeFormat[];
   readonly detectionTimeoutMs: number;
+  readonly goneAfterMs: number;
   private readonly deps: ScannerDependencies;
   private state: ScannerState;
   private readonly stateListeners = new Listeners();
@@ -84,12 +88,18 @@ class BrowserScannerController implements ScannerController {
   private nextDecodeAt = -Infinity;
   private lastReportAt = -Infinity;
   private disposed = false;
+  private paused = false;
+  /** Bumped by every pause; a decode started before it reports nothing. */
+  private pauses = 0;
+  /** When the held-back code was last in a decoded frame (or decoding resumed). */
+  private heldSeenAt = -Infinity;
 
   constructor(options: ScannerOptions, deps: ScannerDependencies) {
     this.formats = [...options.formats];
     this.detectionTimeoutMs = options.detectionTimeoutMs ?? DEFAULT_DETECTION_TIMEOUT_MS;
+    this.goneAfterMs = options.goneAfterMs ?? DEFAULT_GONE_AFTER_MS;
     this.deps = deps;
-    this.state = { ...STOPPED, facing: options.facing ?? 'back', error: null };
+    this.state = { ...STOPPED, facing: options.facing ?? 'back', error: null, heldBack: null };
   }
 
   getState = (): ScannerState => this.state;
@@ -148,6 +158,30 @@ class BrowserScannerController implements ScannerController {
     this.close();
     this.setState({ ...STOPPED, facing });
     if (wasActive) await this.start();
+  }
+
+  pauseDecoding(): void {
+    if (this.disposed || this.paused) return;
+    this.paused = true;
+    this.pauses += 1;
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  resumeDecoding(): void {
+    if (this.disposed || !this.paused) return;
+    this.paused = false;
+    // Frames went unseen meanwhile: a held code counts as in view until frames show otherwise.
+    this.heldSeenAt = this.deps.now();
+    this.nextDecodeAt = -Infinity;
+    this.lastReportAt = -Infinity;
+    this.scheduleNext();
+  }
+
+  holdBack(code: string | null): void {
+    if (this.disposed) return;
+    this.heldSeenAt = this.deps.now();
+    if (this.state.heldBack !== code) this.setState({ heldBack: code });
   }
 
   dispose(): void {
@@ -251,6 +285,7 @@ class BrowserScannerController implements ScannerController {
 
   private scheduleNext(): void {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
+    if (this.paused) return;
     const generation = this.generation;
     this.cancelFrame = this.deps.scheduleFrame(this.video, () => {
       this.cancelFrame = null;
@@ -261,32 +296,50 @@ class BrowserScannerController implements ScannerController {
   private onFrame(): void {
     const video = this.video;
     const decoder = this.activeDecoder;
-    if (!video || !decoder || !this.state.isRunning || this.disposed) return;
+    if (!video || !decoder || !this.state.isRunning || this.disposed || this.paused) return;
     const startedAt = this.deps.now();
     if (startedAt < this.nextDecodeAt || video.readyState < 2 || !video.videoWidth) {
       this.scheduleNext();
       return;
     }
     const generation = this.generation;
+    const pauses = this.pauses;
     this.decodeInFlight = true;
     decoder
       .decode(video)
       .then(
         (barcodes) => {
-          if (generation !== this.generation || this.disposed) return;
-          if (barcodes.length > 0) this.report({ barcodes });
+          if (generation !== this.generation || this.disposed || pauses !== this.pauses) return;
+          const fresh = this.withoutHeldBack(barcodes);
+          if (fresh.length > 0) this.report({ barcodes: fresh });
         },
         () => undefined, // A frame that fails to decode is just a frame without a code.
       )
       .finally(() => {
         if (generation !== this.generation || this.disposed) return;
         this.decodeInFlight = false;
-        // Keep decoding to at most about half of the time, so the page stays responsive
-        // on slow phones: the next decode waits as long as this one took.
-        const endedAt = this.deps.now();
-        this.nextDecodeAt = Math.max(this.nextDecodeAt, endedAt + (endedAt - startedAt));
+        // Decoding on the page is kept to about half of the time, so the page stays
+        // responsive on slow phones: the next decode waits as long as this one took. A
+        // worker's decoding costs the page next to nothing, so its frames follow at once.
+        if (!decoder.offMainThread) {
+          const endedAt = this.deps.now();
+          this.nextDecodeAt = Math.max(this.nextDecodeAt, endedAt + (endedAt - startedAt));
+        }
         this.scheduleNext();
       });
+  }
+
+  /** The frame's codes less the held-back one; forgets that code once it has been gone long enough. */
+  private withoutHeldBack(barcodes: Barcode[]): Barcode[] {
+    const held = this.state.heldBack;
+    if (held === null) return barcodes;
+    const now = this.deps.now();
+    if (barcodes.some((b) => b.rawValue === held)) {
+      this.heldSeenAt = now;
+      return barcodes.filter((b) => b.rawValue !== held);
+    }
+    if (now - this.heldSeenAt >= this.goneAfterMs) this.setState({ heldBack: null });
+    return barcodes;
   }
 
   private report(capture: BarcodeCapture): void {

@@ -1,5 +1,6 @@
 // Finding codes in a video frame: the phone's own detector where it has one for the format,
-// else zxing-cpp compiled to WebAssembly (loaded on first use, from our own build).
+// else zxing-cpp compiled to WebAssembly (loaded on first use, from our own build), in a
+// worker where one starts and on the page otherwise.
 import type { Barcode, BarcodeFormat, DecoderLoader, FrameDecoder } from './types';
 
 const NATIVE_FORMAT: Record<BarcodeFormat, string> = { qrCode: 'qr_code', code128: 'code_128' };
@@ -34,6 +35,7 @@ export async function nativeDecoder(
   const detector = new Detector({ formats: wanted });
   const byNative = new Map(formats.map((f) => [NATIVE_FORMAT[f], f]));
   return {
+    kind: 'native',
     async decode(video) {
       const found = await detector.detect(video);
       const barcodes: Barcode[] = [];
@@ -46,10 +48,13 @@ export async function nativeDecoder(
   };
 }
 
-/** Native detector first; the WebAssembly reader (its own chunk, fetched now) otherwise. */
+/**
+ * Native detector first; otherwise the WebAssembly reader in its worker (both chunks fetched
+ * now), or on the page where the worker does not start.
+ */
 export const loadFrameDecoder: DecoderLoader = async (formats) => {
   const native = await nativeDecoder(formats);
   if (native) return native;
-  const { createWasmDecoder } = await import('./wasmDecoder');
-  return createWasmDecoder(formats);
+  const { createWorkerDecoder } = await import('./workerDecoder');
+  return createWorkerDecoder(formats);
 };

@@ -29,8 +29,18 @@ export class FakeScannerController implements ScannerController {
   readonly detectionTimeoutMs: number;
   hasTorch: boolean;
   startFailure: ScannerErrorKind | null;
-  readonly calls = { start: 0, stop: 0, toggleTorch: 0, switchCamera: 0, dispose: 0 };
+  readonly calls = {
+    start: 0,
+    stop: 0,
+    toggleTorch: 0,
+    switchCamera: 0,
+    dispose: 0,
+    pauseDecoding: 0,
+    resumeDecoding: 0,
+  };
   preview: HTMLVideoElement | null = null;
+  /** Decoding is paused: captures handed in are dropped, as the real controller reads none. */
+  decodingPaused = false;
   private state: ScannerState;
   private disposed = false;
   private readonly stateListeners = new Listeners();
@@ -48,6 +58,7 @@ export class FakeScannerController implements ScannerController {
       torchOn: false,
       facing: options.facing ?? 'back',
       error: null,
+      heldBack: null,
     };
   }
 
@@ -101,6 +112,25 @@ export class FakeScannerController implements ScannerController {
     this.set({ facing: this.state.facing === 'back' ? 'front' : 'back', torchOn: false });
   }
 
+  pauseDecoding(): void {
+    this.calls.pauseDecoding += 1;
+    if (!this.disposed) this.decodingPaused = true;
+  }
+
+  resumeDecoding(): void {
+    this.calls.resumeDecoding += 1;
+    if (!this.disposed) this.decodingPaused = false;
+  }
+
+  holdBack(code: string | null): void {
+    if (this.state.heldBack !== code) this.set({ heldBack: code });
+  }
+
+  /** The held-back code has been out of view long enough: it is forgotten. */
+  heldCodeLeftView(): void {
+    this.set({ heldBack: null });
+  }
+
   dispose(): void {
     this.calls.dispose += 1;
     if (this.disposed) return;
@@ -110,10 +140,16 @@ export class FakeScannerController implements ScannerController {
     this.captureListeners.clear();
   }
 
-  /** Hands a capture to the listeners at once, as a flood of frames would (no spacing). */
+  /**
+   * Hands a capture to the listeners at once, as a flood of frames would (no spacing), unless
+   * decoding is paused; the held-back code is left out, as the real controller does.
+   */
   emitCapture(capture: BarcodeCapture): void {
-    if (this.disposed) return;
-    this.captureListeners.notify(capture);
+    if (this.disposed || this.decodingPaused) return;
+    const held = this.state.heldBack;
+    const barcodes =
+      held === null ? capture.barcodes : capture.barcodes.filter((b) => b.rawValue !== held);
+    if (barcodes.length > 0) this.captureListeners.notify({ barcodes });
   }
 
   /** Shortcut: one capture holding the given raw values (first format of the controller). */

@@ -51,6 +51,8 @@ export interface ScannerState {
   facing: CameraFacing;
   /** The last start failure, or the camera being lost; null while all is well. */
   error: ScannerError | null;
+  /** The code held back by `holdBack` until it leaves the view; null when none is. */
+  heldBack: string | null;
 }
 
 export interface ScannerOptions {
@@ -60,6 +62,11 @@ export interface ScannerOptions {
   facing?: CameraFacing;
   /** Minimum time between two reported captures, in ms (600 by default). */
   detectionTimeoutMs?: number;
+  /**
+   * How long a held-back code must be missing from the decoded frames to count as gone, in ms
+   * (1000 by default).
+   */
+  goneAfterMs?: number;
 }
 
 export type CaptureListener = (capture: BarcodeCapture) => void;
@@ -88,11 +95,28 @@ export interface ScannerController {
   toggleTorch(): Promise<void>;
   /** Flips between back and front camera, reopening the stream when running. */
   switchCamera(): Promise<void>;
+  /**
+   * Stops looking at frames while the camera keeps running (nothing is decoded, nothing
+   * reported); `resumeDecoding` looks again.
+   */
+  pauseDecoding(): void;
+  /** Decodes again from the next frame on, with no detection time-out left from before. */
+  resumeDecoding(): void;
+  /**
+   * Reports no capture of `code` while it stays in view: once the decoded frames have gone
+   * without it for `goneAfterMs`, it is forgotten (`heldBack` turns null) and read again like
+   * any other. Other codes are reported as usual. Null forgets the held code at once.
+   */
+  holdBack(code: string | null): void;
   /** Releases the camera for good. Only the first call acts; later calls are no-ops. */
   dispose(): void;
 }
 
 export interface FrameDecoder {
+  /** Where the reading happens: the browser's detector, our decoding worker, or the page. */
+  readonly kind?: 'native' | 'worker' | 'page';
+  /** True while frames are read off the page's thread (the scanner need not pace them). */
+  readonly offMainThread?: boolean;
   /** Looks for codes in the video's current frame; answers them in the decoder's order. */
   decode(video: HTMLVideoElement): Promise<Barcode[]>;
   close?(): void;

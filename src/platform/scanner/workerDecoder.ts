@@ -1,0 +1,159 @@
+// Decoding in a Web Worker: the page hands each camera frame over (transferred, not copied)
+// and waits for the worker's answer, so reading a code never blocks touch, animation or the
+// screens. Where no worker starts (none allowed, its script missing, its reader failing to
+// load), or one dies later, the reader on the page takes over with the same settings.
+import type { Barcode, BarcodeFormat, FrameDecoder } from './types';
+
+export type WorkerRequest =
+  | { type: 'open'; formats: BarcodeFormat[] }
+  | { type: 'decode'; id: number; frame: VideoFrame | ImageBitmap };
+
+export type WorkerReply =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'decoded'; id: number; barcodes?: Barcode[]; error?: string };
+
+export interface WorkerDecoderOptions {
+  /** Makes the worker; the app's decoding worker by default. */
+  createWorker?: () => Worker;
+  /** The reader on the page, for when the worker cannot serve. */
+  loadFallback?: (formats: readonly BarcodeFormat[]) => Promise<FrameDecoder>;
+}
+
+const appWorker = () =>
+  new Worker(new URL('./decodeWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'kelvo-decoder',
+  });
+
+const pageReader = async (formats: readonly BarcodeFormat[]) =>
+  (await import('./wasmDecoder')).createWasmDecoder(formats);
+
+/** Starts the worker and waits until its reader is loaded; rejects when it cannot start. */
+function startWorker(create: () => Worker, formats: readonly BarcodeFormat[]): Promise<Worker> {
+  return new Promise<Worker>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = create();
+    } catch (error) {
+      reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    const fail = (why: string) => {
+      worker.terminate();
+      reject(new Error(`the decoding worker did not start: ${why}`));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail(event.message || 'its script could not run');
+    };
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+      if (event.data.type === 'ready') {
+        worker.onerror = null;
+        worker.onmessage = null;
+        resolve(worker);
+      } else if (event.data.type === 'failed') fail(event.data.message);
+    };
+    worker.postMessage({ type: 'open', formats: [...formats] } satisfies WorkerRequest);
+  });
+}
+
+/** The camera frame as something a worker can take over without a copy. */
+async function transferableFrame(video: HTMLVideoElement): Promise<VideoFrame | ImageBitmap> {
+  if (typeof VideoFrame === 'function') {
+    try {
+      return new VideoFrame(video);
+    } catch {
+      // No frame to wrap (or no support for this source): the bitmap below.
+    }
+  }
+  return createImageBitmap(video);
+}
+
+/**
+ * A decoder in a worker, falling back to the page's reader. The worker reads one frame at a
+ * time; the scanner sends the next frame only once the answer is in, so frames never queue.
+ */
+export async function createWorkerDecoder(
+  formats: readonly BarcodeFormat[],
+  options: WorkerDecoderOptions = {},
+): Promise<FrameDecoder> {
+  const loadFallback = options.loadFallback ?? pageReader;
+  let worker: Worker;
+  try {
+    worker = await startWorker(options.createWorker ?? appWorker, formats);
+  } catch (error) {
+    console.warn('decoding on the page:', error instanceof Error ? error.message : error);
+    return loadFallback(formats);
+  }
+
+  const pending = new Map<
+    number,
+    { resolve: (b: Barcode[]) => void; reject: (e: Error) => void }
+  >();
+  let nextId = 1;
+  let fallback: Promise<FrameDecoder> | null = null;
+  let closed = false;
+
+  const giveUp = (why: string) => {
+    if (fallback) return;
+    console.warn('decoding on the page: the worker stopped:', why);
+    worker.terminate();
+    fallback = loadFallback(formats);
+    fallback.catch(() => undefined);
+    for (const call of pending.values()) call.reject(new Error(why));
+    pending.clear();
+  };
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    if (reply.type !== 'decoded') return;
+    const call = pending.get(reply.id);
+    if (!call) return;
+    pending.delete(reply.id);
+    if (reply.barcodes) call.resolve(reply.barcodes);
+    else call.reject(new Error(reply.error ?? 'the frame could not be read'));
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    giveUp(event.message || 'worker error');
+  };
+  worker.onmessageerror = () => giveUp('a frame could not be handed over');
+
+  return {
+    kind: 'worker',
+    get offMainThread() {
+      return fallback === null;
+    },
+    async decode(video) {
+      if (fallback) return (await fallback).decode(video);
+      if (closed || !video.videoWidth) return [];
+      const frame = await transferableFrame(video);
+      // The worker may have stopped (or the scanner closed) while the frame was taken.
+      const late = fallback as Promise<FrameDecoder> | null;
+      if (late || closed) {
+        frame.close();
+        return late ? (await late).decode(video) : [];
+      }
+      const id = nextId++;
+      return new Promise<Barcode[]>((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        try {
+          worker.postMessage({ type: 'decode', id, frame } satisfies WorkerRequest, [frame]);
+        } catch (error) {
+          pending.delete(id);
+          frame.close();
+          giveUp(String(error));
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+    close() {
+      closed = true;
+      worker.terminate();
+      for (const call of pending.values()) call.resolve([]);
+      pending.clear();
+      void fallback?.then((decoder) => decoder.close?.()).catch(() => undefined);
+    },
+  };
+}
