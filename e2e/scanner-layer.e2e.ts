@@ -20,6 +20,7 @@ async function openScanner(
   baseURL: string | undefined,
   format: 'qrCode' | 'code128',
   camera: { video?: string; deny?: boolean },
+  query = '',
 ): Promise<Opened> {
   const args = [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(camera.video, { deny: camera.deny })];
   const browser = await chromium.launch({ executablePath: process.env.KELVO_CHROMIUM, args });
@@ -30,7 +31,7 @@ async function openScanner(
     if (url.protocol.startsWith('http') && url.hostname !== '127.0.0.1')
       outside.push(request.url());
   });
-  await page.goto(`/e2e/harness/scanner.html?format=${format}`);
+  await page.goto(`/e2e/harness/scanner.html?format=${format}${query}`);
   return { browser, page, outside };
 }
 
@@ -91,6 +92,31 @@ test.describe('scanner layer with the fake camera', () => {
           expect(captures[i]!.at - captures[i - 1]!.at).toBeGreaterThanOrEqual(600);
         }
         expect(outside).toEqual([]);
+        await expect(page.getByTestId('scanner-error')).toHaveCount(0);
+        // Chromium on Linux has no native detector: the frames went to the decoding worker.
+        expect(await page.evaluate(() => window.scannerHarness!.decoderKind)).toBe('worker');
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+
+  for (const c of [reads[1], reads[3]]) {
+    test(`a worker that fails to start leaves ${c.symbology} at ${c.width}×${c.height} to the page's reader`, async ({
+      baseURL,
+    }) => {
+      const { browser, page } = await openScanner(
+        baseURL,
+        c.format,
+        { video: video(c.symbology, c.text, c.width, c.height) },
+        '&worker=broken',
+      );
+      try {
+        await page.waitForFunction(() => window.scannerHarness!.captures.length >= 1, null, {
+          timeout: 15_000,
+        });
+        expect(await captureTexts(page)).toEqual([[c.text]]);
+        expect(await page.evaluate(() => window.scannerHarness!.decoderKind)).toBe('page');
         await expect(page.getByTestId('scanner-error')).toHaveCount(0);
       } finally {
         await browser.close();

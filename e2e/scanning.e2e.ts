@@ -5,6 +5,7 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from './fixtures/make-videos';
 import { topRoute, expectTopRoute } from './support/routes';
+import { installCanvasCamera, showCode, showNothing } from './support/canvasCamera';
 // Brings in the page's `window.scanHarness` typing.
 import type {} from './harness/scan';
 
@@ -128,8 +129,11 @@ test.describe('scanning tickets with the fake camera', () => {
       await expect(dialog.getByText('Accra Highlife Night')).toBeVisible();
       await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
 
-      // The scanner is ready again and the ticket is still in front of the camera.
+      // The scanner is ready again and the ticket, still in front of the camera, stays put;
+      // "Resume" has it read again on purpose.
       await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
+      await expectTopRoute(page, 'scanPage');
+      await topRoute(page).getByRole('button', { name: 'Resume' }).click();
       await expectDetails(page, 'HLN-TBL-0002', 'Already Scanned', 'ALREADY SCANNED');
       await expect(topRoute(page).getByText('Scanned', { exact: true })).toBeVisible();
 
@@ -140,5 +144,74 @@ test.describe('scanning tickets with the fake camera', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+test.describe('a queue at the door, with a camera the test drives', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  // A refused ticket (cancelled) and one to approve; no other test approves the latter.
+  const refused = 'HLN-REG-0005';
+  const guest = 'HLN-VIP-0002';
+
+  /** Lets the scanner look at about a second of frames. */
+  async function watchFrames(page: Page, count = 30) {
+    await page.evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          const video = document.querySelector<HTMLVideoElement>('.kelvo-scanner video')!;
+          let seen = 0;
+          const tick = () => (++seen >= n ? resolve() : video.requestVideoFrameCallback(tick));
+          video.requestVideoFrameCallback(tick);
+        }),
+      count,
+    );
+  }
+
+  const detailsPages = (page: Page) => page.locator('[data-route="scanDetailsPageRoute"]');
+
+  test('the ticket just handled stays put while in view; the next opens; out of view and back, it opens again', async ({
+    page,
+  }) => {
+    await installCanvasCamera(page);
+    const query = new URLSearchParams({ event: QR_EVENT, ...ACCOUNT });
+    await page.goto(`/e2e/harness/scan.html?${query}`);
+    await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, {
+      timeout: 20_000,
+    });
+    expect(await page.evaluate(() => window.scanHarness!.error)).toBeNull();
+    await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+      timeout: 20_000,
+    });
+
+    // A refused ticket, left in view after Back, does not open again.
+    await showCode(page, 'qr', refused);
+    await expectTopRoute(page, 'scanDetailsPageRoute');
+    await expect(topRoute(page).getByTestId('ticket-code')).toHaveText('HLN-REG-0005', {
+      timeout: 15_000,
+    });
+    await topRoute(page).getByRole('button', { name: 'Back' }).click();
+    await expectTopRoute(page, 'scanPage');
+    await watchFrames(page);
+    await expect(detailsPages(page)).toHaveCount(0);
+
+    // The next ticket opens at once; approved, it stays put after "Continue Scanning".
+    await showCode(page, 'qr', guest);
+    await expectDetails(page, 'HLN-VIP-0002', 'Valid for Entry', 'APPROVE TICKET');
+    await topRoute(page).getByTestId('validation-bar').click();
+    await topRoute(page)
+      .getByRole('button', { name: 'Continue Scanning' })
+      .click({ timeout: 15_000 });
+    await expectTopRoute(page, 'scanPage');
+    await watchFrames(page);
+    await expect(detailsPages(page)).toHaveCount(0);
+
+    // Taken out of view for a moment and shown again, it is read again.
+    await showNothing(page);
+    await expect(page.locator('.kelvo-scanner')).toHaveAttribute('data-holding', 'false', {
+      timeout: 15_000,
+    });
+    await showCode(page, 'qr', guest);
+    await expectDetails(page, 'HLN-VIP-0002', 'Already Scanned', 'ALREADY SCANNED');
   });
 });

@@ -1,5 +1,6 @@
 // Test page for the scanner layer alone: ?format=qrCode|code128 mounts one scanner view and
-// records what it reports on `window.scannerHarness`.
+// records what it reports on `window.scannerHarness`. ?worker=broken points the decoding
+// worker at a script that does not exist, as a worker that fails to start.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
@@ -10,6 +11,8 @@ import {
   type ScannerController,
   type ScannerState,
 } from '../../src/platform/scanner';
+import { loadFrameDecoder, type FrameDecoder } from '../../src/platform/scanner/decoder';
+import { createWorkerDecoder } from '../../src/platform/scanner/workerDecoder';
 
 export interface ScannerHarness {
   controller: ScannerController;
@@ -18,6 +21,8 @@ export interface ScannerHarness {
   /** When the view was mounted, and when the preview showed its first frame. */
   openedAt: number;
   firstFrameAt: number | null;
+  /** Where frames are read: 'native', 'worker' or 'page' (once the reader has loaded). */
+  decoderKind: FrameDecoder['kind'] | null;
   state(): ScannerState;
 }
 
@@ -29,12 +34,27 @@ declare global {
 
 const params = new URLSearchParams(location.search);
 const format: BarcodeFormat = params.get('format') === 'code128' ? 'code128' : 'qrCode';
-const controller = createScannerController({ formats: [format] });
+const brokenWorker = params.get('worker') === 'broken';
+const controller = createScannerController(
+  { formats: [format] },
+  {
+    loadDecoder: async (formats) => {
+      const decoder = brokenWorker
+        ? await createWorkerDecoder(formats, {
+            createWorker: () => new Worker('/no-such-decoder-worker.js', { type: 'module' }),
+          })
+        : await loadFrameDecoder(formats);
+      harness.decoderKind = decoder.kind ?? null;
+      return decoder;
+    },
+  },
+);
 const harness: ScannerHarness = {
   controller,
   captures: [],
   openedAt: performance.now(),
   firstFrameAt: null,
+  decoderKind: null,
   state: () => controller.getState(),
 };
 window.scannerHarness = harness;

@@ -1,6 +1,8 @@
 // A fake camera inside the page: getUserMedia answers the stream of a canvas that shows
 // whatever code the test puts in front of it (or nothing), so one page can be shown one
-// ticket after another. The codes are drawn in Node by the same libraries as the videos.
+// ticket after another, each exactly when the test says. The codes are drawn in Node by the
+// same libraries as the videos. The scanner takes the stream like any camera's (same
+// controller, worker and reader).
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import bwipjs from 'bwip-js/node';
@@ -8,56 +10,84 @@ import bwipjs from 'bwip-js/node';
 declare global {
   interface Window {
     /** Test-only: what the fake camera shows. */
-    canvasCamera?: { show(url: string): Promise<void>; clear(): void };
+    canvasCamera?: {
+      /** Shows the picture at `url`; answers the page time (performance.now) it went up. */
+      show(url: string): Promise<number>;
+      clear(): void;
+    };
   }
 }
 
 export type CameraSymbology = 'qr' | 'code128';
 
-export async function installCanvasCamera(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d')!;
-    let image: HTMLImageElement | null = null;
-    let frame = 0;
-    const draw = () => {
-      frame += 1;
-      context.fillStyle = frame % 2 ? '#8a8f96' : '#8b9097';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      if (image) {
-        const scale = Math.min(520 / image.width, 400 / image.height, 1.5);
-        const w = image.width * scale;
-        const h = image.height * scale;
-        context.fillStyle = '#fff';
-        context.fillRect((640 - w) / 2 - 16, (480 - h) / 2 - 16, w + 32, h + 32);
-        context.imageSmoothingEnabled = false;
-        context.drawImage(image, (640 - w) / 2, (480 - h) / 2, w, h);
-      }
-    };
-    let timer: ReturnType<typeof setInterval> | null = null;
-    window.canvasCamera = {
-      async show(url) {
-        const next = new Image();
-        next.src = url;
-        await next.decode();
-        image = next;
+export interface CanvasCameraOptions {
+  /** Frame size, 640 × 480 by default. */
+  width?: number;
+  height?: number;
+  /** Frames a second, 25 by default. */
+  fps?: number;
+}
+
+export async function installCanvasCamera(
+  page: Page,
+  { width = 640, height = 480, fps = 25 }: CanvasCameraOptions = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ width, height, fps }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      // The code sits as large in the picture at any size as on a 640 × 480 one.
+      const k = width / 640;
+      let image: HTMLImageElement | null = null;
+      const draw = () => {
+        context.fillStyle = '#8a8f96';
+        context.fillRect(0, 0, width, height);
+        if (image) {
+          const scale = Math.min((520 * k) / image.width, (400 * k) / image.height, 1.5 * k);
+          const w = image.width * scale;
+          const h = image.height * scale;
+          const pad = 16 * k;
+          context.fillStyle = '#fff';
+          context.fillRect((width - w) / 2 - pad, (height - h) / 2 - pad, w + 2 * pad, h + 2 * pad);
+          context.imageSmoothingEnabled = false;
+          context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
+        }
+      };
+      // A camera delivers frames whether or not the picture changes: one corner pixel changes
+      // every frame, so the stream does too (without redrawing the picture each time).
+      let frame = 0;
+      const tick = () => {
+        frame += 1;
+        context.fillStyle = frame % 2 ? '#8a8f96' : '#8b9097';
+        context.fillRect(0, 0, 1, 1);
+      };
+      let timer: ReturnType<typeof setInterval> | null = null;
+      window.canvasCamera = {
+        async show(url) {
+          const next = new Image();
+          next.src = url;
+          await next.decode();
+          image = next;
+          draw();
+          return performance.now();
+        },
+        clear() {
+          image = null;
+          draw();
+        },
+      };
+      const media = navigator.mediaDevices;
+      if (!media) return;
+      media.getUserMedia = async () => {
+        timer ??= setInterval(tick, 1000 / fps);
         draw();
-      },
-      clear() {
-        image = null;
-        draw();
-      },
-    };
-    const media = navigator.mediaDevices;
-    if (!media) return;
-    media.getUserMedia = async () => {
-      timer ??= setInterval(draw, 40);
-      draw();
-      return canvas.captureStream(25);
-    };
-  });
+        return canvas.captureStream(fps);
+      };
+    },
+    { width, height, fps },
+  );
 }
 
 /** A PNG data URL of the code as the event's scanner reads it. */
@@ -77,10 +107,10 @@ export async function codeImage(symbology: CameraSymbology, text: string): Promi
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
-/** Puts a code in front of the camera. */
+/** Puts a code in front of the camera; answers the page time it went up. */
 export async function showCode(page: Page, symbology: CameraSymbology, text: string) {
   const url = await codeImage(symbology, text);
-  await page.evaluate((src) => window.canvasCamera!.show(src), url);
+  return page.evaluate((src) => window.canvasCamera!.show(src), url);
 }
 
 /** Takes every code away from the camera. */

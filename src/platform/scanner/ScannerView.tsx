@@ -47,7 +47,11 @@ export function ScannerView({ controller, onDetect, errorBuilder, className }: S
     (state.facing === 'front' ? ' kelvo-scanner__preview--mirrored' : '');
 
   return (
-    <div className={classes} data-running={state.isRunning ? 'true' : 'false'}>
+    <div
+      className={classes}
+      data-running={state.isRunning ? 'true' : 'false'}
+      data-holding={state.heldBack !== null ? 'true' : 'false'}
+    >
       <video
         ref={videoRef}
         className={previewClasses}
