@@ -1,9 +1,10 @@
 // Decoder benchmark: npx tsx bench/decoder.bench.ts [frames per case]
 //
 // For QR and Code 128 at 640×480 and 1280×720, Chromium's fake camera plays a generated video
-// and the bench page times, on the same live frames, our pipeline (copy into the reusable
-// canvas + zxing-wasm) and @zxing/browser's decode of the video element. Then it opens the
-// scanner test page a few times and times the first decoded frame.
+// and the bench page times, on the same live frames, our decoder as the app runs it (frame
+// handed to the decoding worker, read there, answer back), the same reader on the page (the
+// fallback), and @zxing/browser's own scan loop (one reused willReadFrequently canvas). Then it
+// opens the scanner test page a few times and times the first decoded frame.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
@@ -125,10 +126,11 @@ console.log(
 console.log(
   [
     'case'.padEnd(20),
-    'ours'.padStart(10),
-    '@zxing/browser'.padStart(16),
+    'ours (worker)'.padStart(14),
+    'ours (page)'.padStart(13),
+    '@zxing/browser loop'.padStart(21),
     'ratio'.padStart(7),
-    '  read ours/theirs',
+    '  read worker/page/theirs',
   ].join(''),
 );
 let worst = 0;
@@ -138,14 +140,15 @@ for (const r of rows) {
   console.log(
     [
       r.name.padEnd(20),
-      ms(r.oursMedianMs).padStart(10),
-      ms(r.theirsMedianMs).padStart(16),
+      ms(r.oursMedianMs).padStart(14),
+      ms(r.pageMedianMs).padStart(13),
+      ms(r.theirsMedianMs).padStart(21),
       `${ratio.toFixed(2)}×`.padStart(7),
-      `  ${r.oursRead}/${r.frames} vs ${r.theirsRead}/${r.frames}`,
+      `  ${r.oursRead}/${r.pageRead}/${r.theirsRead} of ${r.frames}`,
     ].join(''),
   );
 }
-console.log(`worst ratio ${worst.toFixed(2)}× (target ≤ 0.60×)`);
+console.log(`worst ratio ${worst.toFixed(2)}× (target ≤ 0.50×)`);
 
 console.log(
   `\nOpening the scanner → first decoded frame (${OPENINGS} openings per case; the first fetches the reader)\n`,

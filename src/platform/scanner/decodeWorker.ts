@@ -1,6 +1,6 @@
 // The decoding worker: camera frames arrive transferred (a VideoFrame or an ImageBitmap, never
 // a copy), are turned into pixels and read by zxing-cpp here, off the page's thread.
-import { createPixelGrabber, createReader, decodeWidth } from './reader';
+import { createPixelGrabber, createReader, decodeSize, type GreyImage } from './reader';
 import type { WorkerReply, WorkerRequest } from './workerDecoder';
 import type { Barcode } from './types';
 
@@ -11,14 +11,14 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 let reading: {
-  read: (image: ImageData) => Promise<Barcode[]>;
+  read: (image: GreyImage) => Promise<Barcode[]>;
   grabber: ReturnType<typeof createPixelGrabber>;
 } | null = null;
 
 async function open(formats: WorkerRequest & { type: 'open' }): Promise<void> {
   try {
     const read = await createReader(formats.formats);
-    reading = { read, grabber: createPixelGrabber(decodeWidth(formats.formats)) };
+    reading = { read, grabber: createPixelGrabber(decodeSize(formats.formats)) };
     scope.postMessage({ type: 'ready' });
   } catch (error) {
     scope.postMessage({ type: 'failed', message: String(error) });

@@ -2,7 +2,23 @@
 // zxing-cpp compiled to WebAssembly, as both decoders use it: in the decoding worker and, where
 // no worker can run, on the page itself. Only ever imported dynamically or from the worker, so
 // neither this nor the .wasm is part of the first screens.
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+//
+// The reader only looks at brightness. A camera frame (YUV) starts with exactly that, its luma
+// plane, so frames go to the reader as grey pixels: no colour conversion on the way in, and no
+// RGBA picture that the library would turn back into grey.
+import {
+  binarizers,
+  characterSets,
+  defaultReaderOptions,
+  eanAddOnSymbols,
+  encodeFormats,
+  prepareZXingModule,
+  textModes,
+  type ReaderOptions,
+  type ZXingReaderOptions,
+  type ZXingReadResult,
+  type ZXingVector,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode, BarcodeFormat } from './types';
 
@@ -12,11 +28,25 @@ const overrides = {
   locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? wasmUrl : prefix + file),
 };
 
-let prepared: Promise<unknown> | null = null;
+/** The parts of the compiled module used here (its memory and the grey-picture entry). */
+interface ReaderModule {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(pointer: number): void;
+  readBarcodesFromPixmap(
+    pointer: number,
+    width: number,
+    height: number,
+    options: ZXingReaderOptions,
+  ): ZXingVector<ZXingReadResult>;
+}
+const loadModule = () =>
+  prepareZXingModule({ overrides, fireImmediately: true }) as unknown as Promise<ReaderModule>;
+let prepared: Promise<ReaderModule> | null = null;
 
 /** Fetches and compiles the reader now, so the first frame does not wait for it. */
-export function prepareReader(): Promise<unknown> {
-  prepared ??= prepareZXingModule({ overrides, fireImmediately: true }).catch((error: unknown) => {
+export function prepareReader(): Promise<ReaderModule> {
+  prepared ??= loadModule().catch((error: unknown) => {
     prepared = null;
     throw error;
   });
@@ -30,32 +60,62 @@ const WASM_FORMAT: Record<BarcodeFormat, 'QRCode' | 'Code128'> = {
 
 /**
  * Widest frame the reader gets, per format; wider camera frames are scaled down first. On the
- * robustness bench's frames (bench/robustness.bench.ts) a QR code read from a 640-wide frame
- * whenever it read from the 1280-wide one, in less than half the time; a Code 128's thin bars
- * need the full width.
+ * robustness bench (bench/robustness.bench.ts) a QR code read from a 640-wide frame whenever it
+ * read from the 1280-wide one, in less than half the time; a Code 128's thin bars need the
+ * full width of a 1280 camera.
  */
 export const MAX_DECODE_WIDTH: Record<BarcodeFormat, number> = { qrCode: 640, code128: 1280 };
 
-/** The widest frame the reader needs for any of `formats`. */
-export function decodeWidth(formats: readonly BarcodeFormat[]): number {
-  return Math.max(...formats.map((f) => MAX_DECODE_WIDTH[f]));
+/**
+ * Code 128 frames narrower than this are stretched sideways (to twice their width, linearly)
+ * before reading: at 640 wide a ticket's bars are about 2 pixels, and at twice the width
+ * rotated and low-contrast bars read as often as zxing's JavaScript port with TRY_HARDER reads
+ * them (robustness bench: rotated 6 → 7 of 8, low contrast 4 → 8 of 8), for under a
+ * millisecond.
+ */
+export const STRETCH_BELOW_WIDTH: Record<BarcodeFormat, number> = { qrCode: 0, code128: 1280 };
+
+/** How frames for `formats` are sized for the reader. */
+export function decodeSize(formats: readonly BarcodeFormat[]) {
+  return {
+    maxWidth: Math.max(...formats.map((f) => MAX_DECODE_WIDTH[f])),
+    stretchBelow: Math.max(...formats.map((f) => STRETCH_BELOW_WIDTH[f])),
+  };
 }
 
 /**
- * Reader settings, chosen on the robustness bench: QR looks for inverted codes too (light
- * modules on a dark ground, as some ticket apps draw them), which cost a fraction of a
- * millisecond a frame; Code 128 tries harder (more scan lines, rotated and low-contrast bars),
- * which raised its read rate on rotated and low-contrast frames for 0.1–2 ms a frame. QR keeps
- * trying harder, which makes real camera pictures read more reliably. One symbol is enough.
+ * Reader settings, chosen on the robustness bench (its --explore run compares them):
+ * - QR looks for inverted codes too (light modules on a dark ground, as some ticket apps draw
+ *   them): 0 of 8 such pictures read without it, 8 of 8 with it, for a fraction of a
+ *   millisecond. It does not try harder: that read nothing more, and costs time.
+ * - Code 128 tries harder (every row looked at) and takes a code read on one row (zxing's
+ *   default wants two rows to agree; the code's checksum guards a single row): rotated and
+ *   low-contrast bars read up to twice as often, for 0.1–2 ms a frame.
+ * One symbol is enough.
  */
 export function readerOptions(formats: readonly BarcodeFormat[]): ReaderOptions {
+  const barcode = formats.includes('code128');
   return {
     formats: formats.map((f) => WASM_FORMAT[f]),
     maxNumberOfSymbols: 1,
-    tryHarder: true,
+    tryHarder: barcode,
     tryInvert: formats.includes('qrCode'),
+    ...(barcode ? { minLineCount: 1 } : {}),
     textMode: 'Plain',
   };
+}
+
+/** The settings as the WebAssembly side takes them (names turned into its numbers). */
+function encodeOptions(options: ReaderOptions): ZXingReaderOptions {
+  const all = { ...defaultReaderOptions, ...options };
+  return {
+    ...all,
+    formats: encodeFormats(all.formats),
+    binarizer: binarizers.indexOf(all.binarizer),
+    eanAddOnSymbol: eanAddOnSymbols.indexOf(all.eanAddOnSymbol),
+    textMode: textModes.indexOf(all.textMode),
+    characterSet: characterSets.indexOf(all.characterSet),
+  } as unknown as ZXingReaderOptions;
 }
 
 function toFormat(symbology: string): BarcodeFormat | null {
@@ -64,18 +124,47 @@ function toFormat(symbology: string): BarcodeFormat | null {
   return null;
 }
 
-/** A reader for `formats`: pixels in, the valid codes of those formats out. */
-export async function createReader(formats: readonly BarcodeFormat[]) {
-  await prepareReader();
-  const options = readerOptions(formats);
+/** A grey picture: one byte of brightness a pixel, row after row. */
+export interface GreyImage {
+  width: number;
+  height: number;
+  luma: Uint8Array;
+}
+
+/**
+ * A reader for `formats`: grey pixels in, the valid codes of those formats out. `tuning`
+ * changes reader settings (the robustness bench compares them).
+ */
+export async function createReader(
+  formats: readonly BarcodeFormat[],
+  tuning: Partial<ReaderOptions> = {},
+) {
+  const module = await prepareReader();
+  const options = encodeOptions({ ...readerOptions(formats), ...tuning });
   const wanted = new Set(formats);
-  return async (image: ImageData): Promise<Barcode[]> => {
-    const results = await readBarcodes(image, options);
+  let pointer = 0;
+  let capacity = 0;
+  return async (image: GreyImage): Promise<Barcode[]> => {
+    const size = image.width * image.height;
+    if (size > capacity) {
+      if (pointer) module._free(pointer);
+      pointer = module._malloc(size);
+      capacity = pointer ? size : 0;
+      if (!pointer) throw new Error(`no room for a ${image.width}×${image.height} frame`);
+    }
+    module.HEAPU8.set(image.luma.subarray(0, size), pointer);
+    const results = module.readBarcodesFromPixmap(pointer, image.width, image.height, options);
     const barcodes: Barcode[] = [];
-    for (const result of results) {
-      const format = toFormat(result.symbology);
-      if (result.isValid && format && wanted.has(format))
-        barcodes.push({ rawValue: result.text, format });
+    try {
+      for (let i = 0; i < results.size(); i += 1) {
+        const result = results.get(i);
+        if (!result) continue;
+        const format = toFormat(result.symbology);
+        if (result.isValid && format && wanted.has(format))
+          barcodes.push({ rawValue: result.text, format });
+      }
+    } finally {
+      (results as { delete?: () => void }).delete?.();
     }
     return barcodes;
   };
@@ -92,28 +181,72 @@ function sourceSize(source: FrameSource): { width: number; height: number } {
   return { width: source.width, height: source.height };
 }
 
+/** Pixel formats whose first plane is the luma (Y) plane at full size. */
+const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
+
 /**
- * Turns frames into RGBA pixels no wider than `maxWidth`, reusing its buffers between frames.
+ * Turns frames into grey pictures no wider than `maxWidth`, reusing its buffers.
  *
- * A video frame of the right size hands its pixels over directly (`VideoFrame.copyTo`
- * converting to RGBA), which costs about a third of drawing it into a canvas and reading it
- * back. Anything else, and frames that must be scaled down, go through one reusable
- * `willReadFrequently` canvas (an OffscreenCanvas where there is one, as in a worker).
+ * A YUV video frame hands over its luma plane (`VideoFrame.copyTo`, no conversion), averaged
+ * over n × n blocks when it is n times too wide. Other frames (RGB ones,
+ * bitmaps, the preview element) go through one reusable `willReadFrequently` canvas (an
+ * OffscreenCanvas where there is one, as in a worker), which scales them on the way.
  */
-export function createPixelGrabber(maxWidth: number) {
-  let directFailures = typeof VideoFrame === 'function' ? 0 : Infinity;
-  let buffer: Uint8ClampedArray<ArrayBuffer> | null = null;
+export function createPixelGrabber({
+  maxWidth,
+  stretchBelow = 0,
+}: {
+  maxWidth: number;
+  stretchBelow?: number;
+}) {
+  let planes: Uint8Array<ArrayBuffer> | null = null;
+  let grey: Uint8Array<ArrayBuffer> | null = null;
+  let stretched: Uint8Array<ArrayBuffer> | null = null;
   let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   let context: Canvas2D | null = null;
 
-  async function direct(frame: VideoFrame, width: number, height: number): Promise<ImageData> {
-    const size = width * height * 4;
-    if (!buffer || buffer.length !== size) buffer = new Uint8ClampedArray(size);
-    await frame.copyTo(buffer, { format: 'RGBA' } as VideoFrameCopyToOptions);
-    return new ImageData(buffer, width, height);
+  const greyBuffer = (size: number) => {
+    if (!grey || grey.length < size) grey = new Uint8Array(size);
+    return grey;
+  };
+
+  async function fromLuma(frame: VideoFrame): Promise<GreyImage | null> {
+    if (!frame.format || !LUMA_FIRST.has(frame.format)) return null;
+    const { width, height } = frame.visibleRect ?? {
+      width: frame.displayWidth,
+      height: frame.displayHeight,
+    };
+    const size = frame.allocationSize();
+    if (!planes || planes.length < size) planes = new Uint8Array(size);
+    const [plane] = await frame.copyTo(planes);
+    if (!plane) return null;
+    const step = Math.max(1, Math.ceil(width / maxWidth));
+    const outW = Math.floor(width / step);
+    const outH = Math.floor(height / step);
+    if (step === 1 && plane.stride === width) {
+      return { width, height, luma: planes.subarray(plane.offset, plane.offset + width * height) };
+    }
+    const out = greyBuffer(outW * outH);
+    const source = planes;
+    const stride = plane.stride;
+    const rowStep = stride * step;
+    const area = step * step;
+    let i = 0;
+    // Each output pixel is the mean of its step × step block: scaled down without aliasing,
+    // so small codes keep their modules.
+    for (let y = 0, row = plane.offset; y < outH; y += 1, row += rowStep) {
+      for (let x = 0, at = row; x < outW; x += 1, at += step) {
+        let sum = 0;
+        for (let dy = 0, line = at; dy < step; dy += 1, line += stride) {
+          for (let dx = 0; dx < step; dx += 1) sum += source[line + dx]!;
+        }
+        out[i++] = (sum + (area >> 1)) / area;
+      }
+    }
+    return { width: outW, height: outH, luma: out };
   }
 
-  function viaCanvas(source: FrameSource, width: number, height: number): ImageData {
+  function viaCanvas(source: FrameSource, width: number, height: number): GreyImage {
     if (!canvas || !context) {
       canvas =
         typeof OffscreenCanvas === 'function'
@@ -130,29 +263,56 @@ export function createPixelGrabber(maxWidth: number) {
       canvas.height = height;
     }
     context.drawImage(source, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+    const rgba = context.getImageData(0, 0, width, height).data;
+    const out = greyBuffer(width * height);
+    for (let i = 0, p = 0; p < rgba.length; i += 1, p += 4) {
+      // Rec. 601 luma, as the library itself would take it.
+      out[i] = (306 * rgba[p]! + 601 * rgba[p + 1]! + 117 * rgba[p + 2]! + 512) >> 10;
+    }
+    return { width, height, luma: out };
+  }
+
+  /** Twice as wide, each new pixel between two old ones linearly. */
+  function stretch(image: GreyImage): GreyImage {
+    const { width, height, luma } = image;
+    const outW = width * 2;
+    if (!stretched || stretched.length < outW * height) stretched = new Uint8Array(outW * height);
+    const out = stretched;
+    for (let y = 0; y < height; y += 1) {
+      const row = y * width;
+      const outRow = y * outW;
+      for (let x = 0; x < width; x += 1) {
+        const here = luma[row + x]!;
+        const left = x > 0 ? luma[row + x - 1]! : here;
+        const right = x + 1 < width ? luma[row + x + 1]! : here;
+        out[outRow + 2 * x] = (3 * here + left + 2) >> 2;
+        out[outRow + 2 * x + 1] = (3 * here + right + 2) >> 2;
+      }
+    }
+    return { width: outW, height, luma: out.subarray(0, outW * height) };
+  }
+
+  async function take(source: FrameSource, width: number, height: number) {
+    if ('displayWidth' in source) {
+      const image = await fromLuma(source);
+      if (image) return image;
+    }
+    const scale = Math.min(1, maxWidth / width);
+    return viaCanvas(source, Math.round(width * scale), Math.round(height * scale));
   }
 
   return {
-    /** The frame's pixels, or null while it has no size yet. Does not close the frame. */
-    async grab(source: FrameSource): Promise<ImageData | null> {
-      const { width: sourceW, height: sourceH } = sourceSize(source);
-      if (!sourceW || !sourceH) return null;
-      if ('displayWidth' in source && sourceW <= maxWidth && directFailures < 3) {
-        try {
-          const image = await direct(source, sourceW, sourceH);
-          directFailures = 0;
-          return image;
-        } catch {
-          // Not supported here: after a few tries, always use the canvas.
-          directFailures += 1;
-        }
-      }
-      const scale = Math.min(1, maxWidth / sourceW);
-      return viaCanvas(source, Math.round(sourceW * scale), Math.round(sourceH * scale));
+    /** The frame's grey pixels, or null while it has no size yet. Does not close the frame. */
+    async grab(source: FrameSource): Promise<GreyImage | null> {
+      const { width, height } = sourceSize(source);
+      if (!width || !height) return null;
+      const image = await take(source, width, height);
+      return image.width * 2 <= stretchBelow ? stretch(image) : image;
     },
     release() {
-      buffer = null;
+      planes = null;
+      grey = null;
+      stretched = null;
       canvas = null;
       context = null;
     },

@@ -1,18 +1,17 @@
 // The reader on the page itself: where no decoding worker can start, each camera frame is
 // copied into reusable pixel buffers and read here. Only ever imported dynamically.
-import { createPixelGrabber, createReader, decodeWidth } from './reader';
+import { createPixelGrabber, createReader, decodeSize } from './reader';
 import type { BarcodeFormat, FrameDecoder } from './types';
 
 export { prepareReader } from './reader';
 
 export async function createWasmDecoder(formats: readonly BarcodeFormat[]): Promise<FrameDecoder> {
   const read = await createReader(formats);
-  const maxWidth = decodeWidth(formats);
-  const grabber = createPixelGrabber(maxWidth);
+  const grabber = createPixelGrabber(decodeSize(formats));
 
-  /** The preview's current frame as a VideoFrame, where one can be made and needs no scaling. */
+  /** The preview's current frame as a VideoFrame, where the browser has them. */
   const frameOf = (video: HTMLVideoElement): VideoFrame | null => {
-    if (typeof VideoFrame !== 'function' || video.videoWidth > maxWidth) return null;
+    if (typeof VideoFrame !== 'function') return null;
     try {
       return new VideoFrame(video);
     } catch {
