@@ -33,15 +33,28 @@ export interface BenchApp {
 export interface BenchAppOptions {
   /** Extra HTML pages of our own to build next to the app (paths from the repository root). */
   pages?: Record<string, string>;
+  /**
+   * Seed data of the bench's own demo backend (same accounts as the demo's, more tickets);
+   * the Auth emulator of `npm run bench` is still shared when there is one.
+   */
+  fixturePath?: string;
+  /** False: pages that talk to no backend; no stack is started. */
+  backend?: boolean;
 }
 
-async function stackFor(appOrigin: string) {
+async function stackFor(appOrigin: string, fixturePath?: string) {
   const apiBaseUrl = process.env.KELVO_BENCH_API_BASE_URL;
   const authEmulatorUrl = process.env.KELVO_BENCH_AUTH_EMULATOR_URL;
-  if (apiBaseUrl && authEmulatorUrl) {
+  if (apiBaseUrl && authEmulatorUrl && !fixturePath) {
     return { apiBaseUrl, authEmulatorUrl, stop: async () => {} };
   }
-  const stack = await startStack({ appOrigins: [appOrigin] });
+  const sharedEmulator = authEmulatorUrl ? new URL(authEmulatorUrl).host : null;
+  const stack = await startStack({
+    appOrigins: [appOrigin],
+    ...(fixturePath ? { fixturePath } : {}),
+    // the shared emulator already holds the demo accounts
+    ...(sharedEmulator ? { emulator: sharedEmulator, seed: false } : {}),
+  });
   return {
     apiBaseUrl: stack.apiBaseUrl as string,
     authEmulatorUrl: stack.authEmulatorUrl as string,
@@ -53,7 +66,10 @@ async function stackFor(appOrigin: string) {
 export async function startBenchApp(options: BenchAppOptions = {}): Promise<BenchApp> {
   const port = Number(process.env.KELVO_BENCH_APP_PORT ?? 0) || (await freePort(5340));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const stack = await stackFor(baseUrl);
+  const stack =
+    options.backend === false
+      ? { apiBaseUrl: '', authEmulatorUrl: '', stop: async () => {} }
+      : await stackFor(baseUrl, options.fixturePath);
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-'));
   const cleanUp = async () => {
     await stack.stop();
@@ -61,8 +77,10 @@ export async function startBenchApp(options: BenchAppOptions = {}): Promise<Benc
   };
   try {
     // Read by the app's settings at build time.
-    process.env.VITE_API_BASE_URL = stack.apiBaseUrl;
-    process.env.VITE_AUTH_EMULATOR_URL = stack.authEmulatorUrl;
+    if (stack.apiBaseUrl) {
+      process.env.VITE_API_BASE_URL = stack.apiBaseUrl;
+      process.env.VITE_AUTH_EMULATOR_URL = stack.authEmulatorUrl;
+    }
     const configFile = path.join(root, 'vite.config.ts');
     const input = options.pages
       ? {

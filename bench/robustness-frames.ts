@@ -117,14 +117,15 @@ export function faultyFrame(c: FrameCase, index: number): LumaPicture {
             value = 96 + (60 * (x + y)) / (c.width + c.height);
           } else {
             const mc = Math.floor(u / module) - grid.quiet;
-            let isDark = false;
-            if (c.symbology === 'qr') {
-              const mr = Math.floor(v / module) - grid.quiet;
-              isDark = mc >= 0 && mr >= 0 && mc < grid.cols && mr < grid.rows && grid.dark(mc, mr);
-            } else {
-              isDark =
-                v >= 4 * module && v < 4 * module + barH && mc >= 0 && mc < grid.cols && grid.dark(mc, 0);
-            }
+            const mr = Math.floor(v / module) - grid.quiet;
+            const isDark =
+              c.symbology === 'qr'
+                ? mc >= 0 && mr >= 0 && mc < grid.cols && mr < grid.rows && grid.dark(mc, mr)
+                : v >= 4 * module &&
+                  v < 4 * module + barH &&
+                  mc >= 0 &&
+                  mc < grid.cols &&
+                  grid.dark(mc, 0);
             value = isDark ? ink : paper;
           }
           total += value;

@@ -8,7 +8,7 @@ import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // The polyfill's own copy of zxing-wasm, served by us (it would fetch it from a CDN).
 import polyfillWasm from '../node_modules/barcode-detector/node_modules/zxing-wasm/dist/reader/zxing_reader.wasm?url';
 import type { ReaderOptions } from 'zxing-wasm/reader';
-import { createPixelGrabber, createReader, decodeSize } from '../src/platform/scanner/reader';
+import { createFrameReader, decodeSize } from '../src/platform/scanner/reader';
 import type { BarcodeFormat } from '../src/platform/scanner/types';
 
 export interface OurVariant {
@@ -18,6 +18,8 @@ export interface OurVariant {
   maxWidth?: number;
   /** Stretch frames narrower than this (the app's choice when absent). */
   stretchBelow?: number;
+  /** Spread limited-range luma over 0–255 (the app's choice when absent). */
+  expandRange?: boolean;
 }
 
 export interface ReaderFigures {
@@ -86,16 +88,14 @@ function theirs(format: BarcodeFormat, tryHarder: boolean): Read {
 }
 
 async function ours(format: BarcodeFormat, variant: OurVariant): Promise<Read> {
-  const read = await createReader([format], variant.tuning);
   const app = decodeSize([format]);
-  const grabber = createPixelGrabber({
+  const reader = await createFrameReader([format], variant.tuning, {
+    ...app,
     maxWidth: variant.maxWidth ?? app.maxWidth,
     stretchBelow: variant.stretchBelow ?? app.stretchBelow,
+    expandRange: variant.expandRange ?? app.expandRange,
   });
-  return async (frame) => {
-    const image = await grabber.grab(frame);
-    return image ? ((await read(image))[0]?.rawValue ?? null) : null;
-  };
+  return async (frame) => (await reader.read(frame))[0]?.rawValue ?? null;
 }
 
 let polyfillReady: Promise<unknown> | null = null;

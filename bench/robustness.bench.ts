@@ -29,11 +29,13 @@ const variantsFor = (symbology: 'qr' | 'code128'): OurVariant[] => {
       ? [
           { name: 'ours, no try-invert', tuning: { tryInvert: false } },
           { name: 'ours, 1280 wide', tuning: {}, maxWidth: 1280 },
+          { name: 'ours, levels as is', tuning: {}, expandRange: false },
         ]
       : [
           { name: 'ours, no try-harder', tuning: { tryHarder: false } },
           { name: 'ours, two rows', tuning: { minLineCount: 2 } },
           { name: 'ours, not stretched', tuning: {}, stretchBelow: 0 },
+          { name: 'ours, levels spread', tuning: {}, expandRange: true },
         ];
   const more: OurVariant[] = explore
     ? [
@@ -87,7 +89,12 @@ try {
         });
         const figures = await page.evaluate(
           ([p, format, text, variants]) => window.readPictures!(p, format, text, variants),
-          [pictures, symbology === 'qr' ? 'qrCode' : 'code128', c.text, variantsFor(symbology)] as const,
+          [
+            pictures,
+            symbology === 'qr' ? 'qrCode' : 'code128',
+            c.text,
+            variantsFor(symbology),
+          ] as const,
         );
         const name = `${symbology === 'qr' ? 'QR' : 'Code 128'} ${width}×${height} ${fault}`;
         rows.push({ name, figures });

@@ -35,7 +35,7 @@ const PARSERS = {
     {
       re: /^worst ratio ([\d.]+)× \(target ≤ ([\d.]+)×\)/,
       figure: (m) => ({
-        name: 'decoder vs @zxing/browser per frame (worst of 4 cases)',
+        name: 'decoder (worker, hand-off included) vs @zxing/browser scan loop per frame (worst of 4)',
         value: `${m[1]}×`,
         budget: `≤ ${m[2]}×`,
         met: Number(m[1]) <= Number(m[2]),
@@ -83,7 +83,10 @@ const BENCHES = [
   },
   { id: 'bundle', args: ['bench/bundle.bench.ts'] },
   { id: 'startup', args: ['bench/startup.bench.ts', quick ? '1' : '3'] },
+  { id: 'robustness', args: ['bench/robustness.bench.ts'] },
   { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },
+  { id: 'door', args: ['bench/door.bench.ts', quick ? '5' : '20'] },
+  { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
 ];
 

@@ -4,10 +4,12 @@
 //   npx tsx bench/scan.bench.ts [rounds]
 //
 // The fake camera plays a 30 fps video, 1.5 s blank then 1 s with the demo ticket's QR code,
-// in a loop. The page takes the capture time of the first frame with the code (a marker
-// square in the video tells it which frames show the code) and the first animation frame in
-// which the details page holds the ticket's code; then it goes back to the scanner and waits
-// for the next time the code comes into view.
+// in a loop, at 640×480 and at 1280×720 (what the app asks the camera for). The page takes the
+// capture time of the first frame with the code (a marker square in the video tells it which
+// frames show the code) and the first animation frame in which the details page holds the
+// ticket's code; then it goes back to the scanner and waits for the next time the code comes
+// into view. (bench/door.bench.ts measures a real queue, where the next code is already there.)
+import type { Browser } from 'playwright-core';
 import { median, launchChromium, reportFigure, startBenchApp } from './preview';
 import { openScannerPage } from './scan-page';
 import { switchVideo } from './scan-video';
@@ -17,19 +19,34 @@ const rounds = Number(process.argv[2] ?? 7);
 const CODE = 'HLN-REG-0001';
 const TARGET_MS = 700;
 
-const video = switchVideo({
-  symbology: 'qr',
-  text: CODE,
-  width: 640,
-  height: 480,
-  fps: 30,
-  blankFrames: 45,
-  codeFrames: 30,
-});
+const SIZES = [
+  { width: 640, height: 480 },
+  { width: 1280, height: 720 },
+] as const;
 
 const app = await startBenchApp({ pages: { scanBench: 'bench/scan-harness.html' } });
-const browser = await launchChromium(video);
 try {
+  for (const size of SIZES) {
+    const video = switchVideo({
+      symbology: 'qr',
+      text: CODE,
+      ...size,
+      fps: 30,
+      blankFrames: 45,
+      codeFrames: 30,
+    });
+    const browser = await launchChromium(video);
+    try {
+      await measure(browser, `${size.width}×${size.height}`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await app.stop();
+}
+
+async function measure(browser: Browser, sizeName: string) {
   const page = await openScannerPage(browser, app);
   // One round first, untimed: it fetches the decoder and warms the details page's code.
   await page.evaluate((code) => window.scanProbe!.scanToDetails(code, 1, 20_000), CODE);
@@ -44,9 +61,10 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slow = await runRounds();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
 
   console.log(
-    `\nScan to details, ${rounds} rounds each, QR 640×480 at 30 fps, ticket ${CODE} from the demo backend`,
+    `\nScan to details, ${rounds} rounds each, QR ${sizeName} at 30 fps, ticket ${CODE} from the demo backend`,
   );
   console.log(`  (moment the code came into view: the frames' ${fast[0]!.clock})`);
   for (const [label, samples] of [
@@ -67,13 +85,10 @@ try {
   ] as const) {
     const value = median(samples.map((s) => s.toDetails));
     reportFigure({
-      name: `scan to details (median${label})`,
+      name: `scan to details, ${sizeName} (median${label})`,
       value: `${value.toFixed(0)} ms`,
       budget: `≤ ${TARGET_MS} ms`,
       met: value <= TARGET_MS,
     });
   }
-} finally {
-  await browser.close();
-  await app.stop();
 }

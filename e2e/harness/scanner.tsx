@@ -11,7 +11,8 @@ import {
   type ScannerController,
   type ScannerState,
 } from '../../src/platform/scanner';
-import { loadFrameDecoder, type FrameDecoder } from '../../src/platform/scanner/decoder';
+import { loadFrameDecoder } from '../../src/platform/scanner/decoder';
+import type { FrameDecoder } from '../../src/platform/scanner/types';
 import { createWorkerDecoder } from '../../src/platform/scanner/workerDecoder';
 
 export interface ScannerHarness {

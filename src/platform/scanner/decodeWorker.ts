@@ -1,8 +1,7 @@
 // The decoding worker: camera frames arrive transferred (a VideoFrame or an ImageBitmap, never
 // a copy), are turned into pixels and read by zxing-cpp here, off the page's thread.
-import { createPixelGrabber, createReader, decodeSize, type GreyImage } from './reader';
+import { createFrameReader } from './reader';
 import type { WorkerReply, WorkerRequest } from './workerDecoder';
-import type { Barcode } from './types';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -10,15 +9,11 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-let reading: {
-  read: (image: GreyImage) => Promise<Barcode[]>;
-  grabber: ReturnType<typeof createPixelGrabber>;
-} | null = null;
+let reader: Awaited<ReturnType<typeof createFrameReader>> | null = null;
 
-async function open(formats: WorkerRequest & { type: 'open' }): Promise<void> {
+async function open(request: WorkerRequest & { type: 'open' }): Promise<void> {
   try {
-    const read = await createReader(formats.formats);
-    reading = { read, grabber: createPixelGrabber(decodeSize(formats.formats)) };
+    reader = await createFrameReader(request.formats);
     scope.postMessage({ type: 'ready' });
   } catch (error) {
     scope.postMessage({ type: 'failed', message: String(error) });
@@ -27,9 +22,8 @@ async function open(formats: WorkerRequest & { type: 'open' }): Promise<void> {
 
 async function decode({ id, frame }: WorkerRequest & { type: 'decode' }): Promise<void> {
   try {
-    if (!reading) throw new Error('the reader is not open');
-    const image = await reading.grabber.grab(frame);
-    const barcodes = image ? await reading.read(image) : [];
+    if (!reader) throw new Error('the reader is not open');
+    const barcodes = await reader.read(frame);
     scope.postMessage({ type: 'decoded', id, barcodes });
   } catch (error) {
     scope.postMessage({ type: 'decoded', id, error: String(error) });

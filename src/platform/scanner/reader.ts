@@ -75,12 +75,24 @@ export const MAX_DECODE_WIDTH: Record<BarcodeFormat, number> = { qrCode: 640, co
  */
 export const STRETCH_BELOW_WIDTH: Record<BarcodeFormat, number> = { qrCode: 0, code128: 1280 };
 
-/** How frames for `formats` are sized for the reader. */
-export function decodeSize(formats: readonly BarcodeFormat[]) {
+/** How frames for `formats` are prepared for the reader (see `createPixelGrabber`). */
+export function decodeSize(formats: readonly BarcodeFormat[]): FrameShaping {
   return {
     maxWidth: Math.max(...formats.map((f) => MAX_DECODE_WIDTH[f])),
     stretchBelow: Math.max(...formats.map((f) => STRETCH_BELOW_WIDTH[f])),
+    // Helps matrix codes (a blurred QR reads again); the gaps it leaves in the histogram of
+    // the levels cost Code 128's row thresholds more than the contrast gains (robustness bench).
+    expandRange: !formats.includes('code128'),
   };
+}
+
+export interface FrameShaping {
+  /** Frames wider than this are scaled down (averaged over n × n blocks). */
+  maxWidth: number;
+  /** Frames narrower than this are stretched sideways to twice their width. */
+  stretchBelow?: number;
+  /** Limited-range camera luma (16–235) is spread over 0–255. */
+  expandRange?: boolean;
 }
 
 /**
@@ -181,6 +193,12 @@ function sourceSize(source: FrameSource): { width: number; height: number } {
   return { width: source.width, height: source.height };
 }
 
+/** Luma levels as they are, and limited-range (16–235) luma spread over 0–255. */
+const FULL_RANGE = Uint8Array.from({ length: 256 }, (_, y) => y);
+const LIMITED_TO_FULL = Uint8Array.from({ length: 256 }, (_, y) =>
+  Math.max(0, Math.min(255, Math.round(((y - 16) * 255) / 219))),
+);
+
 /** Pixel formats whose first plane is the luma (Y) plane at full size. */
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
 
@@ -195,13 +213,14 @@ const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', '
 export function createPixelGrabber({
   maxWidth,
   stretchBelow = 0,
-}: {
-  maxWidth: number;
-  stretchBelow?: number;
-}) {
+  expandRange = false,
+}: FrameShaping) {
   let planes: Uint8Array<ArrayBuffer> | null = null;
   let grey: Uint8Array<ArrayBuffer> | null = null;
   let stretched: Uint8Array<ArrayBuffer> | null = null;
+  /** Where the last frame's luma plane lies in `planes`, when it was scaled down. */
+  let lastReduced: { offset: number; stride: number; width: number; height: number } | null = null;
+  let lastLevels = FULL_RANGE;
   let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   let context: Canvas2D | null = null;
 
@@ -211,6 +230,7 @@ export function createPixelGrabber({
   };
 
   async function fromLuma(frame: VideoFrame): Promise<GreyImage | null> {
+    lastReduced = null;
     if (!frame.format || !LUMA_FIRST.has(frame.format)) return null;
     const { width, height } = frame.visibleRect ?? {
       width: frame.displayWidth,
@@ -220,27 +240,51 @@ export function createPixelGrabber({
     if (!planes || planes.length < size) planes = new Uint8Array(size);
     const [plane] = await frame.copyTo(planes);
     if (!plane) return null;
+    // Camera luma usually spans 16–235 ("limited range"); spread it over 0–255 as a browser
+    // does when it shows the frame.
+    lastLevels = expandRange && !frame.colorSpace?.fullRange ? LIMITED_TO_FULL : FULL_RANGE;
     const step = Math.max(1, Math.ceil(width / maxWidth));
+    const source = { offset: plane.offset, stride: plane.stride, width, height };
+    if (step > 1) lastReduced = source;
+    return lumaOf(source, step);
+  }
+
+  /** The luma plane in `planes`, averaged over step × step blocks, through the levels. */
+  function lumaOf(
+    {
+      offset,
+      stride,
+      width,
+      height,
+    }: { offset: number; stride: number; width: number; height: number },
+    step: number,
+  ): GreyImage {
     const outW = Math.floor(width / step);
     const outH = Math.floor(height / step);
-    if (step === 1 && plane.stride === width) {
-      return { width, height, luma: planes.subarray(plane.offset, plane.offset + width * height) };
+    const levels = lastLevels;
+    const source = planes!;
+    if (step === 1 && levels === FULL_RANGE && stride === width) {
+      return { width, height, luma: source.subarray(offset, offset + width * height) };
     }
     const out = greyBuffer(outW * outH);
-    const source = planes;
-    const stride = plane.stride;
-    const rowStep = stride * step;
-    const area = step * step;
     let i = 0;
-    // Each output pixel is the mean of its step × step block: scaled down without aliasing,
-    // so small codes keep their modules.
-    for (let y = 0, row = plane.offset; y < outH; y += 1, row += rowStep) {
-      for (let x = 0, at = row; x < outW; x += 1, at += step) {
-        let sum = 0;
-        for (let dy = 0, line = at; dy < step; dy += 1, line += stride) {
-          for (let dx = 0; dx < step; dx += 1) sum += source[line + dx]!;
+    if (step === 1) {
+      for (let y = 0, row = offset; y < outH; y += 1, row += stride) {
+        for (let x = 0; x < outW; x += 1) out[i++] = levels[source[row + x]!]!;
+      }
+    } else {
+      // Each output pixel is the mean of its block: scaled down without aliasing, so small
+      // codes keep their modules.
+      const rowStep = stride * step;
+      const area = step * step;
+      for (let y = 0, row = offset; y < outH; y += 1, row += rowStep) {
+        for (let x = 0, at = row; x < outW; x += 1, at += step) {
+          let sum = 0;
+          for (let dy = 0, line = at; dy < step; dy += 1, line += stride) {
+            for (let dx = 0; dx < step; dx += 1) sum += source[line + dx]!;
+          }
+          out[i++] = levels[((sum + (area >> 1)) / area) | 0]!;
         }
-        out[i++] = (sum + (area >> 1)) / area;
       }
     }
     return { width: outW, height: outH, luma: out };
@@ -309,12 +353,45 @@ export function createPixelGrabber({
       const image = await take(source, width, height);
       return image.width * 2 <= stretchBelow ? stretch(image) : image;
     },
+    /**
+     * The last frame at its full width, when `grab` scaled it down (a small code may need
+     * every pixel); null otherwise.
+     */
+    fullSize(): GreyImage | null {
+      return lastReduced && planes ? lumaOf(lastReduced, 1) : null;
+    },
     release() {
       planes = null;
       grey = null;
       stretched = null;
+      lastReduced = null;
       canvas = null;
       context = null;
     },
+  };
+}
+
+/**
+ * Grabbing and reading together, as both decoders run them: the frame prepared for the
+ * formats; when a scaled-down frame shows no code, the same frame once more at full width.
+ * A frame with a code (the usual case while a ticket is shown) is read once, small.
+ */
+export async function createFrameReader(
+  formats: readonly BarcodeFormat[],
+  tuning: Partial<ReaderOptions> = {},
+  shaping: FrameShaping = decodeSize(formats),
+) {
+  const read = await createReader(formats, tuning);
+  const grabber = createPixelGrabber(shaping);
+  return {
+    async read(source: FrameSource): Promise<Barcode[]> {
+      const image = await grabber.grab(source);
+      if (!image) return [];
+      const found = await read(image);
+      if (found.length > 0) return found;
+      const full = grabber.fullSize();
+      return full ? read(full) : found;
+    },
+    release: () => grabber.release(),
   };
 }

@@ -1,13 +1,12 @@
 // The reader on the page itself: where no decoding worker can start, each camera frame is
-// copied into reusable pixel buffers and read here. Only ever imported dynamically.
-import { createPixelGrabber, createReader, decodeSize } from './reader';
+// read here, with the same settings. Only ever imported dynamically.
+import { createFrameReader } from './reader';
 import type { BarcodeFormat, FrameDecoder } from './types';
 
 export { prepareReader } from './reader';
 
 export async function createWasmDecoder(formats: readonly BarcodeFormat[]): Promise<FrameDecoder> {
-  const read = await createReader(formats);
-  const grabber = createPixelGrabber(decodeSize(formats));
+  const reader = await createFrameReader(formats);
 
   /** The preview's current frame as a VideoFrame, where the browser has them. */
   const frameOf = (video: HTMLVideoElement): VideoFrame | null => {
@@ -24,14 +23,13 @@ export async function createWasmDecoder(formats: readonly BarcodeFormat[]): Prom
     async decode(video) {
       const frame = frameOf(video);
       try {
-        const image = await grabber.grab(frame ?? video);
-        return image ? await read(image) : [];
+        return await reader.read(frame ?? video);
       } finally {
         frame?.close();
       }
     },
     close() {
-      grabber.release();
+      reader.release();
     },
   };
 }

@@ -1,0 +1,126 @@
+// Page-side steps of the door-loop benchmark, loaded next to the ticket-road test page (the
+// signed-in demo organiser on the real scanner screen, the canvas camera in place of the
+// real one). For one attendee: the ticket's code goes up in front of the camera; each control
+// is tapped in the first animation frame in which it is there; the attendee is done when the
+// scanner is back on top with every page transition finished. Any details page for another
+// code meanwhile is a re-opened ticket: counted, and closed again by its own Back button.
+import type {} from '../e2e/harness/scan';
+import type {} from '../e2e/support/canvasCamera';
+
+export interface Attendee {
+  /** Code in view → scanner ready for the next, ms. */
+  total: number;
+  /** Code in view → details page pushed, ms. */
+  toDetails: number;
+  /** Details pages that opened for another code (a re-read of an earlier ticket). */
+  reopened: string[];
+}
+
+export interface DoorProbe {
+  attendee(picture: string, code: string, timeoutMs: number): Promise<Attendee>;
+  /** Keeps watching for `ms` with the last ticket in view; answers re-opened codes. */
+  linger(ms: number, handled: string): Promise<string[]>;
+}
+
+declare global {
+  interface Window {
+    doorProbe?: DoorProbe;
+  }
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+const liveRoutes = () =>
+  Array.from(
+    document.querySelectorAll<HTMLElement>(
+      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
+    ),
+  );
+const top = () => liveRoutes().at(-1);
+const settled = () =>
+  top()?.dataset.route === 'scanPage' &&
+  document.querySelector(
+    '.kelvo-route--leaving, .kelvo-route--entering, .kelvo-route--replaced',
+  ) === null &&
+  document.querySelector('.kelvo-scanner[data-running="true"]') !== null;
+
+/** A details page on top showing a code: that code; else null. */
+function detailsCode(): string | null {
+  const page = top();
+  if (page?.dataset.route !== 'scanDetailsPageRoute') return null;
+  return page.querySelector('[data-testid="ticket-code"]')?.textContent ?? null;
+}
+
+function buttonNamed(root: ParentNode, name: string): HTMLButtonElement | null {
+  for (const button of Array.from(root.querySelectorAll<HTMLButtonElement>('button'))) {
+    if ((button.textContent ?? '').trim() === name || button.getAttribute('aria-label') === name)
+      return button;
+  }
+  return null;
+}
+
+/** Closes a details page that opened for the wrong code. */
+function closeWrongDetails(wrong: string[], expected: string | null): boolean {
+  const code = detailsCode();
+  if (code === null || code === expected) return false;
+  const page = top()!;
+  if (page.dataset.reopenCounted !== 'true') {
+    page.dataset.reopenCounted = 'true';
+    wrong.push(code);
+    buttonNamed(page, 'Back')?.click();
+  }
+  return true;
+}
+
+const probe: DoorProbe = {
+  async attendee(picture, code, timeoutMs) {
+    const reopened: string[] = [];
+    const shownAt = window.canvasCamera!.show(picture);
+    const deadline = shownAt + timeoutMs;
+    let pushedAt: number | null = null;
+    let approved = false;
+    let continued = false;
+    for (;;) {
+      const now = await frame();
+      if (now > deadline) {
+        const loop = reopened.length
+          ? `, re-opened ${reopened.length}× (${reopened.join(', ')})`
+          : '';
+        throw new Error(`attendee ${code}: the scanner was not ready after ${timeoutMs} ms${loop}`);
+      }
+      if (window.scanHarness?.error) throw new Error(window.scanHarness.error);
+      // Once "Continue Scanning" is tapped, this ticket's details opening again is a re-open.
+      if (closeWrongDetails(reopened, continued ? null : code)) continue;
+      const page = top();
+      const route = page?.dataset.route;
+      if (route === 'scanDetailsPageRoute' && pushedAt === null) pushedAt = now;
+      if (!approved && route === 'scanDetailsPageRoute' && detailsCode() === code) {
+        const bar = page!.querySelector<HTMLButtonElement>('[data-testid="validation-bar"]');
+        if (bar && bar.textContent?.includes('APPROVE TICKET')) {
+          bar.click();
+          approved = true;
+        }
+      }
+      if (approved && !continued && route === 'ticketApprovalDialog') {
+        const next = buttonNamed(page!, 'Continue Scanning');
+        if (next) {
+          next.click();
+          continued = true;
+        }
+      }
+      if (continued && settled()) {
+        return { total: now - shownAt, toDetails: (pushedAt ?? now) - shownAt, reopened };
+      }
+    }
+  },
+
+  async linger(ms, handled) {
+    const reopened: string[] = [];
+    const until = performance.now() + ms;
+    while ((await frame()) < until) closeWrongDetails(reopened, null);
+    void handled;
+    return reopened;
+  },
+};
+
+window.doorProbe = probe;

@@ -1,0 +1,172 @@
+// The door loop per attendee, on a production build against the demo backend:
+//
+//   npx tsx bench/door.bench.ts [attendees]        (20 by default)
+//
+// A queue of different tickets (QR codes of real tickets of the demo event, each its own
+// attendee) is shown one after another to a 1280×720 camera at 30 fps; each ticket stays in
+// view until the next one goes up. The page takes the app's own way through each: details
+// page → "APPROVE TICKET" → "Continue Scanning", every control tapped in the first animation
+// frame in which it is there. Per attendee: from the ticket's code coming into view to the
+// scanner being ready for the next (on top, every page transition done). A details page
+// opening for an earlier ticket counts as a re-opened ticket. Run as is, then with Chromium's
+// CPU throttled 4×.
+//
+// The camera is a canvas stream the page is given in place of the real one
+// (e2e/support/canvasCamera.ts): it lets the next ticket go up exactly when the attendee
+// before is done, which a looped video cannot. The backend is the demo backend with the demo
+// data plus enough unscanned tickets for the queue.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parse, stringify } from 'lossless-json';
+import {
+  installCanvasCamera,
+  loadPictures,
+  pictureKey,
+  type CameraPicture,
+} from '../e2e/support/canvasCamera';
+import type { Attendee } from './door-probe';
+import {
+  launchChromium,
+  median,
+  ORGANISER,
+  QR_EVENT,
+  reportFigure,
+  root,
+  startBenchApp,
+} from './preview';
+
+const attendees = Number(process.argv[2] ?? 20);
+const MEDIAN_TARGET_MS = 1050;
+const SIZE = { width: 1280, height: 720 } as const;
+
+/** The demo data with `count` more paid, unscanned tickets on the QR event. */
+function doorFixture(count: number): { file: string; codes: string[]; cleanUp: () => void } {
+  // Read and written without touching its numbers (2185.0 stays a real number).
+  const data = parse(readFileSync(path.join(root, 'demo-backend/fixture/demo.json'), 'utf8')) as {
+    accounts: { user: { createdEvents?: { id: string; tickets: object[] }[] } | null }[];
+  };
+  const event = data.accounts
+    .flatMap((account) => account.user?.createdEvents ?? [])
+    .find((candidate) => candidate.id === QR_EVENT);
+  if (!event) throw new Error(`no event ${QR_EVENT} in the demo data`);
+  const codes = Array.from(
+    { length: count },
+    (_, i) => `HLN-DOOR-${String(i + 1).padStart(4, '0')}`,
+  );
+  codes.forEach((ticketCode, i) =>
+    event.tickets.push({
+      id: `tkt_door_${i + 1}`,
+      ticketTypeId: 'tt_hl_regular',
+      guestName: `Door Guest ${i + 1}`,
+      guestEmail: `door.guest${i + 1}@example.com`,
+      guestPhone: null,
+      ticketCode,
+      seatNumber: null,
+      price: 50,
+      status: 'PURCHASED',
+      purchasedAt: '$now-5d',
+      createdAt: '$now-5d',
+      paymentId: `pay_door_${i + 1}`,
+      scannedAt: null,
+    }),
+  );
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-door-'));
+  const file = path.join(dir, 'door.json');
+  writeFileSync(file, stringify(data, null, 2)!);
+  return { file, codes, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+// One warm-up attendee, then a queue at each CPU speed.
+const fixture = doorFixture(1 + 2 * attendees);
+const app = await startBenchApp({
+  pages: { doorBench: 'bench/door-harness.html' },
+  fixturePath: fixture.file,
+});
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await installCanvasCamera(page);
+  const pictures: CameraPicture[] = fixture.codes.map((text) => ({
+    symbology: 'qr',
+    text,
+    ...SIZE,
+  }));
+  const blank: CameraPicture = { symbology: 'none', ...SIZE };
+  const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
+  await page.goto(`${app.baseUrl}/bench/door-harness.html?${query}`);
+  await loadPictures(page, [blank, ...pictures]);
+  await page.evaluate((key) => window.canvasCamera!.show(key), pictureKey(blank));
+  await page.waitForFunction(
+    () =>
+      window.scanHarness?.error ||
+      (window.scanHarness?.ready && document.querySelector('.kelvo-scanner[data-running="true"]')),
+    null,
+    { timeout: 60_000 },
+  );
+  const failed = await page.evaluate(() => window.scanHarness!.error);
+  if (failed) throw new Error(failed);
+
+  const walk = async (from: number, count: number) => {
+    const done: Attendee[] = [];
+    for (let i = from; i < from + count; i += 1) {
+      done.push(
+        await page.evaluate(([key, code]) => window.doorProbe!.attendee(key, code, 30_000), [
+          pictureKey(pictures[i]!),
+          fixture.codes[i]!,
+        ] as const),
+      );
+    }
+    // The last ticket stays in view a while longer: it must not open again either.
+    const late = await page.evaluate(
+      (code) => window.doorProbe!.linger(1500, code),
+      fixture.codes[from + count - 1]!,
+    );
+    return { done, reopened: [...done.flatMap((a) => a.reopened), ...late] };
+  };
+
+  await walk(0, 1);
+  const fast = await walk(1, attendees);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slow = await walk(1 + attendees, attendees);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  console.log(
+    `\nDoor loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend`,
+  );
+  for (const [label, run] of [
+    ['CPU as is', fast],
+    ['CPU 4× throttled', slow],
+  ] as const) {
+    const totals = run.done.map((a) => a.total);
+    console.log(
+      `  ${label.padEnd(17)} per attendee ${median(totals).toFixed(0).padStart(5)} ms median ` +
+        `(code in view → details ${median(run.done.map((a) => a.toDetails)).toFixed(0)} ms), ` +
+        `slowest ${Math.max(...totals).toFixed(0)} ms, re-opened ${run.reopened.length}` +
+        (run.reopened.length ? ` (${run.reopened.join(', ')})` : ''),
+    );
+  }
+  for (const [label, run] of [
+    ['', fast],
+    [', CPU 4× throttled', slow],
+  ] as const) {
+    const value = median(run.done.map((a) => a.total));
+    reportFigure({
+      name: `door loop per attendee (median${label})`,
+      value: `${(value / 1000).toFixed(2)} s`,
+      budget: label ? '' : `≤ ${(MEDIAN_TARGET_MS / 1000).toFixed(2)} s`,
+      met: label ? null : value <= MEDIAN_TARGET_MS,
+    });
+    reportFigure({
+      name: `door loop re-opened tickets${label}`,
+      value: `${run.reopened.length} in ${attendees}`,
+      budget: `0 in ${attendees}`,
+      met: run.reopened.length === 0,
+    });
+  }
+} finally {
+  await browser.close();
+  await app.stop();
+  fixture.cleanUp();
+}
