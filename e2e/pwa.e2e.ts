@@ -184,6 +184,8 @@ test('the worker precaches the build; offline the app starts and shows its netwo
     });
   const files = await builtFiles();
   expect(files.some((f) => f.endsWith('.wasm'))).toBe(true);
+  // The decoding worker is a file of its own; an installed app scans offline with it too.
+  expect(files.some((f) => /\/decodeWorker-[\w-]+\.js$/.test(f))).toBe(true);
   expect((await cached()).precache.sort()).toEqual(files.sort());
   // The page loaded before the worker took over; a reload's event pictures go to the cache.
   await page.reload();
