@@ -5,17 +5,12 @@
 // handed to the decoding worker, read there, answer back), the same reader on the page (the
 // fallback), and @zxing/browser's own scan loop (one reused willReadFrequently canvas). Then it
 // opens the scanner test page a few times and times the first decoded frame.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { createServer } from 'vite';
 import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { freePort } from '../scripts/ports.mjs';
 import { cachedVideo, type Symbology } from '../e2e/fixtures/make-videos';
 import type { PipelineFigures } from './decoder-harness';
 import type {} from '../e2e/harness/scanner';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startDevServer } from './preview';
 const frames = Number(process.argv[2] ?? 60);
 const OPENINGS = 6;
 
@@ -32,15 +27,8 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const port = await freePort(5330);
-const server = await createServer({
-  root,
-  configFile: path.join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port, strictPort: true },
-});
-await server.listen();
-const base = `http://127.0.0.1:${port}`;
+const server = await startDevServer(5330);
+const base = server.baseUrl;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -6,6 +6,7 @@
 // code meanwhile is a re-opened ticket: counted, and closed again by its own Back button.
 import type {} from '../e2e/harness/scan';
 import type {} from '../e2e/support/canvasCamera';
+import { nextAnimationFrame, topRoute } from './page-routes';
 
 export interface Attendee {
   /** Code in view → scanner ready for the next, ms. */
@@ -28,15 +29,8 @@ declare global {
   }
 }
 
-const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-const liveRoutes = () =>
-  Array.from(
-    document.querySelectorAll<HTMLElement>(
-      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
-    ),
-  );
-const top = () => liveRoutes().at(-1);
+const frame = nextAnimationFrame;
+const top = topRoute;
 const settled = () =>
   top()?.dataset.route === 'scanPage' &&
   document.querySelector(

@@ -80,7 +80,7 @@ function doorFixture(count: number): { file: string; codes: string[]; cleanUp: (
 // One warm-up attendee, then a queue at each CPU speed.
 const fixture = doorFixture(1 + 2 * attendees);
 const app = await startBenchApp({
-  pages: { doorBench: 'bench/door-harness.html' },
+  pages: { scanBench: 'bench/scan-harness.html' },
   fixturePath: fixture.file,
 });
 const browser = await launchChromium();
@@ -94,7 +94,7 @@ try {
   }));
   const blank: CameraPicture = { symbology: 'none', ...SIZE };
   const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
-  await page.goto(`${app.baseUrl}/bench/door-harness.html?${query}`);
+  await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
   await loadPictures(page, [blank, ...pictures]);
   await page.evaluate((key) => window.canvasCamera!.show(key), pictureKey(blank));
   await page.waitForFunction(

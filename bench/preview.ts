@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { startStack } from '../scripts/stack.mjs';
@@ -116,6 +116,19 @@ export async function startBenchApp(options: BenchAppOptions = {}): Promise<Benc
     await cleanUp();
     throw error;
   }
+}
+
+/** Vite's dev server for the bench pages that need no build; answers its origin and close. */
+export async function startDevServer(preferredPort: number) {
+  const port = await freePort(preferredPort);
+  const server = await createServer({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port, strictPort: true },
+  });
+  await server.listen();
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 /** Chromium for the benchmarks; `video` makes a Y4M file the camera. */

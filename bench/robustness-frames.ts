@@ -2,7 +2,7 @@
 // held at an angle (rotated), out of focus (blurred), in poor light (low contrast), or drawn
 // light on dark (inverted). Grey-scale, like the fake camera's frames; each of a case's frames
 // has its own position, a slightly different angle and its own sensor noise.
-import { moduleGrid, type Symbology } from '../e2e/fixtures/make-videos';
+import { moduleGrid, xorshift, type Symbology } from '../e2e/fixtures/make-videos';
 
 export type Fault = 'small' | 'rotated' | 'blurred' | 'low contrast' | 'inverted';
 
@@ -21,13 +21,8 @@ export interface LumaPicture {
 }
 
 function noise(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 4294967296;
-  };
+  const next = xorshift(seed);
+  return () => next() / 4294967296;
 }
 
 /** Module size in pixels: what the camera gives at a normal distance, or a far one (small). */
@@ -40,40 +35,38 @@ function moduleSize(c: FrameCase, cols: number): number {
   return c.fault === 'small' ? Math.max(1, Math.round(normal / 2)) : normal;
 }
 
+/** One box-blur pass of radius r along rows (step 1) or columns (step = width). */
+function boxPass(
+  src: Float32Array,
+  dst: Float32Array,
+  w: number,
+  h: number,
+  r: number,
+  step: number,
+) {
+  const along = step === 1 ? w : h;
+  for (let i = 0; i < w * h; i += 1) {
+    const at = step === 1 ? i % w : Math.floor(i / w);
+    let sum = 0;
+    let n = 0;
+    for (let k = -r; k <= r; k += 1) {
+      if (at + k >= 0 && at + k < along) {
+        sum += src[i + k * step]!;
+        n += 1;
+      }
+    }
+    dst[i] = sum / n;
+  }
+}
+
 /** Box blur of radius r, twice over (close to a Gaussian), in place. */
 function blur(p: LumaPicture, r: number): void {
   const { width: w, height: h } = p;
   const tmp = new Float32Array(w * h);
   const src = new Float32Array(p.luma);
   for (let pass = 0; pass < 2; pass += 1) {
-    for (let y = 0; y < h; y += 1) {
-      for (let x = 0; x < w; x += 1) {
-        let sum = 0;
-        let n = 0;
-        for (let k = -r; k <= r; k += 1) {
-          const xx = x + k;
-          if (xx >= 0 && xx < w) {
-            sum += src[y * w + xx]!;
-            n += 1;
-          }
-        }
-        tmp[y * w + x] = sum / n;
-      }
-    }
-    for (let y = 0; y < h; y += 1) {
-      for (let x = 0; x < w; x += 1) {
-        let sum = 0;
-        let n = 0;
-        for (let k = -r; k <= r; k += 1) {
-          const yy = y + k;
-          if (yy >= 0 && yy < h) {
-            sum += tmp[yy * w + x]!;
-            n += 1;
-          }
-        }
-        src[y * w + x] = sum / n;
-      }
-    }
+    boxPass(src, tmp, w, h, r, 1);
+    boxPass(tmp, src, w, h, r, w);
   }
   for (let i = 0; i < src.length; i += 1) p.luma[i] = Math.round(src[i]!);
 }

@@ -6,17 +6,12 @@
 // settings changed), @zxing/browser with and without TRY_HARDER, and the `barcode-detector`
 // polyfill. Prints the read rate and the median time a picture of each reader, row by row.
 // --explore compares more of our settings (how the app's were chosen).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
-import { freePort } from '../scripts/ports.mjs';
 import type { OurVariant, ReaderFigures } from './robustness-harness';
 import { faultyFrame, type Fault, type FrameCase } from './robustness-frames';
-import { reportFigure } from './preview';
+import { reportFigure, startDevServer } from './preview';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const explore = process.argv.includes('--explore');
 const PICTURES = 8;
 const FAULTS: Fault[] = ['small', 'rotated', 'blurred', 'low contrast', 'inverted'];
@@ -55,14 +50,7 @@ if (!executablePath) {
   console.error('No Chromium found; set KELVO_CHROMIUM.');
   process.exit(1);
 }
-const port = await freePort(5335);
-const server = await createServer({
-  root,
-  configFile: path.join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port, strictPort: true },
-});
-await server.listen();
+const server = await startDevServer(5335);
 const browser = await chromium.launch({ executablePath, args: QUIET_CHROMIUM_ARGS });
 
 interface Row {
@@ -72,7 +60,7 @@ interface Row {
 const rows: Row[] = [];
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${port}/bench/robustness-harness.html`);
+  await page.goto(`${server.baseUrl}/bench/robustness-harness.html`);
   await page.waitForFunction(() => typeof window.readPictures === 'function', null, {
     timeout: 60_000,
   });

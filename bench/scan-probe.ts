@@ -6,6 +6,7 @@
 // first such frame is when the code came into view; the first animation frame in which the
 // details page holds the ticket's code is when it showed.
 import type {} from '../e2e/harness/scan';
+import { nextAnimationFrame, topRoute } from './page-routes';
 
 /** Centre of the marker square, measured from the right and bottom edges (see scan-video.ts). */
 const MARKER_OFFSET = 36;
@@ -33,15 +34,6 @@ declare global {
     scanProbe?: ScanProbe;
   }
 }
-
-const nextAnimationFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
-const topRoute = () =>
-  Array.from(
-    document.querySelectorAll<HTMLElement>(
-      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
-    ),
-  ).at(-1);
 
 function scannerVideo(): HTMLVideoElement | null {
   return document.querySelector<HTMLVideoElement>('.kelvo-scanner[data-running="true"] video');

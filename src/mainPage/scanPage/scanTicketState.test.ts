@@ -41,6 +41,16 @@ function setUp(...args: [Event['scanType']?]) {
   return { navigator, controller, options, state, pushes, ready };
 }
 
+/** The details page for `code` opened and closed again; the screen is ready once more. */
+async function handled(
+  { state, navigator }: Pick<ReturnType<typeof setUp>, 'state' | 'navigator'>,
+  code: string,
+) {
+  const round = state._onDetect({ barcodes: [{ rawValue: code, format: 'qrCode' }] });
+  navigator.pop();
+  await round;
+}
+
 /** Lets the awaited push and the steps after it run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -85,10 +95,9 @@ describe('_onDetect', () => {
   });
 
   it('after the page closes, the handled code stays ignored while in view; another opens at once', async () => {
-    const { state, navigator, controller, pushes } = setUp();
-    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
-    navigator.pop();
-    await first;
+    const t = setUp();
+    const { state, navigator, controller, pushes } = t;
+    await handled(t, 'T-1');
 
     // Still in front of the camera: neither the camera nor any other source opens it again.
     controller.emitCodes('T-1');
@@ -104,10 +113,9 @@ describe('_onDetect', () => {
   });
 
   it('reads the handled code again once it has left the view', async () => {
-    const { state, navigator, controller, pushes, ready } = setUp();
-    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
-    navigator.pop();
-    await first;
+    const t = setUp();
+    const { state, controller, pushes, ready } = t;
+    await handled(t, 'T-1');
 
     controller.heldCodeLeftView();
     expect(state.getSnapshot()).toMatchObject(ready);
@@ -200,10 +208,9 @@ describe('controls', () => {
   });
 
   it('"Resume" forgets the code just handled, so it can be read again at once', async () => {
-    const { state, navigator, controller, pushes, ready } = setUp();
-    const first = state._onDetect({ barcodes: [{ rawValue: 'T-1', format: 'qrCode' }] });
-    navigator.pop();
-    await first;
+    const t = setUp();
+    const { state, controller, pushes, ready } = t;
+    await handled(t, 'T-1');
     state.resume();
     expect(state.getSnapshot()).toMatchObject(ready);
     expect(controller.getState().heldBack).toBeNull();
