@@ -37,33 +37,36 @@ describe('grey pixels from a camera frame', () => {
       [0, 1, 2, 3],
       [10, 11, 12, 13],
     ]);
-    expect(grab.fullSize()).toBeNull();
+    expect(grab.secondLook()).toBeNull();
   });
 
-  it('averages n × n blocks of a frame n times too wide, and keeps the full frame at hand', async () => {
+  it('averages n × n blocks of a frame n times too wide; the second look is the full frame', async () => {
     const grab = createPixelGrabber({ maxWidth: 2 });
     const frame = yuvFrame(4, 4, (x, y) => (x < 2 ? 0 : 200) + (y < 2 ? 0 : 40) + (x % 2) * 2);
     expect(rows((await grab.grab(frame))!)).toEqual([
       [1, 201],
       [41, 241],
     ]);
-    expect(grab.fullSize()).toMatchObject({ width: 4, height: 4 });
-    expect(rows(grab.fullSize()!)[3]).toEqual([40, 42, 240, 242]);
+    expect(grab.secondLook()).toMatchObject({ width: 4, height: 4 });
+    expect(rows(grab.secondLook()!)[3]).toEqual([40, 42, 240, 242]);
   });
 
   it.each([
-    ['limited-range luma is spread over 0–255', false, [0, 0, 128, 255, 255]],
-    ['full-range luma stays as it is', true, [0, 16, 126, 235, 255]],
-  ])('%s (QR)', async (_name, fullRange, expected) => {
+    ['limited-range luma: the second look spreads it over 0–255', false, [0, 0, 128, 255, 255]],
+    ['full-range luma: no second look', true, null],
+  ])('QR, %s', async (_name, fullRange, second) => {
     const values = [0, 16, 126, 235, 255];
     const grab = createPixelGrabber(decodeSize(['qrCode']));
     const frame = yuvFrame(5, 1, (x) => values[x]!, { fullRange });
-    expect(rows((await grab.grab(frame))!)[0]).toEqual(expected);
+    expect(rows((await grab.grab(frame))!)[0]).toEqual(values);
+    const again = grab.secondLook();
+    expect(again && rows(again)[0]).toEqual(second);
   });
 
-  it('stretches a narrow Code 128 frame to twice its width, each pixel between its neighbours', async () => {
+  it('looks at a narrow Code 128 frame again stretched to twice its width, each pixel between its neighbours', async () => {
     const grab = createPixelGrabber(decodeSize(['code128']));
     const frame = yuvFrame(3, 1, (x) => [0, 200, 0][x]!, { fullRange: true });
-    expect(rows((await grab.grab(frame))!)).toEqual([[0, 50, 150, 150, 50, 0]]);
+    expect(rows((await grab.grab(frame))!)).toEqual([[0, 200, 0]]);
+    expect(rows(grab.secondLook()!)).toEqual([[0, 50, 150, 150, 50, 0]]);
   });
 });

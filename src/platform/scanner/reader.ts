@@ -67,11 +67,10 @@ const WASM_FORMAT: Record<BarcodeFormat, 'QRCode' | 'Code128'> = {
 export const MAX_DECODE_WIDTH: Record<BarcodeFormat, number> = { qrCode: 640, code128: 1280 };
 
 /**
- * Code 128 frames narrower than this are stretched sideways (to twice their width, linearly)
- * before reading: at 640 wide a ticket's bars are about 2 pixels, and at twice the width
- * rotated and low-contrast bars read as often as zxing's JavaScript port with TRY_HARDER reads
- * them (robustness bench: rotated 6 → 7 of 8, low contrast 4 → 8 of 8), for under a
- * millisecond.
+ * A Code 128 frame narrower than this that shows no code is looked at again stretched
+ * sideways (to twice its width, linearly): at 640 wide a ticket's bars are about 2 pixels, and
+ * at twice the width rotated and low-contrast bars read as often as zxing's JavaScript port
+ * with TRY_HARDER reads them (robustness bench: rotated 6 → 7 of 8, low contrast 4 → 8 of 8).
  */
 export const STRETCH_BELOW_WIDTH: Record<BarcodeFormat, number> = { qrCode: 0, code128: 1280 };
 
@@ -89,9 +88,9 @@ export function decodeSize(formats: readonly BarcodeFormat[]): FrameShaping {
 export interface FrameShaping {
   /** Frames wider than this are scaled down (averaged over n × n blocks). */
   maxWidth: number;
-  /** Frames narrower than this are stretched sideways to twice their width. */
+  /** Frames narrower than this get a second look stretched sideways to twice their width. */
   stretchBelow?: number;
-  /** Limited-range camera luma (16–235) is spread over 0–255. */
+  /** A second look spreads limited-range camera luma (16–235) over 0–255. */
   expandRange?: boolean;
 }
 
@@ -218,9 +217,16 @@ export function createPixelGrabber({
   let planes: Uint8Array<ArrayBuffer> | null = null;
   let grey: Uint8Array<ArrayBuffer> | null = null;
   let stretched: Uint8Array<ArrayBuffer> | null = null;
-  /** Where the last frame's luma plane lies in `planes`, when it was scaled down. */
-  let lastReduced: { offset: number; stride: number; width: number; height: number } | null = null;
-  let lastLevels = FULL_RANGE;
+  /** Where the last frame's luma plane lies in `planes`, and how `grab` took it. */
+  let lastPlane: {
+    offset: number;
+    stride: number;
+    width: number;
+    height: number;
+    step: number;
+    /** The levels a second look spreads it over. */
+    levels: Uint8Array;
+  } | null = null;
   let canvas: HTMLCanvasElement | OffscreenCanvas | null = null;
   let context: Canvas2D | null = null;
 
@@ -230,7 +236,6 @@ export function createPixelGrabber({
   };
 
   async function fromLuma(frame: VideoFrame): Promise<GreyImage | null> {
-    lastReduced = null;
     if (!frame.format || !LUMA_FIRST.has(frame.format)) return null;
     const { width, height } = frame.visibleRect ?? {
       width: frame.displayWidth,
@@ -240,13 +245,12 @@ export function createPixelGrabber({
     if (!planes || planes.length < size) planes = new Uint8Array(size);
     const [plane] = await frame.copyTo(planes);
     if (!plane) return null;
-    // Camera luma usually spans 16–235 ("limited range"); spread it over 0–255 as a browser
-    // does when it shows the frame.
-    lastLevels = expandRange && !frame.colorSpace?.fullRange ? LIMITED_TO_FULL : FULL_RANGE;
     const step = Math.max(1, Math.ceil(width / maxWidth));
-    const source = { offset: plane.offset, stride: plane.stride, width, height };
-    if (step > 1) lastReduced = source;
-    return lumaOf(source, step);
+    // Camera luma usually spans 16–235 ("limited range"); a second look spreads it over 0–255,
+    // as a browser does when it shows the frame.
+    const levels = expandRange && !frame.colorSpace?.fullRange ? LIMITED_TO_FULL : FULL_RANGE;
+    lastPlane = { offset: plane.offset, stride: plane.stride, width, height, step, levels };
+    return lumaOf(lastPlane, step, FULL_RANGE);
   }
 
   /** The luma plane in `planes`, averaged over step × step blocks, through the levels. */
@@ -258,10 +262,10 @@ export function createPixelGrabber({
       height,
     }: { offset: number; stride: number; width: number; height: number },
     step: number,
+    levels: Uint8Array,
   ): GreyImage {
     const outW = Math.floor(width / step);
     const outH = Math.floor(height / step);
-    const levels = lastLevels;
     const source = planes!;
     if (step === 1 && levels === FULL_RANGE && stride === width) {
       return { width, height, luma: source.subarray(offset, offset + width * height) };
@@ -271,6 +275,19 @@ export function createPixelGrabber({
     if (step === 1) {
       for (let y = 0, row = offset; y < outH; y += 1, row += stride) {
         for (let x = 0; x < outW; x += 1) out[i++] = levels[source[row + x]!]!;
+      }
+    } else if (step === 2) {
+      // Each output pixel is the mean of its 2 × 2 block (the 1280 → 640 case, spelled out).
+      for (let y = 0, row = offset; y < outH; y += 1, row += 2 * stride) {
+        const below = row + stride;
+        for (let x = 0, at = 0; x < outW; x += 1, at += 2) {
+          const sum =
+            source[row + at]! +
+            source[row + at + 1]! +
+            source[below + at]! +
+            source[below + at + 1]!;
+          out[i++] = levels[(sum + 2) >> 2]!;
+        }
       }
     } else {
       // Each output pixel is the mean of its block: scaled down without aliasing, so small
@@ -337,6 +354,7 @@ export function createPixelGrabber({
   }
 
   async function take(source: FrameSource, width: number, height: number) {
+    lastPlane = null;
     if ('displayWidth' in source) {
       const image = await fromLuma(source);
       if (image) return image;
@@ -345,26 +363,38 @@ export function createPixelGrabber({
     return viaCanvas(source, Math.round(width * scale), Math.round(height * scale));
   }
 
+  let last: GreyImage | null = null;
+
   return {
-    /** The frame's grey pixels, or null while it has no size yet. Does not close the frame. */
+    /**
+     * The frame's grey pixels, or null while it has no size yet (scaled down when too wide,
+     * never stretched). Does not close the frame.
+     */
     async grab(source: FrameSource): Promise<GreyImage | null> {
       const { width, height } = sourceSize(source);
-      if (!width || !height) return null;
-      const image = await take(source, width, height);
-      return image.width * 2 <= stretchBelow ? stretch(image) : image;
+      last = width && height ? await take(source, width, height) : null;
+      return last;
     },
     /**
-     * The last frame at its full width, when `grab` scaled it down (a small code may need
-     * every pixel); null otherwise.
+     * The last frame once more, as a hard code may need it: at full width when `grab` scaled it
+     * down (a small code needs every pixel) or with its levels spread (`expandRange`: blurred
+     * modules get their contrast back), or stretched sideways when it is narrower than
+     * `stretchBelow` (thin bars); null when none of these applies.
      */
-    fullSize(): GreyImage | null {
-      return lastReduced && planes ? lumaOf(lastReduced, 1) : null;
+    secondLook(): GreyImage | null {
+      const plane = lastPlane;
+      if (plane && (plane.step > 1 || plane.levels !== FULL_RANGE)) {
+        return lumaOf(plane, 1, plane.levels);
+      }
+      if (last && last.width * 2 <= stretchBelow) return stretch(last);
+      return null;
     },
     release() {
       planes = null;
       grey = null;
       stretched = null;
-      lastReduced = null;
+      lastPlane = null;
+      last = null;
       canvas = null;
       context = null;
     },
@@ -373,8 +403,9 @@ export function createPixelGrabber({
 
 /**
  * Grabbing and reading together, as both decoders run them: the frame prepared for the
- * formats; when a scaled-down frame shows no code, the same frame once more at full width.
- * A frame with a code (the usual case while a ticket is shown) is read once, small.
+ * formats and read; when it shows no code, the grabber's second look at the same frame (full
+ * width, or stretched). A frame whose code reads at once (the usual case while a ticket is
+ * shown) is read once, at its smallest.
  */
 export async function createFrameReader(
   formats: readonly BarcodeFormat[],
@@ -389,8 +420,8 @@ export async function createFrameReader(
       if (!image) return [];
       const found = await read(image);
       if (found.length > 0) return found;
-      const full = grabber.fullSize();
-      return full ? read(full) : found;
+      const again = grabber.secondLook();
+      return again ? read(again) : found;
     },
     release: () => grabber.release(),
   };
