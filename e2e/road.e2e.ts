@@ -177,9 +177,12 @@ for (const road of ROADS) {
       await screen('approved', false);
 
       // "Continue Scanning" closes the dialog and the details page; the ticket is still in
-      // view, so the scanner reads it again and the backend now calls it scanned.
+      // view and stays put. "Resume" has the scanner read it again on purpose, and the
+      // backend now calls it scanned.
       await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
       await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
+      await expectTopRoute(page, 'scanPage');
+      await topRoute(page).getByRole('button', { name: 'Resume' }).click();
       await expectTopRoute(page, 'scanDetailsPageRoute');
       details = topRoute(page);
       await expect(details.getByTestId('ticket-code')).toHaveText(ticket.code, {
@@ -189,8 +192,9 @@ for (const road of ROADS) {
       await expect(details.getByTestId('validation-bar')).toHaveText('ALREADY SCANNED');
       await screen('details-scanned', false);
 
-      // The phone is lowered: the camera no longer sees the ticket. Back twice to Home.
-      await closeFrameGate(page, { idle: true });
+      // The phone is lowered: the camera no longer sees the ticket (and nothing is decoded
+      // under the details page meanwhile). Back twice to Home.
+      await closeFrameGate(page);
       await details.getByRole('button', { name: 'Back' }).click();
       await expectTopRoute(page, 'scanPage');
       await topRoute(page).getByRole('button', { name: 'Back' }).click();
