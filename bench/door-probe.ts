@@ -18,6 +18,7 @@ export interface Attendee {
 }
 
 export interface DoorProbe {
+  /** One attendee: `picture` (an image URL of the ticket's code) goes up, `code` is expected. */
   attendee(picture: string, code: string, timeoutMs: number): Promise<Attendee>;
   /** Keeps watching for `ms` with the last ticket in view; answers re-opened codes. */
   linger(ms: number, handled: string): Promise<string[]>;
@@ -69,7 +70,7 @@ function closeWrongDetails(wrong: string[], expected: string | null): boolean {
 const probe: DoorProbe = {
   async attendee(picture, code, timeoutMs) {
     const reopened: string[] = [];
-    const shownAt = window.canvasCamera!.show(picture);
+    const shownAt = await window.canvasCamera!.show(picture);
     const deadline = shownAt + timeoutMs;
     let pushedAt: number | null = null;
     let approved = false;

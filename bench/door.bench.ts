@@ -19,12 +19,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parse, stringify } from 'lossless-json';
-import {
-  installCanvasCamera,
-  loadPictures,
-  pictureKey,
-  type CameraPicture,
-} from '../e2e/support/canvasCamera';
+import { codeImage, installCanvasCamera } from '../e2e/support/canvasCamera';
 import type { Attendee } from './door-probe';
 import {
   launchChromium,
@@ -86,17 +81,10 @@ const app = await startBenchApp({
 const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await installCanvasCamera(page);
-  const pictures: CameraPicture[] = fixture.codes.map((text) => ({
-    symbology: 'qr',
-    text,
-    ...SIZE,
-  }));
-  const blank: CameraPicture = { symbology: 'none', ...SIZE };
+  await installCanvasCamera(page, { ...SIZE, fps: 30 });
+  const pictures = await Promise.all(fixture.codes.map((text) => codeImage('qr', text)));
   const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
   await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
-  await loadPictures(page, [blank, ...pictures]);
-  await page.evaluate((key) => window.canvasCamera!.show(key), pictureKey(blank));
   await page.waitForFunction(
     () =>
       window.scanHarness?.error ||
@@ -111,8 +99,8 @@ try {
     const done: Attendee[] = [];
     for (let i = from; i < from + count; i += 1) {
       done.push(
-        await page.evaluate(([key, code]) => window.doorProbe!.attendee(key, code, 30_000), [
-          pictureKey(pictures[i]!),
+        await page.evaluate(([url, code]) => window.doorProbe!.attendee(url, code, 30_000), [
+          pictures[i]!,
           fixture.codes[i]!,
         ] as const),
       );
