@@ -81,7 +81,10 @@ const probe: DoorProbe = {
         const loop = reopened.length
           ? `, re-opened ${reopened.length}× (${reopened.join(', ')})`
           : '';
-        throw new Error(`attendee ${code}: the scanner was not ready after ${timeoutMs} ms${loop}`);
+        const where = `on top: ${top()?.dataset.route ?? 'nothing'}, pushed: ${pushedAt !== null}, approved: ${approved}, continued: ${continued}`;
+        throw new Error(
+          `attendee ${code}: the scanner was not ready after ${timeoutMs} ms${loop} (${where})`,
+        );
       }
       if (window.scanHarness?.error) throw new Error(window.scanHarness.error);
       // Once "Continue Scanning" is tapped, this ticket's details opening again is a re-open.

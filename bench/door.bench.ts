@@ -85,13 +85,27 @@ try {
   const pictures = await Promise.all(fixture.codes.map((text) => codeImage('qr', text)));
   const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
   await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
-  await page.waitForFunction(
-    () =>
-      window.scanHarness?.error ||
-      (window.scanHarness?.ready && document.querySelector('.kelvo-scanner[data-running="true"]')),
-    null,
-    { timeout: 60_000 },
-  );
+  await page
+    .waitForFunction(
+      () =>
+        window.scanHarness?.error ||
+        (window.scanHarness?.ready &&
+          document.querySelector('.kelvo-scanner[data-running="true"]')),
+      null,
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => ({
+        harness: window.scanHarness && {
+          ready: window.scanHarness.ready,
+          error: window.scanHarness.error,
+        },
+        scanner: document.querySelector('.kelvo-scanner')?.outerHTML.slice(0, 300) ?? null,
+        route:
+          document.querySelector('.kelvo-route:last-child')?.getAttribute('data-route') ?? null,
+      }));
+      throw new Error(`the scanner did not start: ${JSON.stringify(seen)} (${String(error)})`);
+    });
   const failed = await page.evaluate(() => window.scanHarness!.error);
   if (failed) throw new Error(failed);
 

@@ -28,66 +28,69 @@ export interface CanvasCameraOptions {
   fps?: number;
 }
 
+/**
+ * The page side, as a text (so no runner's or loader's transforms reach it): called with the
+ * frame size and rate before any script of the page runs.
+ */
+const CANVAS_CAMERA = `({ width, height, fps }) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  // The code sits as large in the picture at any size as on a 640 × 480 one.
+  const k = width / 640;
+  let image = null;
+  const draw = () => {
+    context.fillStyle = '#8a8f96';
+    context.fillRect(0, 0, width, height);
+    if (image) {
+      const scale = Math.min((520 * k) / image.width, (400 * k) / image.height, 1.5 * k);
+      const w = image.width * scale;
+      const h = image.height * scale;
+      const pad = 16 * k;
+      context.fillStyle = '#fff';
+      context.fillRect((width - w) / 2 - pad, (height - h) / 2 - pad, w + 2 * pad, h + 2 * pad);
+      context.imageSmoothingEnabled = false;
+      context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
+    }
+  };
+  // A camera delivers frames whether or not the picture changes: one corner pixel changes
+  // every frame, so the stream does too (without redrawing the picture each time).
+  let frame = 0;
+  const tick = () => {
+    frame += 1;
+    context.fillStyle = frame % 2 ? '#8a8f96' : '#8b9097';
+    context.fillRect(0, 0, 1, 1);
+  };
+  let timer = null;
+  window.canvasCamera = {
+    async show(url) {
+      const next = new Image();
+      next.src = url;
+      await next.decode();
+      image = next;
+      draw();
+      return performance.now();
+    },
+    clear() {
+      image = null;
+      draw();
+    },
+  };
+  const media = navigator.mediaDevices;
+  if (!media) return;
+  media.getUserMedia = async () => {
+    timer ??= setInterval(tick, 1000 / fps);
+    draw();
+    return canvas.captureStream(fps);
+  };
+}`;
+
 export async function installCanvasCamera(
   page: Page,
   { width = 640, height = 480, fps = 25 }: CanvasCameraOptions = {},
 ): Promise<void> {
-  await page.addInitScript(
-    ({ width, height, fps }) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d')!;
-      // The code sits as large in the picture at any size as on a 640 × 480 one.
-      const k = width / 640;
-      let image: HTMLImageElement | null = null;
-      const draw = () => {
-        context.fillStyle = '#8a8f96';
-        context.fillRect(0, 0, width, height);
-        if (image) {
-          const scale = Math.min((520 * k) / image.width, (400 * k) / image.height, 1.5 * k);
-          const w = image.width * scale;
-          const h = image.height * scale;
-          const pad = 16 * k;
-          context.fillStyle = '#fff';
-          context.fillRect((width - w) / 2 - pad, (height - h) / 2 - pad, w + 2 * pad, h + 2 * pad);
-          context.imageSmoothingEnabled = false;
-          context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
-        }
-      };
-      // A camera delivers frames whether or not the picture changes: one corner pixel changes
-      // every frame, so the stream does too (without redrawing the picture each time).
-      let frame = 0;
-      const tick = () => {
-        frame += 1;
-        context.fillStyle = frame % 2 ? '#8a8f96' : '#8b9097';
-        context.fillRect(0, 0, 1, 1);
-      };
-      let timer: ReturnType<typeof setInterval> | null = null;
-      window.canvasCamera = {
-        async show(url) {
-          const next = new Image();
-          next.src = url;
-          await next.decode();
-          image = next;
-          draw();
-          return performance.now();
-        },
-        clear() {
-          image = null;
-          draw();
-        },
-      };
-      const media = navigator.mediaDevices;
-      if (!media) return;
-      media.getUserMedia = async () => {
-        timer ??= setInterval(tick, 1000 / fps);
-        draw();
-        return canvas.captureStream(fps);
-      };
-    },
-    { width, height, fps },
-  );
+  await page.addInitScript(`(${CANVAS_CAMERA})(${JSON.stringify({ width, height, fps })});`);
 }
 
 /** A PNG data URL of the code as the event's scanner reads it. */
