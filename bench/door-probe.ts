@@ -20,6 +20,11 @@ export interface Attendee {
 export interface DoorProbe {
   /** One attendee: `picture` (an image URL of the ticket's code) goes up, `code` is expected. */
   attendee(picture: string, code: string, timeoutMs: number): Promise<Attendee>;
+  /**
+   * One attendee in the one-step lane (its switch on): no tap; done when the ticket's verdict
+   * has shown and gone and the scanner is ready. `toDetails` is code in view → verdict shown.
+   */
+  laneAttendee(picture: string, code: string, timeoutMs: number): Promise<Attendee>;
   /** Keeps watching for `ms` with the last ticket in view; answers re-opened codes. */
   linger(ms: number, handled: string): Promise<string[]>;
 }
@@ -44,6 +49,14 @@ function detailsCode(): string | null {
   const page = top();
   if (page?.dataset.route !== 'scanDetailsPageRoute') return null;
   return page.querySelector('[data-testid="ticket-code"]')?.textContent ?? null;
+}
+
+/** The code on the one-step lane's verdict while it shows; else null. */
+function laneVerdictCode(): string | null {
+  return (
+    document.querySelector('[data-testid="lane-verdict"] .kelvo-lane-verdict__code')?.textContent ??
+    null
+  );
 }
 
 function buttonNamed(root: ParentNode, name: string): HTMLButtonElement | null {
@@ -112,10 +125,42 @@ const probe: DoorProbe = {
     }
   },
 
+  async laneAttendee(picture, code, timeoutMs) {
+    const reopened: string[] = [];
+    const shownAt = await window.canvasCamera!.show(picture);
+    const deadline = shownAt + timeoutMs;
+    let verdictAt: number | null = null;
+    for (;;) {
+      const now = await frame();
+      if (now > deadline) {
+        const where = `on top: ${top()?.dataset.route ?? 'nothing'}, verdict shown: ${verdictAt !== null}`;
+        throw new Error(
+          `attendee ${code}: the lane's verdict did not come and go in ${timeoutMs} ms (${where})`,
+        );
+      }
+      if (window.scanHarness?.error) throw new Error(window.scanHarness.error);
+      // In a queue of valid tickets, any details page is a ticket read again.
+      if (closeWrongDetails(reopened, null)) continue;
+      const shown = laneVerdictCode();
+      if (shown !== null && shown !== code) {
+        if (!reopened.includes(shown)) reopened.push(shown);
+        continue;
+      }
+      if (shown === code && verdictAt === null) verdictAt = now;
+      if (verdictAt !== null && shown === null && settled()) {
+        return { total: now - shownAt, toDetails: verdictAt - shownAt, reopened };
+      }
+    }
+  },
+
   async linger(ms, handled) {
     const reopened: string[] = [];
     const until = performance.now() + ms;
-    while ((await frame()) < until) closeWrongDetails(reopened, null);
+    while ((await frame()) < until) {
+      closeWrongDetails(reopened, null);
+      const verdict = laneVerdictCode();
+      if (verdict !== null && !reopened.includes(verdict)) reopened.push(verdict);
+    }
     void handled;
     return reopened;
   },

@@ -11,6 +11,11 @@
 // opening for an earlier ticket counts as a re-opened ticket. Run as is, then with Chromium's
 // CPU throttled 4×.
 //
+// Then the same in the one-step lane ("Admit valid tickets on scan" on, as a door phone set up
+// for it): no tap at all; per attendee, from the code coming into view to the scanner being
+// ready for the next once the 1.2 s verdict is gone; a details page or a second verdict for an
+// earlier ticket counts as re-opened.
+//
 // The camera is a canvas stream the page is given in place of the real one
 // (e2e/support/canvasCamera.ts): it lets the next ticket go up exactly when the attendee
 // before is done, which a looped video cannot. The backend is the demo backend with the demo
@@ -33,6 +38,7 @@ import {
 
 const attendees = Number(process.argv[2] ?? 20);
 const MEDIAN_TARGET_MS = 1050;
+const LANE_TARGET_MS = 1600;
 const SIZE = { width: 1280, height: 720 } as const;
 
 /** The demo data with `count` more paid, unscanned tickets on the QR event. */
@@ -72,51 +78,53 @@ function doorFixture(count: number): { file: string; codes: string[]; cleanUp: (
   return { file, codes, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-// One warm-up attendee, then a queue at each CPU speed.
-const fixture = doorFixture(1 + 2 * attendees);
+// For each way through the door: one warm-up attendee, then a queue at each CPU speed.
+const perWay = 1 + 2 * attendees;
+const fixture = doorFixture(2 * perWay);
 const app = await startBenchApp({
   pages: { scanBench: 'bench/scan-harness.html' },
   fixturePath: fixture.file,
 });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await installCanvasCamera(page, { ...SIZE, fps: 30 });
   const pictures = await Promise.all(fixture.codes.map((text) => codeImage('qr', text)));
-  const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
-  await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
-  await page
-    .waitForFunction(
+  /** The scanner of the QR event with the canvas camera; `lane`: the one-step lane on. */
+  const openDoor = async (lane: boolean) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await installCanvasCamera(page, { ...SIZE, fps: 30 });
+    if (lane) {
+      await page.addInitScript(() => {
+        localStorage.setItem('kelvo.admit_on_scan', 'true');
+        localStorage.setItem('kelvo.reader_note_dismissed', 'true');
+      });
+    }
+    const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
+    await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
+    await page.waitForFunction(
       () =>
         window.scanHarness?.error ||
         (window.scanHarness?.ready &&
           document.querySelector('.kelvo-scanner[data-running="true"]')),
       null,
       { timeout: 60_000 },
-    )
-    .catch(async (error: unknown) => {
-      const seen = await page.evaluate(() => ({
-        harness: window.scanHarness && {
-          ready: window.scanHarness.ready,
-          error: window.scanHarness.error,
-        },
-        scanner: document.querySelector('.kelvo-scanner')?.outerHTML.slice(0, 300) ?? null,
-        route:
-          document.querySelector('.kelvo-route:last-child')?.getAttribute('data-route') ?? null,
-      }));
-      throw new Error(`the scanner did not start: ${JSON.stringify(seen)} (${String(error)})`);
-    });
-  const failed = await page.evaluate(() => window.scanHarness!.error);
-  if (failed) throw new Error(failed);
+    );
+    const failed = await page.evaluate(() => window.scanHarness!.error);
+    if (failed) throw new Error(failed);
+    return page;
+  };
+  let page = await openDoor(false);
 
-  const walk = async (from: number, count: number) => {
+  const walk = async (from: number, count: number, lane = false) => {
     const done: Attendee[] = [];
     for (let i = from; i < from + count; i += 1) {
       done.push(
-        await page.evaluate(([url, code]) => window.doorProbe!.attendee(url, code, 30_000), [
-          pictures[i]!,
-          fixture.codes[i]!,
-        ] as const),
+        await page.evaluate(
+          ([url, code, inLane]) =>
+            inLane
+              ? window.doorProbe!.laneAttendee(url, code, 30_000)
+              : window.doorProbe!.attendee(url, code, 30_000),
+          [pictures[i]!, fixture.codes[i]!, lane] as const,
+        ),
       );
     }
     // The last ticket stays in view a while longer: it must not open again either.
@@ -133,6 +141,15 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slow = await walk(1 + attendees, attendees);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+
+  page = await openDoor(true);
+  await walk(perWay, 1, true);
+  const laneFast = await walk(perWay + 1, attendees, true);
+  const laneCdp = await page.context().newCDPSession(page);
+  await laneCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const laneSlow = await walk(perWay + 1 + attendees, attendees, true);
+  await laneCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   console.log(
     `\nDoor loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend`,
@@ -162,6 +179,41 @@ try {
     });
     reportFigure({
       name: `door loop re-opened tickets${label}`,
+      value: `${run.reopened.length} in ${attendees}`,
+      budget: `0 in ${attendees}`,
+      met: run.reopened.length === 0,
+    });
+  }
+
+  console.log(
+    `\nDoor loop in the one-step lane ("Admit valid tickets on scan" on, no tap, 1.2 s verdict), ` +
+      `${attendees} different valid tickets`,
+  );
+  for (const [label, run] of [
+    ['CPU as is', laneFast],
+    ['CPU 4× throttled', laneSlow],
+  ] as const) {
+    const totals = run.done.map((a) => a.total);
+    console.log(
+      `  ${label.padEnd(17)} per attendee ${median(totals).toFixed(0).padStart(5)} ms median ` +
+        `(code in view → verdict ${median(run.done.map((a) => a.toDetails)).toFixed(0)} ms), ` +
+        `slowest ${Math.max(...totals).toFixed(0)} ms, re-opened ${run.reopened.length}` +
+        (run.reopened.length ? ` (${run.reopened.join(', ')})` : ''),
+    );
+  }
+  for (const [label, run] of [
+    ['', laneFast],
+    [', CPU 4× throttled', laneSlow],
+  ] as const) {
+    const value = median(run.done.map((a) => a.total));
+    reportFigure({
+      name: `door loop in the one-step lane, per attendee (median${label})`,
+      value: `${(value / 1000).toFixed(2)} s`,
+      budget: `≤ ${(LANE_TARGET_MS / 1000).toFixed(2)} s`,
+      met: value <= LANE_TARGET_MS,
+    });
+    reportFigure({
+      name: `door loop in the one-step lane, re-opened tickets${label}`,
       value: `${run.reopened.length} in ${attendees}`,
       budget: `0 in ${attendees}`,
       met: run.reopened.length === 0,

@@ -382,9 +382,11 @@ test.describe('the door log', () => {
     expect(await overflowing(page)).toEqual([]);
     await page.setViewportSize({ width: 390, height: 844 });
 
-    // A reload keeps the log: the app starts again and the scanner shows it as it was.
+    // A reload keeps the log: the app starts again, reopens the scanner that was open, and the
+    // scanner shows the log as it was.
     await page.reload();
-    await openHighlifeScanner(page);
+    await expectTopRoute(page, 'scanPage');
+    await expect(topRoute(page).getByText('Accra Highlife Night')).toBeVisible();
     await expectLog(page, rows, 1);
 
     // A row opens its ticket's details again.

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useScreenContext, type Navigator } from './platform/navigator';
-import { useProvider } from './providers/container';
+import { useContainer, useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
 import { userProvider, type UserNotifier } from './providers/UserNotifier';
 import { VectorAnimation } from './platform/animation';
@@ -22,6 +22,8 @@ export async function _checkAuthStatus(deps: {
   user: Pick<UserNotifier, 'checkLoginStatus'>;
   navigator: Navigator;
   isMounted: () => boolean;
+  /** Runs once the main page has replaced the loader (a start of a signed-in user). */
+  afterMainPage?: () => void;
 }): Promise<void> {
   const onboarded = await readFlag(
     () => deps.onboarding.checkOnboardingStatus(),
@@ -31,12 +33,14 @@ export async function _checkAuthStatus(deps: {
   if (!deps.isMounted()) return;
   const route = loggedIn ? mainPageRoute : onboarded ? loginScreenRoute : onBoarding1Route;
   void deps.navigator.pushReplacementNamed(route);
+  if (route === mainPageRoute) deps.afterMainPage?.();
 }
 
 export function InitialLoader() {
   const context = useScreenContext();
   const onboarding = useProvider(onboardingProvider);
   const user = useProvider(userProvider);
+  const container = useContainer();
 
   useEffect(() => {
     let mounted = true;
@@ -45,11 +49,19 @@ export function InitialLoader() {
       user,
       navigator: context.navigator,
       isMounted: () => mounted,
+      afterMainPage: () => {
+        // The restore's code (and the events request it makes) is fetched only now.
+        import('./mainPage/scanPage/doorRestore')
+          .then((module) => module.reopenDoor(container, context.navigator))
+          .catch((error: unknown) =>
+            console.debug('The open scanner was not reopened: ' + String(error)),
+          );
+      },
     });
     return () => {
       mounted = false;
     };
-  }, [context, onboarding, user]);
+  }, [context, onboarding, user, container]);
 
   return (
     <VectorAnimation

@@ -2,13 +2,17 @@
 // this run keep in memory, and what any run stored under the session's keys.
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
+import { OPEN_DOOR } from './doorKeys';
 import { keyValueStoreProvider } from './platformProviders';
 
 /** The scanner's door log (guest names and codes). */
 export const DOOR_LOG_KEY = 'door_log';
 
-/** Every stored key that holds session data. */
-export const SESSION_KEYS: readonly string[] = [DOOR_LOG_KEY];
+/**
+ * Every stored key that holds session data. The open door (which event's scanner a reload
+ * reopens) goes too: a later start does not reopen a scanner of the session before.
+ */
+export const SESSION_KEYS: readonly string[] = [DOOR_LOG_KEY, OPEN_DOOR];
 
 export class SessionData {
   private readonly holders = new Set<() => Promise<void>>();

@@ -1,4 +1,5 @@
 import type { Event } from '../generated_client';
+import type { PrefetchedTicket } from '../mainPage/scanPage/scanDetailsState';
 import type { PageRoute, RouteSettings } from '../platform/navigator';
 import { InitialLoader } from '../InitialLoader';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -92,8 +93,10 @@ export function generateRoute(settings: RouteSettings): PageRoute {
     case scanDetailsPageRoute: {
       const eventId = args['eventId'] as string;
       const ticketCode = args['ticketCode'] as string;
+      // The scanner's one-step lane hands on the answer it already has; otherwise absent.
+      const prefetched = args['prefetched'] as PrefetchedTicket | undefined;
       return _RightSlide(
-        <LazyPage screen={scanDetailsScreen} props={{ ticketCode, eventId }} />,
+        <LazyPage screen={scanDetailsScreen} props={{ ticketCode, eventId, prefetched }} />,
         settings,
       );
     }

@@ -42,6 +42,16 @@ function renderProfile(user: User | null, store = new MemoryKeyValueStore()) {
 const group = (label: string) => within(screen.getByRole('group', { name: label }));
 
 describe('ProfileScreen', () => {
+  it('"Admit valid tickets on scan" is off by default and the choice is kept on the device', async () => {
+    const store = new MemoryKeyValueStore();
+    renderProfile(new User({ name: 'Kofi Mensah' }), store);
+    const lane = screen.getByRole('switch', { name: /Admit valid tickets on scan/ });
+    expect(lane.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(lane);
+    expect(lane.getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(store.values.get('admit_on_scan')).toBe(true));
+  });
+
   it('shows only a spinner without a user, and the profile once one is set', async () => {
     const { container } = renderProfile(null);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Activity,
   CalendarClock,
@@ -20,6 +20,7 @@ import {
   Volume2,
   VolumeX,
   DoorOpen,
+  ScanLine,
   type LucideIcon,
 } from 'lucide-react';
 import { assetUrl } from '../../assets';
@@ -29,6 +30,7 @@ import { useContainer, useProvider, useWatch } from '../../providers/container';
 import { PullToRefresh } from '../../providers/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
+import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { RefreshUser } from '../../models/RefreshUser';
 import { AuthServices, type StateAccess } from '../../services/AuthServices';
 import {
@@ -311,6 +313,12 @@ function SettingSwitch({
 function DoorSection() {
   const sounds = useWatch(soundsProvider);
   const notifier = useProvider(soundsProvider);
+  // The one-step lane: off unless switched on, kept on the device.
+  const door = useWatch(doorSettingsProvider);
+  const doorSettings = useProvider(doorSettingsProvider);
+  useEffect(() => {
+    void doorSettings.load();
+  }, [doorSettings]);
   return (
     <Section icon={DoorOpen} title="Door">
       <div className="kelvo-profile__rows">
@@ -320,6 +328,13 @@ function DoorSection() {
           checked={sounds}
           onChange={(on) => void notifier.setEnabled(on)}
           icons={[Volume2, VolumeX]}
+        />
+        <SettingSwitch
+          label="Admit valid tickets on scan"
+          detail="A valid ticket is approved as soon as it is read; any other opens its details"
+          checked={door.admitOnScan}
+          onChange={(on) => void doorSettings.setAdmitOnScan(on)}
+          icons={[ShieldCheck, ScanLine]}
         />
       </div>
     </Section>

@@ -47,7 +47,11 @@ import {
   type DetailsVerdict,
   type TicketView,
 } from './scanDetailsLogic';
-import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import {
+  ScanDetailsState,
+  type PrefetchedTicket,
+  type ScanDetailsDependencies,
+} from './scanDetailsState';
 import { _getTicketById } from './ticketDetailsRequest';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
@@ -58,6 +62,8 @@ export interface ScanDetailsPageProps {
   eventId: string;
   /** Requests, haptics and dialogs; the app's own unless a test hands in others. */
   dependencies?: ScanDetailsDependencies;
+  /** The details answer when the scanner already fetched it; the page then shows it at once. */
+  prefetched?: PrefetchedTicket;
 }
 
 export function defaultScanDetailsDependencies(
@@ -312,6 +318,7 @@ function useScanDetailsState(
   ticketCode: string,
   eventId: string,
   dependencies: ScanDetailsDependencies | undefined,
+  prefetched: PrefetchedTicket | undefined,
 ): ScanDetailsState | null {
   const context = useScreenContext();
   const container = useContainer();
@@ -322,6 +329,7 @@ function useScanDetailsState(
         eventId,
         context,
         dependencies ?? defaultScanDetailsDependencies(container),
+        prefetched,
       );
       state.initState();
       return state;
@@ -334,9 +342,14 @@ const noSubscribe = () => () => {};
 const noSnapshot = () => null;
 
 /** One scanned ticket: its details, its validity and the approval bar. */
-export function ScanDetailsPage({ ticketCode, eventId, dependencies }: ScanDetailsPageProps) {
+export function ScanDetailsPage({
+  ticketCode,
+  eventId,
+  dependencies,
+  prefetched,
+}: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
-  const state = useScanDetailsState(ticketCode, eventId, dependencies);
+  const state = useScanDetailsState(ticketCode, eventId, dependencies, prefetched);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
     state?.getSnapshot ?? noSnapshot,

@@ -114,7 +114,8 @@ describe('ScanTicketScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Switch' }));
     expect(screen.getByTestId('flash-on')).toBeTruthy();
 
-    act(() => controller().emitCodes('TCK-7', 'TCK-8'));
+    // The lane's switch is read from the store first (it is off).
+    await act(async () => controller().emitCodes('TCK-7', 'TCK-8'));
     expect(navigator.top?.route.settings).toEqual({
       name: 'scanDetailsPageRoute',
       arguments: { eventId: 'event-1', ticketCode: 'TCK-7' },
@@ -130,6 +131,29 @@ describe('ScanTicketScreen', () => {
     unmount();
     expect(controllers).toHaveLength(1);
     expect(controller().calls.dispose).toBe(1);
+  });
+
+  it('takes a reader burst while no field has focus, and leaves keys typed into a field alone', async () => {
+    const { navigator } = openScanner(ScanType.qrcode);
+    const burst = (target: Element) => {
+      for (const key of [...'HLN-REG-0001', 'Enter']) {
+        fireEvent.keyDown(target, { key, timeStamp: 0 });
+        fireEvent.keyUp(target, { key });
+      }
+    };
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    await act(async () => burst(field));
+    expect(navigator.depth).toBe(2);
+
+    field.blur();
+    field.remove();
+    await act(async () => burst(document.body));
+    expect(navigator.top?.route.settings.arguments).toEqual({
+      eventId: 'event-1',
+      ticketCode: 'HLN-REG-0001',
+    });
   });
 
   it('shows the door log newest first with the admitted count, and a row opens its details', async () => {

@@ -1,16 +1,37 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { ArrowLeft, Flashlight, FlashlightOff, Play, SwitchCamera } from 'lucide-react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ArrowLeft,
+  Flashlight,
+  FlashlightOff,
+  Keyboard,
+  LoaderCircle,
+  Play,
+  SwitchCamera,
+  X,
+} from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
 import { audioProvider } from '../../providers/audioProvider';
-import { useProvider } from '../../providers/container';
+import {
+  useContainer,
+  useProvider,
+  useWatch,
+  type ProviderContainer,
+} from '../../providers/container';
+import { doorMemoryProvider } from '../../providers/DoorMemory';
+import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { _BarcodeGuidePainter } from './barcodeGuide';
+import { LaneVerdict } from './LaneVerdict';
+import { askForCode } from './ManualCodeEntry';
 import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
-import { ScanTicketState, isQRCodeEvent } from './scanTicketState';
+import { defaultScanDetailsDependencies } from './ScanDetailsPage';
+import { ScanTicketState, isQRCodeEvent, type ScanDoorOptions } from './scanTicketState';
+import { useHardwareReader } from './useHardwareReader';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
+import './ScanDoor.css';
 
 export interface ScanTicketScreenProps {
   eventId: string;
@@ -83,6 +104,28 @@ function ControlButton({
   );
 }
 
+/**
+ * The lane's requests, pulses, tones and door log are the details page's; they are looked up
+ * at the first code, not when the screen opens.
+ */
+function laneOf(container: ProviderContainer): NonNullable<ScanDoorOptions['lane']> {
+  let deps: ReturnType<typeof defaultScanDetailsDependencies> | null = null;
+  const get = () => (deps ??= defaultScanDetailsDependencies(container));
+  return {
+    getTicketById: (eventId, ticketCode) => get().getTicketById(eventId, ticketCode),
+    validateTicket: (eventId, ticketCode) => get().validateTicket(eventId, ticketCode),
+    get haptics() {
+      return get().haptics;
+    },
+    get announcer() {
+      return get().announcer;
+    },
+    get doorLog() {
+      return get().doorLog;
+    },
+  };
+}
+
 /** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
 function useScanTicketState(
   eventId: string,
@@ -90,13 +133,53 @@ function useScanTicketState(
   createController: CreateScannerController,
 ): ScanTicketState | null {
   const { navigator } = useScreenContext();
+  const container = useContainer();
+  const memory = container.read(doorMemoryProvider);
   const state = useOwned(
-    () => new ScanTicketState(eventId, event, navigator, createController),
+    () => {
+      const settings = container.read(doorSettingsProvider);
+      void settings.load();
+      return new ScanTicketState(eventId, event, navigator, createController, {
+        admitOnScan: () =>
+          settings.state.loaded
+            ? settings.state.admitOnScan
+            : settings.load().then((loaded) => loaded.admitOnScan),
+        lane: laneOf(container),
+        // A reload or a restart reopens this scanner; leaving it on purpose forgets it.
+        onActivity: () => void memory.remember(eventId),
+      });
+    },
     (owned) => owned.dispose(),
   );
   // A closing scanner releases the camera at once: during its exit it must not read a code.
-  useRouteLeave(() => state?.dispose());
+  useRouteLeave(() => {
+    state?.dispose();
+    void memory.forget();
+  });
   return state;
+}
+
+/** Says once, until dismissed, that a hardware reader can be used on this screen. */
+function ReaderNote() {
+  const container = useContainer();
+  const settings = useWatch(doorSettingsProvider);
+  if (!settings.loaded || settings.readerNoteDismissed) return null;
+  return (
+    <aside className="kelvo-door-note" aria-label="Hardware scanner">
+      <Keyboard size={18} aria-hidden="true" />
+      <p className="kelvo-door-note__text">
+        Have a barcode reader? Connect it as a keyboard and scan tickets straight into this screen.
+      </p>
+      <button
+        type="button"
+        className="kelvo-door-note__close"
+        aria-label="Dismiss note"
+        onClick={() => void container.read(doorSettingsProvider).dismissReaderNote()}
+      >
+        <X size={18} aria-hidden="true" />
+      </button>
+    </aside>
+  );
 }
 
 const noSnapshot = () => null;
@@ -112,6 +195,8 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
     state?.getSnapshot ?? noSnapshot,
   );
   const isQRCode = state?.isQRCode ?? isQRCodeEvent(event);
+  const root = useRef<HTMLDivElement>(null);
+  useHardwareReader(root, (code) => void state?.acceptCode(code, 'keyboard'));
   const doorLog = useDoorLog(eventId);
   // The tone output listens for taps from here on, so the details page's verdict can sound.
   useProvider(audioProvider);
@@ -121,6 +206,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
     <div
       className={'kelvo-scan' + (withLog ? ' kelvo-scan--with-log' : '')}
       data-testid="scan-ticket-screen"
+      ref={root}
     >
       {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
       <div className="kelvo-scan__vignette" aria-hidden="true" />
@@ -134,10 +220,14 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         <ArrowLeft size={22} color="#fff" aria-hidden="true" />
       </button>
 
-      <div className="kelvo-scan__chip">
-        <span className="kelvo-scan__chip-name">{event?.name ?? ''}</span>
-        <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
-        <AdmittedCounter log={doorLog} />
+      {/* The chip, and below it (however tall the event's name makes the chip) the note. */}
+      <div className="kelvo-door-top">
+        <div className="kelvo-scan__chip">
+          <span className="kelvo-scan__chip-name">{event?.name ?? ''}</span>
+          <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
+          <AdmittedCounter log={doorLog} />
+        </div>
+        <ReaderNote />
       </div>
 
       <ScanFrame isQRCode={isQRCode} />
@@ -158,7 +248,27 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         </ControlButton>
       </div>
 
+      <button
+        type="button"
+        className="kelvo-door-enter"
+        onClick={() => void state?.enterCode(() => askForCode(navigator))}
+      >
+        <Keyboard size={18} aria-hidden="true" />
+        Enter code
+      </button>
+
+      {fields?._laneChecking && (
+        <p className="kelvo-door-checking" role="status">
+          <LoaderCircle size={18} aria-hidden="true" className="kelvo-door-checking__spin" />
+          Checking ticket…
+        </p>
+      )}
+
       <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
+
+      {state && fields?._laneVerdict && (
+        <LaneVerdict verdict={fields._laneVerdict} onDismiss={state.dismissVerdict} />
+      )}
     </div>
   );
 }

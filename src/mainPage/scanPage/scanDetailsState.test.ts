@@ -4,7 +4,11 @@ import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { bodyState } from './scanDetailsLogic';
-import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import {
+  ScanDetailsState,
+  type PrefetchedTicket,
+  type ScanDetailsDependencies,
+} from './scanDetailsState';
 import type { TicketDetailsResult } from './ticketDetailsRequest';
 import { deferred } from '../../test/deferred';
 
@@ -16,7 +20,7 @@ const approvable: JsonObject = {
   event: { name: 'Gala' },
 };
 
-function setUp() {
+function setUp(prefetched?: PrefetchedTicket) {
   const log: unknown[][] = [];
   const details: Array<ReturnType<typeof deferred<TicketDetailsResult>>> = [];
   const validations: Array<ReturnType<typeof deferred<TicketValidationResult>>> = [];
@@ -56,7 +60,7 @@ function setUp() {
     },
     now: () => new Date('2026-12-20T09:00:00Z'),
   };
-  const state = new ScanDetailsState('TCK-1', 'event-1', context, deps);
+  const state = new ScanDetailsState('TCK-1', 'event-1', context, deps, prefetched);
   state.initState();
   return {
     state,
@@ -312,4 +316,57 @@ describe('ScanDetailsState approval', () => {
     expect(recorded.map((row) => row['verdict'])).toEqual(['valid', 'approved']);
     expect(announced).toEqual(['valid']);
   });
+});
+
+describe('ScanDetailsState with the answers the scanner already has', () => {
+  const found = (data: JsonObject): TicketDetailsResult => ({ success: true, data, message: 'ok' });
+
+  it('shows the prefetched answer at once, announced and logged as a fetched one, and sends nothing', () => {
+    const scanned = {
+      ...approvable,
+      ticketScanStatus: 'SCANNED',
+      statusInfo: { isValid: true, isScanned: true },
+    };
+    const { state, deps, announced, recorded } = setUp({ details: { result: found(scanned) } });
+    expect(bodyState(state.getSnapshot())).toBe('details');
+    expect(deps.getTicketById).not.toHaveBeenCalled();
+    expect(announced).toEqual(['scanned']);
+    expect(recorded.map((entry) => entry['verdict'])).toEqual(['scanned']);
+  });
+
+  it.each([
+    [{ success: false, error: 'Ticket not found', definitive: true }, 'refused', true],
+    [{ success: false, error: 'Request timed out. Please try again.' }, 'error', false],
+  ] as const)('a prefetched failure %j shows as a fetched one', (result, verdict, isRefusal) => {
+    const { state, announced } = setUp({ details: { result } });
+    expect(state.getSnapshot()).toMatchObject({
+      _errorMessage: result.error,
+      _isRefusal: isRefusal,
+    });
+    expect(announced).toEqual([verdict]);
+  });
+
+  it.each([
+    [
+      { success: false, error: 'Ticket already scanned', definitive: true },
+      [['heavy'], ['error', ' Ticket already scanned', 'definitive']],
+      ['refused'],
+    ],
+    [
+      { success: false, error: 'Network error: down' },
+      [['heavy'], ['error', ' Network error: down']],
+      [],
+    ],
+  ] as const)(
+    "the lane's failed validation %j shows as a failed tap on the bar, its verdict the only one",
+    (validation, steps, announcedKinds) => {
+      const { state, log, announced } = setUp({
+        details: { result: found(approvable) },
+        validation,
+      });
+      expect(bodyState(state.getSnapshot())).toBe('details');
+      expect(log).toEqual(steps);
+      expect(announced).toEqual(announcedKinds);
+    },
+  );
 });

@@ -51,6 +51,50 @@ let scanSequence = 0;
 
 export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 
+/** What one details request answered: its result, or the failure it raised. */
+export type DetailsAnswer =
+  { readonly result: TicketDetailsResult } | { readonly failure: unknown };
+
+/** What the scanner already knows when it opens the page: the answers it got for the code. */
+export interface PrefetchedTicket {
+  readonly details: DetailsAnswer;
+  /** A validation the one-step lane sent, which failed: shown as a failed approval. */
+  readonly validation?: Extract<TicketValidationResult, { success: false }>;
+}
+
+/** Runs the details request; a failure it raises (obtaining the ID token) is kept, not thrown. */
+export async function requestDetails(
+  getTicketById: ScanDetailsDependencies['getTicketById'],
+  eventId: string,
+  ticketCode: string,
+): Promise<DetailsAnswer> {
+  try {
+    return { result: await getTicketById(eventId, ticketCode) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/** The validation request; a failure of the call itself becomes a failed result. */
+export async function validateOnce(
+  validateTicket: ScanDetailsDependencies['validateTicket'],
+  eventId: string,
+  ticketCode: string,
+): Promise<TicketValidationResult> {
+  try {
+    return await validateTicket(eventId, ticketCode);
+  } catch (failure) {
+    return { success: false, error: 'Unexpected error: ' + describeError(failure) };
+  }
+}
+
+/** A new row of the door log: its id and time. */
+export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 'id' | 'at'> {
+  const at = now().toISOString();
+  scanSequence += 1;
+  return { id: `${at}#${scanSequence}`, at };
+}
+
 /**
  * Fetches one ticket's details and approves it. Every fetch's answer is applied when it
  * arrives (the last one to arrive decides); answers arriving after `dispose` are dropped.
@@ -69,16 +113,23 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     readonly eventId: string,
     private readonly context: ScreenContext,
     private readonly deps: ScanDetailsDependencies,
+    /** What the scanner already got for this code (the one-step lane): shown at once. */
+    private readonly prefetched?: PrefetchedTicket,
   ) {
     super({ _isLoading: true, _errorMessage: '', _isRefusal: false, _ticketData: null });
-    const at = (deps.now?.() ?? new Date()).toISOString();
-    scanSequence += 1;
-    this.scan = { id: `${at}#${scanSequence}`, at };
+    this.scan = newScan(deps.now);
   }
 
   /** Starts the first fetch; the page opens in its loading state. */
   initState(): void {
-    void this._fetchTicketDetails();
+    const prefetched = this.prefetched;
+    if (!prefetched) {
+      void this._fetchTicketDetails();
+      return;
+    }
+    // A failed validation follows at once: its verdict is the one announced.
+    this.showDetails(prefetched.details, prefetched.validation !== undefined);
+    if (prefetched.validation) this.showApprovalFailure(prefetched.validation);
   }
 
   dispose(): void {
@@ -96,10 +147,15 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    * and vibration) and written to the door log; after an admission here nothing is.
    */
   async _fetchTicketDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
+    const answer = await requestDetails(this.deps.getTicketById, this.eventId, this.ticketCode);
+    if (this.closed) return;
+    this.showDetails(answer, quiet);
+  }
+
+  private showDetails(answer: DetailsAnswer, quiet: boolean): void {
     let verdict: VerdictKind;
-    try {
-      const result = await this.deps.getTicketById(this.eventId, this.ticketCode);
-      if (this.closed) return;
+    if ('result' in answer) {
+      const result = answer.result;
       if (result.success) {
         // The last answer to arrive decides: a success also clears an error that an
         // overlapping retry left behind.
@@ -118,9 +174,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
         this.showError(message, result.definitive === true);
         verdict = result.definitive === true ? 'refused' : 'error';
       }
-    } catch (failure) {
-      if (this.closed) return;
-      this.showError('Unexpected error: ' + describeError(failure), false);
+    } else {
+      this.showError('Unexpected error: ' + describeError(answer.failure), false);
       verdict = 'error';
     }
     if (!quiet && !this.admitted) {
@@ -172,12 +227,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     const { context, deps } = this;
     try {
       deps.showLoading(context);
-      let result: TicketValidationResult;
-      try {
-        result = await deps.validateTicket(this.eventId, this.ticketCode);
-      } catch (failure) {
-        result = { success: false, error: 'Unexpected error: ' + describeError(failure) };
-      }
+      const result = await validateOnce(deps.validateTicket, this.eventId, this.ticketCode);
       // The guest was admitted whatever became of the page: the door log counts it.
       if (result.success) {
         this.admitted = true;
@@ -199,27 +249,39 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           this.refreshQuietly,
         );
       } else {
-        const definitive = result.definitive === true;
-        deps.haptics.heavyImpact();
-        if (definitive) {
-          deps.announcer.announce('refused', { vibrate: false });
-          this.logScan('refused');
-        }
-        context.navigator.pop();
-        if (result.error.length > LOGGED_ERROR_FROM) {
-          console.debug('Ticket approval failed: ' + result.error);
-        }
-        // A settled refusal offers no "Try Again"; once it is closed the page shows the
-        // ticket as it now stands (admitted meanwhile by another device, for one).
-        deps.showErrorDialog(
-          context,
-          ' ' + result.error,
-          () => {},
-          definitive ? { definitive: true, onClose: this.refreshQuietly } : {},
-        );
+        this.showApprovalFailure(result, () => context.navigator.pop());
       }
     } finally {
       this.approving = false;
     }
+  }
+
+  /**
+   * A failed approval: a pulse, the refusal's tone when it settles the ticket, the loading
+   * dialog closed (`closeLoading`, when one is open), then the error dialog.
+   */
+  private showApprovalFailure(
+    result: Extract<TicketValidationResult, { success: false }>,
+    closeLoading: () => void = () => {},
+  ): void {
+    const { context, deps } = this;
+    const definitive = result.definitive === true;
+    deps.haptics.heavyImpact();
+    if (definitive) {
+      deps.announcer.announce('refused', { vibrate: false });
+      this.logScan('refused');
+    }
+    closeLoading();
+    if (result.error.length > LOGGED_ERROR_FROM) {
+      console.debug('Ticket approval failed: ' + result.error);
+    }
+    // A settled refusal offers no "Try Again"; once it is closed the page shows the ticket as
+    // it now stands (admitted meanwhile by another device, for one).
+    deps.showErrorDialog(
+      context,
+      ' ' + result.error,
+      () => {},
+      definitive ? { definitive: true, onClose: this.refreshQuietly } : {},
+    );
   }
 }

@@ -68,6 +68,8 @@ describe('ScanTicketState set-up', () => {
       _lastScannedCode: '',
       _isFlashOn: false,
       _recentScans: [],
+      _laneChecking: false,
+      _laneVerdict: null,
     });
   });
 });

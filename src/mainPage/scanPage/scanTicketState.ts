@@ -2,14 +2,21 @@
 import type { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import type { Navigator } from '../../platform/navigator';
-import { Store } from '../../platform/store';
-import { scanDetailsPageRoute } from '../../router/routeNames';
 import type {
   BarcodeCapture,
   BarcodeFormat,
   CreateScannerController,
   ScannerController,
 } from '../../platform/scanner';
+import { Store } from '../../platform/store';
+import { scanDetailsPageRoute } from '../../router/routeNames';
+import {
+  LANE_VERDICT_MS,
+  runOneStepLane,
+  type AdmittedVerdict,
+  type LaneDependencies,
+} from './oneStepLane';
+import type { PrefetchedTicket } from './scanDetailsState';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {
@@ -22,6 +29,28 @@ export interface ScanTicketSnapshot {
   readonly _lastScannedCode: string;
   readonly _isFlashOn: boolean;
   readonly _recentScans: readonly ScannedTicket[];
+  /** The one-step lane is looking the code up or validating it. */
+  readonly _laneChecking: boolean;
+  /** The admitted guest's verdict, covering the scanner for a moment. */
+  readonly _laneVerdict: AdmittedVerdict | null;
+}
+
+/** Where a code came from; every source goes the same path. */
+export type CodeSource = 'camera' | 'keyboard' | 'manual';
+
+export interface TimerHost {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** What the scanner needs beyond the camera for the door: the lane and the door's memory. */
+export interface ScanDoorOptions {
+  /** Whether the one-step lane is on; asked for each code. */
+  admitOnScan?: () => boolean | Promise<boolean>;
+  lane?: LaneDependencies;
+  /** Told whenever the door is in use (opened, a code accepted). */
+  onActivity?: () => void;
+  timers?: TimerHost;
 }
 
 /** True for an event whose scan type is QR code; a barcode or absent scan type is false. */
@@ -30,15 +59,19 @@ export function isQRCodeEvent(event: Event | null | undefined): boolean {
 }
 
 /**
- * Owns the camera controller of one scanner screen and decides what each detected code does.
+ * Owns the camera controller of one scanner screen and decides what each code does.
  * Ready: scanning; the last code is the one just handled while the camera still sees it, else
- * empty. Handling a code: not scanning, the code the details page has.
+ * empty. Handling a code: not scanning, the code the details page (or the one-step lane) has.
  */
 export class ScanTicketState extends Store<ScanTicketSnapshot> {
   readonly isQRCode: boolean;
   readonly _scannerController: ScannerController;
   private closed = false;
-  /** The details page round of the code being handled. */
+  private manualEntryOpen = false;
+  private endVerdict: (() => void) | null = null;
+  private pendingCode: string | null = null;
+  private readonly timers: TimerHost;
+  /** The round of the code being handled (details page, or the lane and its verdict). */
   private handling: Promise<void> = Promise.resolve();
   private readonly offScanner: () => void;
 
@@ -47,9 +80,18 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     readonly event: Event,
     private readonly navigator: Navigator,
     createController: CreateScannerController,
+    private readonly door: ScanDoorOptions = {},
   ) {
-    super({ _isScanning: true, _lastScannedCode: '', _isFlashOn: false, _recentScans: [] });
+    super({
+      _isScanning: true,
+      _lastScannedCode: '',
+      _isFlashOn: false,
+      _recentScans: [],
+      _laneChecking: false,
+      _laneVerdict: null,
+    });
     this.isQRCode = isQRCodeEvent(event);
+    this.timers = door.timers ?? globalThis;
     this._scannerController = createController({
       formats: this._getSupportedFormats(),
       facing: 'back',
@@ -57,6 +99,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     });
     this.offScanner = this._scannerController.subscribe(this.onScannerChange);
     this._loadRecentScans();
+    door.onActivity?.();
   }
 
   get isClosed(): boolean {
@@ -77,49 +120,114 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   }
 
   /**
-   * The one way in for a detected code, whatever read it (the camera or any other source):
-   * while ready, a code other than the one just handled opens its details page; the answer
-   * says whether it did. Decoding pauses while the page is open (the camera keeps running),
+   * The one way in for a code, whatever read it (the camera, a hardware reader, the code
+   * field): while ready, a code other than the one just handled is taken, and the answer says
+   * whether it was. It opens its details page, or with the one-step lane on is looked up and,
+   * when approvable, admitted at once. Decoding pauses meanwhile (the camera keeps running),
    * and on return the handled code stays held back while it is still in view, so the ticket
-   * just dealt with does not open again by itself; once out of view it reads like any other.
+   * just dealt with does not come back by itself; once out of view it reads like any other.
    */
-  acceptCode(rawValue: string | null | undefined): boolean {
-    if (this.closed || !this.getSnapshot()._isScanning) return false;
+  acceptCode(rawValue: string | null | undefined, source: CodeSource = 'camera'): boolean {
+    if (this.closed) return false;
+    if (!this.getSnapshot()._isScanning) {
+      // A reader is only used on purpose: its next code cuts a verdict short and is taken.
+      if (source === 'keyboard' && rawValue && this.endVerdict) {
+        this.pendingCode = rawValue;
+        this.endVerdict();
+      }
+      return false;
+    }
     // No code, or one without text (which no ticket has).
     if (!rawValue) return false;
+    // The code field is open: only what it submits counts.
+    if (this.manualEntryOpen && source !== 'manual') return false;
     if (rawValue === this.getSnapshot()._lastScannedCode) return false;
-    this.handling = this._openDetails(rawValue);
+    this.setState({ _lastScannedCode: rawValue, _isScanning: false });
+    this.door.onActivity?.();
+    this._scannerController.pauseDecoding();
+    this._scannerController.holdBack(rawValue);
+    this.handling = this.handle(rawValue);
     return true;
   }
 
-  /** A capture from the camera: its first code goes the way of every detected code. */
+  /** Settles when the code being handled (if any) is done and the scanner is ready again. */
+  whenHandled(): Promise<void> {
+    return this.handling;
+  }
+
+  /** A capture from the camera: its first code goes the way of every code. */
   _onDetect = async (capture: BarcodeCapture): Promise<void> => {
-    if (this.acceptCode(capture.barcodes[0]?.rawValue)) await this.handling;
+    if (this.acceptCode(capture.barcodes[0]?.rawValue, 'camera')) await this.handling;
   };
 
+  private async handle(code: string): Promise<void> {
+    const lane = this.door.lane;
+    // Asked per code, so the switch takes effect at once; synchronous once the flag is read.
+    const wanted = lane ? (this.door.admitOnScan?.() ?? false) : false;
+    if (lane && (typeof wanted === 'boolean' ? wanted : await wanted)) {
+      if (this.closed) return;
+      this.setState({ _laneChecking: true });
+      const outcome = await runOneStepLane(lane, this.eventId, code);
+      if (this.closed) return;
+      this.setState({ _laneChecking: false });
+      if (outcome.kind === 'admitted') await this.showVerdict(outcome.verdict);
+      else await this.openDetails(code, outcome.prefetched);
+    } else {
+      await this.openDetails(code);
+    }
+    this.readyAfter();
+    const next = this.pendingCode;
+    this.pendingCode = null;
+    if (next !== null && this.acceptCode(next, 'keyboard')) await this.handling;
+  }
+
   /**
-   * A row of the door log tapped: that ticket's details open the way a read code does, so
-   * the camera is ignored meanwhile. Nothing happens while another code is being handled.
-   * A tap is deliberate: it opens the ticket just handled too.
+   * A row of the door log tapped: that ticket's details open the way a read code does (never
+   * the one-step lane: the row is looked at, not admitted), so the camera is ignored
+   * meanwhile. Nothing happens while another code is being handled.
    */
   openFromLog = async (ticketCode: string): Promise<void> => {
     if (this.closed || !this.getSnapshot()._isScanning) return;
-    await this._openDetails(ticketCode);
+    this.setState({ _lastScannedCode: ticketCode, _isScanning: false });
+    this._scannerController.pauseDecoding();
+    this._scannerController.holdBack(ticketCode);
+    this.handling = (async () => {
+      await this.openDetails(ticketCode);
+      this.readyAfter();
+    })();
+    await this.handling;
   };
 
-  /** Opens the details page for `rawValue` and makes the screen ready again once it closes. */
-  private _openDetails(rawValue: string): Promise<void> {
-    this.setState({ _lastScannedCode: rawValue, _isScanning: false });
-    this._scannerController.pauseDecoding();
-    this._scannerController.holdBack(rawValue);
-    return this._afterDetails(rawValue);
+  /** Pushes the details page and settles when it has been popped. */
+  private openDetails(code: string, prefetched?: PrefetchedTicket): Promise<unknown> {
+    return this.navigator.pushNamed(scanDetailsPageRoute, {
+      eventId: this.eventId,
+      ticketCode: code,
+      ...(prefetched ? { prefetched } : {}),
+    });
   }
 
-  private async _afterDetails(rawValue: string): Promise<void> {
-    await this.navigator.pushNamed(scanDetailsPageRoute, {
-      eventId: this.eventId,
-      ticketCode: rawValue,
+  /** The verdict covers the scanner for its time, or until it is tapped away. */
+  private showVerdict(verdict: AdmittedVerdict): Promise<void> {
+    this.setState({ _laneVerdict: verdict });
+    return new Promise<void>((resolve) => {
+      const handle = this.timers.setTimeout(() => this.endVerdict?.(), LANE_VERDICT_MS);
+      this.endVerdict = () => {
+        this.endVerdict = null;
+        this.timers.clearTimeout(handle);
+        this.setState({ _laneVerdict: null });
+        resolve();
+      };
     });
+  }
+
+  /** Ends the verdict early (a tap on it). */
+  dismissVerdict = (): void => {
+    this.endVerdict?.();
+  };
+
+  /** Back from handling a code: the camera runs and decodes again, and the scanner is ready. */
+  private readyAfter(): void {
     if (this.closed) return;
     void this._scannerController.start().catch(() => undefined);
     this._scannerController.resumeDecoding();
@@ -134,6 +242,23 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     if (this._scannerController.getState().heldBack !== _lastScannedCode) {
       this.setState({ _lastScannedCode: '' });
     }
+  };
+
+  /**
+   * "Enter code": while the field is open the camera and a hardware reader are not acted
+   * on; what it submits (trimmed, not empty) goes the one path. `ask` answers the code, or
+   * nothing when the field was closed without one.
+   */
+  enterCode = async (ask: () => Promise<string | undefined>): Promise<void> => {
+    if (this.closed || this.manualEntryOpen) return;
+    this.manualEntryOpen = true;
+    let code: string | undefined;
+    try {
+      code = (await ask())?.trim();
+    } finally {
+      this.manualEntryOpen = false;
+    }
+    if (code && this.acceptCode(code, 'manual')) await this.handling;
   };
 
   /** "Resume": ready again, the last code forgotten (it may be read again at once). */
@@ -157,6 +282,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   /** Releases the camera. Only the first call acts. */
   dispose(): void {
     if (this.closed) return;
+    this.endVerdict?.();
     this.closed = true;
     this.dropListeners();
     this.offScanner();

@@ -116,7 +116,12 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
                         }
                       }}
                     />
-                    <div className="kelvo-dialog-body" role="dialog" aria-modal="true">
+                    <div
+                      className="kelvo-dialog-body"
+                      role="dialog"
+                      aria-modal="true"
+                      aria-label={entry.route.label}
+                    >
                       {entry.element}
                     </div>
                   </>

@@ -31,6 +31,8 @@ export interface DialogRoute {
   closesOnBack?: boolean;
   /** CSS colour of the barrier behind the dialog. */
   barrierColor: string;
+  /** The dialog's accessible name, for dialogs whose content does not name itself. */
+  label?: string;
   build: () => ReactNode;
 }
 

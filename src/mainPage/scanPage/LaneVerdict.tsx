@@ -1,0 +1,42 @@
+import { argb } from '../../theme';
+import { VerdictMark, verdictLook } from '../../widget/verdict';
+import type { AdmittedVerdict } from './oneStepLane';
+import './ScanDoor.css';
+
+/**
+ * The one-step lane's verdict for an admitted guest, over the whole scanner, in the door's
+ * verdict look (the approval's colour, ink chosen for contrast, the tick's shape) with who came
+ * in. A tap ends it early.
+ */
+export function LaneVerdict({
+  verdict,
+  onDismiss,
+}: {
+  verdict: AdmittedVerdict;
+  onDismiss: () => void;
+}) {
+  const look = verdictLook(verdict.kind);
+  const color = argb(look.color);
+  const ink = argb(look.ink);
+  return (
+    <button
+      type="button"
+      className="kelvo-lane-verdict"
+      data-testid="lane-verdict"
+      data-verdict={verdict.kind}
+      style={{ backgroundColor: color, color: ink }}
+      onClick={onDismiss}
+    >
+      <span role="status" aria-live="assertive" className="kelvo-lane-verdict__content">
+        <span className="kelvo-lane-verdict__mark" style={{ backgroundColor: ink }}>
+          <VerdictMark shape={look.shape} size={64} color={color} bare strokeWidth={3.5} />
+        </span>
+        <span className="kelvo-lane-verdict__title">Ticket Approved</span>
+        <span className="kelvo-lane-verdict__pill">Approved for entry</span>
+        <span className="kelvo-lane-verdict__guest">{verdict.guestName}</span>
+        <span className="kelvo-lane-verdict__code">{verdict.ticketCode}</span>
+        <span className="kelvo-lane-verdict__event">{verdict.eventName}</span>
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,69 @@
+// The one-step lane: a read code is looked up and, when the ticket may enter, validated at
+// once, with the approval flow's own requests, rules and texts. Plain TypeScript; the scanner
+// shows what it answers.
+import { ticketView } from './scanDetailsLogic';
+import {
+  newScan,
+  requestDetails,
+  validateOnce,
+  type PrefetchedTicket,
+  type ScanDetailsDependencies,
+} from './scanDetailsState';
+
+/** How long the admitted verdict covers the scanner before it is ready again. */
+export const LANE_VERDICT_MS = 1200;
+
+/** What the full-screen verdict of an admitted guest shows. */
+export interface AdmittedVerdict {
+  readonly kind: 'approved';
+  readonly ticketCode: string;
+  readonly guestName: string;
+  readonly eventName: string;
+}
+
+export type LaneOutcome =
+  /** Validated: the verdict shows, then the scanner is ready for the next guest. */
+  | { readonly kind: 'admitted'; readonly verdict: AdmittedVerdict }
+  /**
+   * Not approvable, the lookup failed, or the validation failed: the details page opens with
+   * what the lane got (a failed validation as the approval flow shows one).
+   */
+  | { readonly kind: 'details'; readonly prefetched: PrefetchedTicket };
+
+export type LaneDependencies = Pick<
+  ScanDetailsDependencies,
+  'getTicketById' | 'validateTicket' | 'haptics' | 'announcer' | 'doorLog' | 'now'
+>;
+
+/**
+ * Looks the code up and, when the ticket is approvable, validates it. An admission gives the
+ * approval flow's pulse and tone and goes into the door log. Never fails.
+ */
+export async function runOneStepLane(
+  deps: LaneDependencies,
+  eventId: string,
+  ticketCode: string,
+): Promise<LaneOutcome> {
+  const details = await requestDetails(deps.getTicketById, eventId, ticketCode);
+  if (!('result' in details) || !details.result.success) {
+    return { kind: 'details', prefetched: { details } };
+  }
+  const view = ticketView(details.result.data);
+  if (!view.approvable) return { kind: 'details', prefetched: { details } };
+
+  const scan = newScan(deps.now);
+  const validation = await validateOnce(deps.validateTicket, eventId, ticketCode);
+  if (!validation.success) return { kind: 'details', prefetched: { details, validation } };
+  deps.haptics.mediumImpact();
+  deps.announcer.announce('approved', { vibrate: false });
+  deps.doorLog.record(eventId, {
+    ...scan,
+    ticketCode,
+    guestName: view.guestName === 'No Name Provided' ? null : view.guestName,
+    verdict: 'approved',
+  });
+  return {
+    kind: 'admitted',
+    verdict: { kind: 'approved', ticketCode, guestName: view.guestName, eventName: view.eventName },
+  };
+}
