@@ -151,74 +151,66 @@ try {
   const laneSlow = await walk(perWay + 1 + attendees, attendees, true);
   await laneCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  console.log(
-    `\nDoor loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend`,
-  );
-  for (const [label, run] of [
-    ['CPU as is', fast],
-    ['CPU 4× throttled', slow],
-  ] as const) {
-    const totals = run.done.map((a) => a.total);
-    console.log(
-      `  ${label.padEnd(17)} per attendee ${median(totals).toFixed(0).padStart(5)} ms median ` +
-        `(code in view → details ${median(run.done.map((a) => a.toDetails)).toFixed(0)} ms), ` +
-        `slowest ${Math.max(...totals).toFixed(0)} ms, re-opened ${run.reopened.length}` +
-        (run.reopened.length ? ` (${run.reopened.join(', ')})` : ''),
-    );
-  }
-  for (const [label, run] of [
-    ['', fast],
-    [', CPU 4× throttled', slow],
-  ] as const) {
-    const value = median(run.done.map((a) => a.total));
-    reportFigure({
-      name: `door loop per attendee (median${label})`,
-      value: `${(value / 1000).toFixed(2)} s`,
-      budget: label ? '' : `≤ ${(MEDIAN_TARGET_MS / 1000).toFixed(2)} s`,
-      met: label ? null : value <= MEDIAN_TARGET_MS,
+  type Run = Awaited<ReturnType<typeof walk>>;
+  /** One way through the door: its lines, then its figures (budgets for 1× and 4×). */
+  const report = (way: {
+    title: string;
+    /** What `toDetails` measures up to. */
+    firstStep: string;
+    /** Prefix of the figures' names. */
+    name: string;
+    budgetMs: [number | null, number | null];
+    runs: [Run, Run];
+  }) => {
+    console.log(`\n${way.title}`);
+    const speeds = [
+      ['CPU as is', ''],
+      ['CPU 4× throttled', ', CPU 4× throttled'],
+    ] as const;
+    way.runs.forEach((run, i) => {
+      const totals = run.done.map((a) => a.total);
+      console.log(
+        `  ${speeds[i]![0].padEnd(17)} per attendee ${median(totals).toFixed(0).padStart(5)} ms median ` +
+          `(code in view → ${way.firstStep} ${median(run.done.map((a) => a.toDetails)).toFixed(0)} ms), ` +
+          `slowest ${Math.max(...totals).toFixed(0)} ms, re-opened ${run.reopened.length}` +
+          (run.reopened.length ? ` (${run.reopened.join(', ')})` : ''),
+      );
     });
-    reportFigure({
-      name: `door loop re-opened tickets${label}`,
-      value: `${run.reopened.length} in ${attendees}`,
-      budget: `0 in ${attendees}`,
-      met: run.reopened.length === 0,
+    way.runs.forEach((run, i) => {
+      const label = speeds[i]![1];
+      const budget = way.budgetMs[i] ?? null;
+      const value = median(run.done.map((a) => a.total));
+      reportFigure({
+        name: `${way.name} per attendee (median${label})`,
+        value: `${(value / 1000).toFixed(2)} s`,
+        budget: budget === null ? '' : `≤ ${(budget / 1000).toFixed(2)} s`,
+        met: budget === null ? null : value <= budget,
+      });
+      reportFigure({
+        name: `${way.name} re-opened tickets${label}`,
+        value: `${run.reopened.length} in ${attendees}`,
+        budget: `0 in ${attendees}`,
+        met: run.reopened.length === 0,
+      });
     });
-  }
+  };
 
-  console.log(
-    `\nDoor loop in the one-step lane ("Admit valid tickets on scan" on, no tap, 1.2 s verdict), ` +
+  report({
+    title: `Door loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend`,
+    firstStep: 'details',
+    name: 'door loop',
+    budgetMs: [MEDIAN_TARGET_MS, null],
+    runs: [fast, slow],
+  });
+  report({
+    title:
+      `Door loop in the one-step lane ("Admit valid tickets on scan" on, no tap, 1.2 s verdict), ` +
       `${attendees} different valid tickets`,
-  );
-  for (const [label, run] of [
-    ['CPU as is', laneFast],
-    ['CPU 4× throttled', laneSlow],
-  ] as const) {
-    const totals = run.done.map((a) => a.total);
-    console.log(
-      `  ${label.padEnd(17)} per attendee ${median(totals).toFixed(0).padStart(5)} ms median ` +
-        `(code in view → verdict ${median(run.done.map((a) => a.toDetails)).toFixed(0)} ms), ` +
-        `slowest ${Math.max(...totals).toFixed(0)} ms, re-opened ${run.reopened.length}` +
-        (run.reopened.length ? ` (${run.reopened.join(', ')})` : ''),
-    );
-  }
-  for (const [label, run] of [
-    ['', laneFast],
-    [', CPU 4× throttled', laneSlow],
-  ] as const) {
-    const value = median(run.done.map((a) => a.total));
-    reportFigure({
-      name: `door loop in the one-step lane, per attendee (median${label})`,
-      value: `${(value / 1000).toFixed(2)} s`,
-      budget: `≤ ${(LANE_TARGET_MS / 1000).toFixed(2)} s`,
-      met: value <= LANE_TARGET_MS,
-    });
-    reportFigure({
-      name: `door loop in the one-step lane, re-opened tickets${label}`,
-      value: `${run.reopened.length} in ${attendees}`,
-      budget: `0 in ${attendees}`,
-      met: run.reopened.length === 0,
-    });
-  }
+    firstStep: 'verdict',
+    name: 'door loop in the one-step lane,',
+    budgetMs: [LANE_TARGET_MS, LANE_TARGET_MS],
+    runs: [laneFast, laneSlow],
+  });
 } finally {
   await browser.close();
   await app.stop();
