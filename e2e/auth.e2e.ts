@@ -150,7 +150,7 @@ test.describe('signed in (harness main page with the sign-out button)', () => {
     page,
   }) => {
     await topRoute(page).getByRole('button', { name: 'Logout' }).click();
-    const question = page.getByRole('dialog').filter({ hasText: 'Are you sure want to Logout?' });
+    const question = page.getByRole('alertdialog', { name: 'Logout' });
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { argb, lightmode } from '../theme';
-import type { DialogRoute } from '../platform/navigator';
+import { useDialogIds, type DialogRoute } from '../platform/navigator';
 import { VectorAnimation } from '../platform/animation';
 import type { NavigatorBearer } from './showTopToast';
 import './LoadingDialog.css';
@@ -9,8 +9,15 @@ export const LOADING_BARRIER_COLOR = argb(lightmode.dialogBarrier);
 
 /** A looping loader in a transparent dialog; it blocks the screen until its opener pops it. */
 export function LoadingDialog() {
+  const { titleId } = useDialogIds();
   return (
-    <div className="kelvo-loading-dialog" aria-busy="true" aria-label="Loading" role="progressbar">
+    <div
+      id={titleId}
+      className="kelvo-loading-dialog"
+      aria-busy="true"
+      aria-label="Loading"
+      role="progressbar"
+    >
       <VectorAnimation
         src="assets/animations/loader-color.json"
         width={150}

@@ -1,5 +1,5 @@
 import { LogOut } from 'lucide-react';
-import type { DialogRoute } from '../platform/navigator';
+import { useDialogIds, type DialogRoute } from '../platform/navigator';
 import { argb, lightmode } from '../theme';
 import type { NavigatorBearer } from './showTopToast';
 import './LogoutDialog.css';
@@ -11,16 +11,19 @@ export interface LogoutDialogProps {
 
 /** The sign-out question: a red logout badge, title, question, "Cancel" and "Yes, Logout". */
 export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+  const { titleId, descriptionId } = useDialogIds();
   return (
-    <div className="kelvo-logout-dialog" aria-labelledby="kelvo-logout-title">
+    <div className="kelvo-logout-dialog">
       <div className="kelvo-logout-dialog__content">
         <div className="kelvo-logout-dialog__badge">
           <LogOut size={32} color="#F44336" aria-hidden="true" />
         </div>
-        <h2 id="kelvo-logout-title" className="kelvo-logout-dialog__title">
+        <h2 id={titleId} className="kelvo-logout-dialog__title">
           Logout
         </h2>
-        <p className="kelvo-logout-dialog__question">Are you sure want to Logout?</p>
+        <p id={descriptionId} className="kelvo-logout-dialog__question">
+          Are you sure want to Logout?
+        </p>
         <div className="kelvo-logout-dialog__actions">
           <button
             type="button"
@@ -62,6 +65,7 @@ export function showLogoutDialog(context: NavigatorBearer, onConfirm: () => void
     settings: { name: 'LogoutDialog' },
     barrierDismissible: false,
     barrierColor: argb(lightmode.dialogBarrier),
+    role: 'alertdialog',
     build: () => <LogoutDialog onCancel={() => answer(false)} onConfirm={() => answer(true)} />,
   };
   void navigator.push(route);

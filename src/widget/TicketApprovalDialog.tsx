@@ -1,5 +1,5 @@
 import { BadgeCheck, CalendarDays, Check, Ticket, User, type LucideIcon } from 'lucide-react';
-import type { Navigator, ScreenContext } from '../platform/navigator';
+import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
 
 export interface SuccessDialogContentProps {
@@ -37,13 +37,18 @@ export function SuccessDialogContent({
   onContinuing,
 }: SuccessDialogContentProps) {
   const once = useOnce();
+  const { titleId, descriptionId } = useDialogIds();
   return (
-    <ResultDialogCard label="Ticket Approved">
+    <ResultDialogCard>
       <div className="kelvo-result-dialog__mark kelvo-result-dialog__mark--success">
         <Check size={36} strokeWidth={3} aria-hidden="true" />
       </div>
-      <h2 className="kelvo-result-dialog__title">Ticket Approved</h2>
-      <p className="kelvo-result-dialog__subtitle">Successfully validated</p>
+      <h2 id={titleId} className="kelvo-result-dialog__title">
+        Ticket Approved
+      </h2>
+      <p id={descriptionId} className="kelvo-result-dialog__subtitle">
+        Successfully validated
+      </p>
       <div className="kelvo-result-dialog__rows">
         {_buildCompactInfoRow(Ticket, ticketCode, true)}
         {_buildCompactInfoRow(User, guestName)}

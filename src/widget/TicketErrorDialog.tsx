@@ -1,5 +1,5 @@
 import { CircleAlert, TriangleAlert, X } from 'lucide-react';
-import type { Navigator, ScreenContext } from '../platform/navigator';
+import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
 import { readableText } from './verdict/verdict';
 
@@ -20,8 +20,9 @@ export function ErrorDialogContent({
   definitive = false,
 }: ErrorDialogContentProps) {
   const once = useOnce();
+  const { titleId, descriptionId } = useDialogIds();
   return (
-    <ResultDialogCard label="Validation Failed">
+    <ResultDialogCard>
       <div className="kelvo-result-dialog__mark kelvo-result-dialog__mark--error">
         {definitive ? (
           <X size={40} strokeWidth={3} aria-hidden="true" data-shape="cross" />
@@ -29,7 +30,9 @@ export function ErrorDialogContent({
           <CircleAlert size={36} strokeWidth={2.5} aria-hidden="true" data-shape="exclamation" />
         )}
       </div>
-      <h2 className="kelvo-result-dialog__title">Validation Failed</h2>
+      <h2 id={titleId} className="kelvo-result-dialog__title">
+        Validation Failed
+      </h2>
       <p className="kelvo-result-dialog__subtitle kelvo-result-dialog__subtitle--grey">
         Unable to approve ticket
       </p>
@@ -40,7 +43,9 @@ export function ErrorDialogContent({
           </span>
           <span>Error</span>
         </div>
-        <p className="kelvo-result-dialog__message">{readableText(message)}</p>
+        <p id={descriptionId} className="kelvo-result-dialog__message">
+          {readableText(message)}
+        </p>
       </div>
       <div className="kelvo-result-dialog__buttons">
         <button
@@ -81,14 +86,20 @@ export const TicketErrorDialog = {
     onRetry: () => void,
     { definitive = false, onClose }: { definitive?: boolean; onClose?: () => void } = {},
   ): void {
-    void pushResultDialog(context, 'ticketErrorDialog', true, () => (
-      <ErrorDialogContent
-        message={message}
-        onRetry={onRetry}
-        navigator={context.navigator}
-        definitive={definitive}
-      />
-    )).then(() => {
+    void pushResultDialog(
+      context,
+      'ticketErrorDialog',
+      true,
+      () => (
+        <ErrorDialogContent
+          message={message}
+          onRetry={onRetry}
+          navigator={context.navigator}
+          definitive={definitive}
+        />
+      ),
+      'alertdialog',
+    ).then(() => {
       if (context.mounted) onClose?.();
     });
   },

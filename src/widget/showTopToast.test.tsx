@@ -41,15 +41,14 @@ describe('showTopToast', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    [true, 'assets/animations/success.json', 'status'],
-    [false, 'assets/animations/error.json', 'alert'],
-  ])('success=%s shows its message with %s', (success, animation, role) => {
+    [true, 'assets/animations/success.json'],
+    [false, 'assets/animations/error.json'],
+  ])('success=%s shows its message with %s', (success, animation) => {
     const { navigator, overlay } = recordingNavigator();
     showTopToast({ navigator }, 'Signed in', success);
     expect(overlay).toHaveLength(1);
     const { container } = render(<>{overlay[0].element}</>);
     const box = container.querySelector('.kelvo-toast')!;
-    expect(box.getAttribute('role')).toBe(role);
     expect(box.querySelector('[data-animation]')!.getAttribute('data-animation')).toBe(animation);
     expect(box.querySelector('[data-animation]')!.getAttribute('style')).toContain('width: 45px');
     expect(box.textContent).toBe('Signed in');

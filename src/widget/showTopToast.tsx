@@ -10,10 +10,13 @@ export interface NavigatorBearer {
   readonly navigator: Navigator;
 }
 
-/** The toast's box: the success or error animation and the message beside it. */
+/**
+ * The toast's box: the success or error animation and the message beside it. It is read out
+ * by the overlay's polite live region.
+ */
 export function TopToast({ message, success }: { message: string; success: boolean }) {
   return (
-    <div className="kelvo-toast" role={success ? 'status' : 'alert'} data-success={success}>
+    <div className="kelvo-toast" data-success={success}>
       <VectorAnimation
         src={success ? 'assets/animations/success.json' : 'assets/animations/error.json'}
         width={45}

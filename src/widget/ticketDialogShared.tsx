@@ -30,7 +30,7 @@ export function entranceKeyframes(samples = 60): Keyframe[] {
  * The white card both dialogs sit on. It grows from nothing to full size over 600 ms with
  * the elastic-out curve when it appears; the animation is cancelled when the dialog closes.
  */
-export function ResultDialogCard({ children, label }: { children: ReactNode; label: string }) {
+export function ResultDialogCard({ children }: { children: ReactNode }) {
   const card = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = card.current;
@@ -45,7 +45,7 @@ export function ResultDialogCard({ children, label }: { children: ReactNode; lab
     return () => _controller.cancel();
   }, []);
   return (
-    <div ref={card} className="kelvo-result-dialog__card" aria-label={label}>
+    <div ref={card} className="kelvo-result-dialog__card">
       {children}
     </div>
   );
@@ -53,19 +53,22 @@ export function ResultDialogCard({ children, label }: { children: ReactNode; lab
 
 /**
  * Pushes a result dialog on the navigator of `context` and returns at once; the promise
- * settles when the dialog has been closed, however it was closed.
+ * settles when the dialog has been closed, however it was closed. A failure is an alert
+ * dialog: it needs an answer.
  */
 export function pushResultDialog(
   context: ScreenContext,
   name: string,
   barrierDismissible: boolean,
   build: () => ReactNode,
+  role: DialogRoute['role'] = 'dialog',
 ): Promise<unknown> {
   const route: DialogRoute = {
     kind: 'dialog',
     settings: { name },
     barrierDismissible,
     barrierColor: RESULT_DIALOG_BARRIER,
+    role,
     build,
   };
   return context.navigator.push(route);

@@ -33,6 +33,11 @@ export interface DialogRoute {
   barrierColor: string;
   /** The dialog's accessible name, for dialogs whose content does not name itself. */
   label?: string;
+  /**
+   * `alertdialog` for a question or a failure that needs an answer; `dialog` (the default)
+   * otherwise. The dialog names itself through `useDialogIds`.
+   */
+  role?: 'dialog' | 'alertdialog';
   build: () => ReactNode;
 }
 
