@@ -107,7 +107,7 @@ describe('LoginScreen', () => {
       document.querySelector<HTMLElement>(`[data-icon="${icon}"]`)?.style.backgroundColor;
     expect(colourOf('assets/icons/Message.svg')).toBe('rgba(0, 0, 0, 0.302)');
     expect(colourOf('assets/icons/Lock.svg')).toBe('rgba(0, 0, 0, 0.302)');
-    expect(colourOf('assets/icons/eye.svg')).toBe('rgb(162, 162, 165)');
+    expect(colourOf('assets/icons/eye.svg')).toBe('rgb(138, 138, 141)');
   });
 
   it('"Google" starts the Google road without checks and leaves the focus alone', async () => {
@@ -120,13 +120,31 @@ describe('LoginScreen', () => {
     expect(document.activeElement).toBe(email);
   });
 
-  it('moves from the e-mail to the password field with the action key', () => {
-    const { email, password } = open();
+  it('moves from the e-mail to the password field with the action key, which there signs in', async () => {
+    const { email, password, type, container } = open();
+    type(email, 'ama.owusu@example.com');
+    type(password, 'secret');
     email.focus();
     fireEvent.keyDown(email, { key: 'Enter' });
     expect(document.activeElement).toBe(password);
+    expect(emailSignIn).not.toHaveBeenCalled();
     fireEvent.keyDown(password, { key: 'Enter' });
+    await act(async () => {});
+    expect(emailSignIn).toHaveBeenCalledWith(
+      expect.anything(),
+      'ama.owusu@example.com',
+      'secret',
+      container,
+    );
     expect(document.activeElement).not.toBe(password);
+  });
+
+  it('checks the fields on the action key just as "Sign In" does', async () => {
+    const { password } = open();
+    password.focus();
+    fireEvent.keyDown(password, { key: 'Enter' });
+    await act(async () => {});
+    expect(messages()).toEqual(['Please enter your email', 'Please enter your password']);
     expect(emailSignIn).not.toHaveBeenCalled();
   });
 });

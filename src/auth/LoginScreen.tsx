@@ -12,7 +12,8 @@ import './LoginScreen.css';
 const noErrors: LoginErrors = { email: null, password: null };
 /** The theme's icon colour with its opacity set to 30 % (alpha 0x4D), for the leading icons. */
 const fieldIconColor = argb(((0x4d << 24) | (lightmode.icon & 0xffffff)) >>> 0);
-const toggleIconColor = '#A2A2A5';
+/** The eye toggle's grey, dark enough (3:1) to be seen on the field. */
+const toggleIconColor = '#8A8A8D';
 
 /** Where staff sign in, with e-mail and password or with Google. */
 export function LoginScreen() {
@@ -56,10 +57,11 @@ export function LoginScreen() {
     passwordRef.current?.focus();
   };
 
+  // The keyboard's action key signs in, as "Sign In" does.
   const onPasswordKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    event.currentTarget.blur();
+    onSignIn();
   };
 
   return (
@@ -124,7 +126,7 @@ export function LoginScreen() {
                 autoCapitalize="none"
                 autoCorrect="off"
                 spellCheck={false}
-                enterKeyHint="done"
+                enterKeyHint="go"
                 placeholder="••••••••"
                 value={password}
                 aria-invalid={errors.password !== null}

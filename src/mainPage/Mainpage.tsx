@@ -20,7 +20,8 @@ import {
 } from './mainpageLogic';
 import './Mainpage.css';
 
-const HEADER_HEIGHT = 56;
+/** The header's height in rem: 56 px at the default text size. */
+const HEADER_HEIGHT_REM = 3.5;
 /** How long scrolling must rest before a half-hidden header snaps. */
 const SCROLL_REST_MS = 120;
 const ACCENT = '#1A232E';
@@ -176,7 +177,8 @@ function useFloatingHeader(
   body: RefObject<HTMLElement | null>,
   slot: RefObject<HTMLDivElement | null>,
 ) {
-  const [floating] = useState(() => new FloatingHeader(HEADER_HEIGHT));
+  // The header grows with the user's text size; it scrolls away by its real height.
+  const [floating] = useState(() => new FloatingHeader(HEADER_HEIGHT_REM * rootFontSize()));
   const apply = useRef<(animate: boolean) => void>(() => {});
 
   useEffect(() => {
@@ -188,7 +190,7 @@ function useFloatingHeader(
 
     apply.current = (animate) => {
       header.classList.toggle('kelvo-mainpage__header-slot--sliding', animate);
-      header.style.height = `${HEADER_HEIGHT - floating.hidden}px`;
+      header.style.height = `${floating.extent - floating.hidden}px`;
     };
 
     const onScroll = (event: globalThis.Event) => {
@@ -226,12 +228,20 @@ function useFloatingHeader(
       if (touchY !== null && y !== undefined && y - touchY > 10) showOnUpwardIntent();
     };
 
+    // Keyboard focus that lands in the content brings the header back, as a scroll up does.
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof Element && target.matches(':focus-visible')) showOnUpwardIntent();
+    };
+
     area.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    area.addEventListener('focusin', onFocusIn);
     area.addEventListener('wheel', onWheel, { passive: true });
     area.addEventListener('touchstart', onTouchStart, { passive: true });
     area.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
       area.removeEventListener('scroll', onScroll, { capture: true });
+      area.removeEventListener('focusin', onFocusIn);
       area.removeEventListener('wheel', onWheel);
       area.removeEventListener('touchstart', onTouchStart);
       area.removeEventListener('touchmove', onTouchMove);
@@ -245,6 +255,12 @@ function useFloatingHeader(
       if (floating.show()) apply.current(true);
     },
   };
+}
+
+/** The root font size in CSS pixels: 16 unless the user has set another text size. */
+function rootFontSize(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
 /** The browser's counterpart of the status bar: the colour the phone's bar takes. */

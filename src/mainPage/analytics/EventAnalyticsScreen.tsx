@@ -67,7 +67,8 @@ export function EventAnalyticsScreen({
   }
 
   return (
-    <div className="kelvo-analytics">
+    // Focusable, so the keyboard can scroll a list that holds nothing else to focus.
+    <div className="kelvo-analytics" tabIndex={0}>
       <div className="kelvo-analytics__scroll">{body}</div>
     </div>
   );

@@ -215,13 +215,15 @@ function CategoryTabs({
         ))}
       </div>
       <div className="kelvo-home__pager" ref={pager} onScroll={onScroll}>
-        {CATEGORIES.map((category) => (
+        {CATEGORIES.map((category, index) => (
           <section
             key={category.key}
             id={`kelvo-home-page-${category.key}`}
             role="tabpanel"
             aria-labelledby={`kelvo-home-tab-${category.key}`}
             className="kelvo-home__page"
+            // The pages beside the selected one are out of view: out of reach of Tab too.
+            inert={index !== selected}
           >
             {renderPage(category)}
           </section>

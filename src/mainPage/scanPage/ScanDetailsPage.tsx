@@ -46,6 +46,7 @@ import {
   type RowIcon,
   type DetailsVerdict,
   type TicketView,
+  verdictAnnouncement,
 } from './scanDetailsLogic';
 import {
   ScanDetailsState,
@@ -381,6 +382,10 @@ export function ScanDetailsPage({
           <span className="kelvo-details__app-bar-spacer" />
         )}
       </header>
+      {/* There from the start, so that the verdict is read out as it arrives. */}
+      <p className="kelvo-visually-hidden" role="status" data-testid="verdict-announcement">
+        {fields ? verdictAnnouncement(fields, ticketCode) : ''}
+      </p>
       <main className="kelvo-details__body">
         {state ? (
           <Body state={state} />

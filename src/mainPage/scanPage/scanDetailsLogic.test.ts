@@ -11,6 +11,7 @@ import {
   bodyState,
   showsRetry,
   ticketView,
+  verdictAnnouncement,
   type DetailsPageFields,
 } from './scanDetailsLogic';
 
@@ -279,5 +280,48 @@ describe('the verdict line', () => {
     const view = ticketView(ticket({ status: 'PURCHASED', ...members }), NOW);
     expect(view.verdict).toEqual({ kind, title, reason });
     expect(view.badge.text).toBe(title);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  const NOW = DateTime.fromJson('2026-12-20T12:00:00Z');
+  const data = (members: JsonObject = {}) => ({
+    success: true as const,
+    data: ticket({ status: 'PURCHASED', ...members }),
+    message: 'ok',
+  });
+  const fields = (patch: Partial<DetailsPageFields>): DetailsPageFields => ({
+    _isLoading: false,
+    _errorMessage: '',
+    _isRefusal: false,
+    _ticketData: null,
+    ...patch,
+  });
+  it.each<[string, DetailsPageFields, string]>([
+    ['nothing while loading', fields({ _isLoading: true, _ticketData: data() }), ''],
+    ['a valid ticket', fields({ _ticketData: data() }), 'Valid for Entry. TCK-1.'],
+    [
+      'a scanned one, with its reason',
+      fields({ _ticketData: data({ ticketScanStatus: 'SCANNED', scannedAt: null }) }),
+      'Already Scanned. TCK-1. Scanned before; no time recorded',
+    ],
+    [
+      'a cancelled one',
+      fields({ _ticketData: data({ status: 'CANCELLED', statusInfo: { isValid: false } }) }),
+      'Not Valid. TCK-1. Ticket cancelled',
+    ],
+    [
+      'a refusal the backend settled',
+      fields({ _errorMessage: 'No ticket', _isRefusal: true }),
+      'Not Valid. TCK-9. No ticket',
+    ],
+    [
+      'a failure to load',
+      fields({ _errorMessage: 'Ticket not found', _ticketData: data() }),
+      'Unable to Load Ticket. Ticket not found',
+    ],
+    ['no data', fields({}), 'No Ticket Data. Unable to find ticket information'],
+  ])('%s', (_name, state, spoken) => {
+    expect(verdictAnnouncement(state, 'TCK-9', NOW)).toBe(spoken);
   });
 });

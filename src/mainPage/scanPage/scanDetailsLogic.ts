@@ -4,7 +4,7 @@ import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
-import type { VerdictKind } from '../../widget/verdict';
+import { readableText, type VerdictKind } from '../../widget/verdict';
 
 export const GREEN = 0xff10b981;
 export const AMBER = 0xfff59e0b;
@@ -355,4 +355,30 @@ export function refusalView(ticketCode: string, errorMessage: string) {
     ticketCode,
     bar: { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' } satisfies Look,
   };
+}
+
+/**
+ * What a screen reader is told about the ticket on screen: its verdict, code and reason
+ * ("Already Scanned. HLN-REG-0001. Scanned Dec 20, 2026 · 09:12 AM"), the failure, or
+ * nothing while it loads.
+ */
+export function verdictAnnouncement(
+  fields: DetailsPageFields,
+  ticketCode: string,
+  now: DateTime = DateTime.now(),
+): string {
+  const spoken = ({ verdict, ticketCode: code }: { verdict: DetailsVerdict; ticketCode: string }) =>
+    `${verdict.title}. ${code}.` + (verdict.reason ? ` ${readableText(verdict.reason)}` : '');
+  switch (bodyState(fields)) {
+    case 'loading':
+      return '';
+    case 'refused':
+      return spoken(refusalView(ticketCode, fields._errorMessage));
+    case 'error':
+      return `Unable to Load Ticket. ${readableText(fields._errorMessage)}`;
+    case 'empty':
+      return 'No Ticket Data. Unable to find ticket information';
+    case 'details':
+      return spoken(ticketView(fields._ticketData?.data, now));
+  }
 }
