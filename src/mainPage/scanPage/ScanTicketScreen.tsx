@@ -48,6 +48,8 @@ function BarcodeGuide() {
       className="kelvo-scan__guide"
       width={FRAME_WIDTH}
       height={FRAME_HEIGHT}
+      // Drawn at 340 × 120 and scaled with the frame, which follows the text size.
+      viewBox={`0 0 ${FRAME_WIDTH} ${FRAME_HEIGHT}`}
       aria-hidden="true"
       data-testid="barcode-guide"
     >
