@@ -6,9 +6,10 @@ import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberTex
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 import { readableText, type VerdictKind } from '../../widget/verdict';
 
-export const GREEN = 0xff10b981;
-export const AMBER = 0xfff59e0b;
-export const RED = 0xffef4444;
+// The verdict colours: white on them, and they on white, read at 4.5:1.
+export const GREEN = 0xff00804d;
+export const AMBER = 0xffb36100;
+export const RED = 0xffd3242d;
 
 // ---- dates ------------------------------------------------------------------------------
 
