@@ -123,28 +123,31 @@ function _svgIcon(asset: ImageAsset, color = 'var(--kelvo-icon)') {
 
 function _buildBottomNavigationBar(selected: number, onTap: (index: number) => void) {
   return (
-    <nav className="kelvo-mainpage__tabbar" role="tablist" aria-label="Main">
-      {TABS.map((tab, index) => {
-        const active = index === selected;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={active}
-            aria-label={tab.label}
-            className="kelvo-mainpage__tab"
-            onClick={() => onTap(index)}
-          >
-            {tab.icon === 'avatar' ? (
-              <ProfileIcon isActive={active} />
-            ) : (
-              _svgIcon(tab.icon, active ? ACCENT : undefined)
-            )}
-            <span className="kelvo-mainpage__tab-label">{tab.label}</span>
-          </button>
-        );
-      })}
+    // A landmark around the tab list: the list's own role would hide a nav's.
+    <nav className="kelvo-mainpage__tabbar" aria-label="Main">
+      <div className="kelvo-mainpage__tablist" role="tablist" aria-label="Main">
+        {TABS.map((tab, index) => {
+          const active = index === selected;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              aria-label={tab.label}
+              className="kelvo-mainpage__tab"
+              onClick={() => onTap(index)}
+            >
+              {tab.icon === 'avatar' ? (
+                <ProfileIcon isActive={active} />
+              ) : (
+                _svgIcon(tab.icon, active ? ACCENT : undefined)
+              )}
+              <span className="kelvo-mainpage__tab-label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }

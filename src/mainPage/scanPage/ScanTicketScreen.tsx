@@ -205,7 +205,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   const withLog = doorLog.entries.length > 0;
 
   return (
-    <div
+    <main
       className={'kelvo-scan' + (withLog ? ' kelvo-scan--with-log' : '')}
       data-testid="scan-ticket-screen"
       ref={root}
@@ -225,7 +225,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       {/* The chip, and below it (however tall the event's name makes the chip) the note. */}
       <div className="kelvo-door-top">
         <div className="kelvo-scan__chip">
-          <span className="kelvo-scan__chip-name">{event?.name ?? ''}</span>
+          <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
           <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
           <AdmittedCounter log={doorLog} />
         </div>
@@ -271,6 +271,6 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       {state && fields?._laneVerdict && (
         <LaneVerdict verdict={fields._laneVerdict} onDismiss={state.dismissVerdict} />
       )}
-    </div>
+    </main>
   );
 }
