@@ -4,6 +4,7 @@
 // analytics, account and sign-out. Every screen on the way is saved as a screenshot (see support/screenshots.ts).
 import { expect, test, type Page } from '@playwright/test';
 import type { Symbology } from './fixtures/make-videos';
+import { expectNoSeriousViolations } from './support/axe';
 import { expectTopRoute, topRoute } from './support/routes';
 import {
   approvableTicket,
@@ -87,6 +88,8 @@ for (const road of ROADS) {
     /** Saves the screen; screens every road shares are saved by the first road only. */
     const screen = async (name: string, shared = true) => {
       if (shared && !road.shots.all) return settled(page);
+      await settled(page);
+      await expectNoSeriousViolations(page, name);
       // Repeats check the screens the same way but leave the saved pictures to the first run.
       await shoot(
         page,
@@ -215,7 +218,7 @@ for (const road of ROADS) {
       await expect(main.getByRole('heading', { name: 'Ama Owusu' })).toBeVisible();
       await screen('account');
       await main.getByRole('button', { name: 'Logout', exact: true }).click();
-      const question = page.getByRole('dialog').filter({ hasText: 'Are you sure want to Logout?' });
+      const question = page.getByRole('alertdialog', { name: 'Logout' });
       await expect(question).toBeVisible();
       await screen('logout');
       await question.getByRole('button', { name: 'Yes, Logout' }).click();

@@ -56,10 +56,19 @@ export async function approvableTicket(
   return found;
 }
 
+/** The screen a browser is opened on: a phone in portrait unless a test asks for another. */
+export interface Screen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+  /** A phone (touch, mobile viewport) rather than a desktop browser. */
+  isMobile?: boolean;
+}
+
 /** A fresh browser (a first launch: nothing stored) whose camera plays a video of one code. */
 export async function launchWithCamera(
   baseURL: string | undefined,
   video: { symbology: Symbology; text: string; width: number; height: number },
+  screen: Screen = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
 ): Promise<{ browser: Browser; page: Page }> {
   const file = cachedVideo(video);
   const browser = await chromium.launch({
@@ -67,11 +76,12 @@ export async function launchWithCamera(
     args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(file)],
   });
   try {
+    const mobile = screen.isMobile ?? true;
     const context = await browser.newContext({
-      ...devices['Pixel 7'],
+      ...(mobile ? devices['Pixel 7'] : devices['Desktop Chrome']),
       baseURL,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
+      viewport: screen.viewport,
+      deviceScaleFactor: screen.deviceScaleFactor,
     });
     return { browser, page: await context.newPage() };
   } catch (error) {

@@ -41,7 +41,8 @@ export function OnboardingPage({
       <button
         type="button"
         className="kelvo-onboarding__main"
-        style={{ fontSize: buttonFontSize }}
+        // In rem, so the label follows the user's text size (16 px to the rem by default).
+        style={{ fontSize: `${buttonFontSize / 16}rem` }}
         onClick={onMain}
       >
         {buttonLabel}

@@ -51,7 +51,7 @@ describe('onboarding screens', () => {
       'Fast Event Scanning',
       'Scan event tickets and QR codes instantly with our optimized scanner technology. No delays, just seamless entry.',
       'Next',
-      '18px',
+      '1.125rem',
       0,
     ],
     [
@@ -60,7 +60,7 @@ describe('onboarding screens', () => {
       'Real-time Analytics',
       'Get instant insights into event attendance, scan statistics, and participant data with our comprehensive dashboard.',
       'Get Started',
-      '16px',
+      '1rem',
       1,
     ],
   ])(
