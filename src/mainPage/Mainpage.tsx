@@ -73,12 +73,15 @@ export function Mainpage({ loadEvents }: MainpageProps) {
     <div className="kelvo-mainpage">
       <div className="kelvo-mainpage__header-slot" ref={header}>
         <header className="kelvo-mainpage__header">
-          <img
-            className="kelvo-mainpage__logo"
-            src={assetUrl('assets/images/logo_svg.svg')}
-            alt="Kelvo"
-            height={35}
-          />
+          {/* The logo is the signed-in pages' top heading. */}
+          <h1 className="kelvo-mainpage__brand">
+            <img
+              className="kelvo-mainpage__logo"
+              src={assetUrl('assets/images/logo_svg.svg')}
+              alt="Kelvo"
+              height={35}
+            />
+          </h1>
           <button
             type="button"
             className="kelvo-mainpage__notifications"

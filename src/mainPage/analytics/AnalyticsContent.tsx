@@ -195,7 +195,11 @@ function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactN
         {_buildProgressRow('green', 'Occupancy Rate', summary.occupancyRate)}
         <hr className="kelvo-analytics-card__divider" />
         {stats.length > 0 && (
-          <section className="kelvo-analytics-types" aria-label="Ticket Type Breakdown">
+          // Named after its event too: every card has one, and each region's name is its own.
+          <section
+            className="kelvo-analytics-types"
+            aria-label={`Ticket Type Breakdown, ${eventTitle(event)}`}
+          >
             <h4 className="kelvo-analytics-types__title">
               <Ticket size={16} aria-hidden />
               Ticket Type Breakdown
