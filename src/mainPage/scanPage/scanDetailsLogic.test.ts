@@ -315,12 +315,8 @@ describe('what a screen reader is told', () => {
       fields({ _errorMessage: 'No ticket', _isRefusal: true }),
       'Not Valid. TCK-9. No ticket',
     ],
-    [
-      'a failure to load',
-      fields({ _errorMessage: 'Ticket not found', _ticketData: data() }),
-      'Unable to Load Ticket. Ticket not found',
-    ],
-    ['no data', fields({}), 'No Ticket Data. Unable to find ticket information'],
+    ['nothing on a failure to load', fields({ _errorMessage: 'Ticket not found' }), ''],
+    ['nothing without data', fields({}), ''],
   ])('%s', (_name, state, spoken) => {
     expect(verdictAnnouncement(state, 'TCK-9', NOW)).toBe(spoken);
   });

@@ -6,9 +6,9 @@ import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberTex
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 import { readableText, type VerdictKind } from '../../widget/verdict';
 
-// The verdict colours: white on them, and they on white, read at 4.5:1.
-export const GREEN = 0xff00804d;
-export const AMBER = 0xffb36100;
+export const GREEN = 0xff10b981;
+export const AMBER = 0xfff59e0b;
+/** The refusal red: white on it reads at 4.5:1 (the bar's other colours carry dark ink). */
 export const RED = 0xffd3242d;
 
 // ---- dates ------------------------------------------------------------------------------
@@ -360,8 +360,8 @@ export function refusalView(ticketCode: string, errorMessage: string) {
 
 /**
  * What a screen reader is told about the ticket on screen: its verdict, code and reason
- * ("Already Scanned. HLN-REG-0001. Scanned Dec 20, 2026 · 09:12 AM"), the failure, or
- * nothing while it loads.
+ * ("Already Scanned. HLN-REG-0001. Scanned Dec 20, 2026 · 09:12 AM"). A page without a
+ * verdict (loading, a failure to load, no data) says nothing here: its own texts say it.
  */
 export function verdictAnnouncement(
   fields: DetailsPageFields,
@@ -372,13 +372,11 @@ export function verdictAnnouncement(
     `${verdict.title}. ${code}.` + (verdict.reason ? ` ${readableText(verdict.reason)}` : '');
   switch (bodyState(fields)) {
     case 'loading':
+    case 'error':
+    case 'empty':
       return '';
     case 'refused':
       return spoken(refusalView(ticketCode, fields._errorMessage));
-    case 'error':
-      return `Unable to Load Ticket. ${readableText(fields._errorMessage)}`;
-    case 'empty':
-      return 'No Ticket Data. Unable to find ticket information';
     case 'details':
       return spoken(ticketView(fields._ticketData?.data, now));
   }
