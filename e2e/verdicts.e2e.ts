@@ -414,8 +414,7 @@ test.describe('the door log', () => {
     await expectNoSeriousViolations(page, 'Account tab with the Sounds switch');
     await main.getByRole('button', { name: 'Logout', exact: true }).click();
     await page
-      .getByRole('dialog')
-      .filter({ hasText: 'Are you sure want to Logout?' })
+      .getByRole('alertdialog', { name: 'Logout' })
       .getByRole('button', { name: 'Yes, Logout' })
       .click();
     await expectTopRoute(page, 'onBoarding1Route');
