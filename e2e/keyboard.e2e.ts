@@ -155,7 +155,6 @@ test('by keyboard only: sign in, pick the event, scan, survive a failed approval
     await expect(details.getByTestId('verdict-announcement')).toHaveText(
       `Valid for Entry. ${ticket.code}.`,
     );
-    await closeFrameGate(page, { idle: true });
 
     // A failed approval: the alert dialog takes the focus, Escape closes it and gives it back.
     const bar = details.getByTestId('validation-bar');
