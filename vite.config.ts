@@ -6,7 +6,7 @@ import { cspPlugin } from './scripts/csp.mjs';
 // Fixed ports of our own; 5173 is often held by other tools on shared machines.
 export const APP_PORT = Number(process.env.KELVO_APP_PORT ?? 5310);
 
-/** The decoder's WebAssembly is close to 1 MB; the precache takes files up to this size. */
+/** The precache takes files up to this size. */
 const PRECACHE_MAX_FILE_BYTES = 3 * 1024 * 1024;
 
 /** The web app manifest the build serves; the browser tests compare the served one with it. */
@@ -53,7 +53,10 @@ export default defineConfig({
       injectManifest: {
         // a classic script: every browser with service workers runs it
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png,json,wasm}'],
+        // The decoder's WebAssembly (close to 1 MB) is left out: on a first visit it would
+        // compete with the sign-in. The worker keeps it once the scanner or the signed-in
+        // prefetch has fetched it (src/sw/sw.ts).
+        globPatterns: ['**/*.{html,js,css,woff2,svg,png,json}'],
         // the manifest is added by the plugin itself
         globIgnores: ['icons/maskable.svg'],
         maximumFileSizeToCacheInBytes: PRECACHE_MAX_FILE_BYTES,

@@ -1,5 +1,7 @@
 // First-screen JavaScript: every script the browser fetches from a production build before
-// the login screen shows (first launch → onboarding → "Skip" → login), gzip-sized.
+// the first screen (onboarding, on a first launch) is drawn, and every one fetched before the
+// login screen shows (first launch → onboarding → "Skip" → login), gzip-sized; with the
+// bytes of everything else fetched by then and of the service worker's precache.
 //
 //   npx tsx bench/bundle.bench.ts
 //
@@ -13,19 +15,23 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, reportFigure, startBenchApp, watchScreens } from './preview';
 
-const BUDGET_KB = 170;
+const BUDGET_KB = 110;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** The files of the worker's precache manifest, as paths (the built worker lists them as "url" members). */
+function precacheEntries(worker: string): string[] {
+  return [...worker.matchAll(/"url":\s*"([^"]+)"/g)].map((m) => '/' + m[1]!.replace(/^\//, ''));
+}
 
 const app = await startBenchApp();
 const browser = await launchChromium();
 try {
   const assets = path.join(app.outDir, 'assets');
   const wasmFiles = readdirSync(assets).filter((f) => f.endsWith('.wasm'));
-  // The decoder's chunks are the scripts that name its WebAssembly file.
+  // The decoder's chunk is the module that loads its WebAssembly (the entry only names the
+  // file, to fetch it once someone is signed in).
   const decoderChunks = readdirSync(assets).filter(
-    (f) =>
-      f.endsWith('.js') &&
-      wasmFiles.some((wasm) => readFileSync(path.join(assets, f), 'utf8').includes(wasm)),
+    (f) => f.startsWith('wasmDecoder-') && f.endsWith('.js'),
   );
   const decoderFiles = new Set([...wasmFiles, ...decoderChunks].map((f) => `/assets/${f}`));
   const size = (urlPath: string) => {
@@ -40,18 +46,29 @@ try {
   await page.waitForFunction(() => window.screensShown?.onBoarding1Route !== undefined);
   await page.getByRole('button', { name: 'Skip' }).click();
   await page.waitForFunction(() => window.screensShown?.loginScreenRoute !== undefined);
-  const { scripts, onboardingAt, loginAt, workerScript } = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
-    return {
-      scripts: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ url: e.name, startTime: e.startTime })),
-      onboardingAt: window.screensShown!.onBoarding1Route!,
-      loginAt: window.screensShown!.loginScreenRoute!,
-      workerScript: worker?.scriptURL ?? null,
-    };
-  });
+  const { scripts, documentBytes, onboardingAt, loginAt, workerScript } = await page.evaluate(
+    async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+      return {
+        scripts: performance.getEntriesByType('resource').map((e) => {
+          const entry = e as PerformanceResourceTiming;
+          return {
+            url: e.name,
+            startTime: e.startTime,
+            transferSize: entry.transferSize,
+            initiatorType: entry.initiatorType,
+          };
+        }),
+        documentBytes:
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+            ?.transferSize ?? 0,
+        onboardingAt: window.screensShown!.onBoarding1Route!,
+        loginAt: window.screensShown!.loginScreenRoute!,
+        workerScript: worker?.scriptURL ?? null,
+      };
+    },
+  );
   await context.close();
 
   const rows = scripts
@@ -95,11 +112,49 @@ try {
       `  service worker ${new URL(workerScript).pathname} ${kB(worker.gzip)} gzip: installed in the background, not counted`,
     );
   }
+  // Everything the page fetched before the login screen showed, as it came over the wire
+  // (the preview server compresses nothing: these are the files' own sizes), and what the
+  // service worker's install then fetches into its precache.
+  const fetched = scripts.filter((s) => s.startTime < loginAt);
+  const kind = (s: (typeof fetched)[number]) => {
+    const p = new URL(s.url).pathname;
+    if (p.endsWith('.js')) return 'JS';
+    if (p.endsWith('.css')) return 'CSS';
+    if (p.endsWith('.woff2') || p.endsWith('.woff')) return 'fonts';
+    return 'other';
+  };
+  const byKind = new Map<string, number>([['document', documentBytes]]);
+  for (const s of fetched) byKind.set(kind(s), (byKind.get(kind(s)) ?? 0) + s.transferSize);
+  const fetchedTotal = [...byKind.values()].reduce((a, b) => a + b, 0);
+  const precache = workerScript
+    ? precacheEntries(readFileSync(path.join(app.outDir, 'sw.js'), 'utf8'))
+    : [];
+  const precacheBytes = precache.reduce((sum, p) => sum + size(p).raw, 0);
+  const precacheGzip = precache.reduce((sum, p) => sum + size(p).gzip, 0);
+  console.log(
+    `  fetched before the login screen showed: ${kB(fetchedTotal)} (` +
+      [...byKind].map(([k, v]) => `${k} ${kB(v)}`).join(', ') +
+      `); the worker's precache then fetches ${precache.length} files, ${kB(precacheBytes)} (${kB(precacheGzip)} gzip)` +
+      `${precache.some((p) => p.endsWith('.wasm')) ? ', the decoder WebAssembly INCLUDED' : ', no WebAssembly'}`,
+  );
   reportFigure({
-    name: 'first-screen JavaScript, gzip',
-    value: `${kB(total)} in ${counted.length} files`,
+    name: 'bytes fetched before the login screen (+ precache started, gzip)',
+    value: `${kB(fetchedTotal)} + ${kB(precacheGzip)}`,
+    budget: '',
+    met: null,
+  });
+  const firstScreenFiles = counted.filter((r) => r.startTime < onboardingAt).length;
+  reportFigure({
+    name: 'first-screen JavaScript, gzip (fetched before the first screen drew)',
+    value: `${kB(beforeOnboarding)} in ${firstScreenFiles} files`,
     budget: `≤ ${BUDGET_KB} kB`,
-    met: total <= BUDGET_KB * 1000,
+    met: beforeOnboarding <= BUDGET_KB * 1000,
+  });
+  reportFigure({
+    name: 'JavaScript fetched before the login screen showed (first launch → "Skip"), gzip',
+    value: `${kB(total)} in ${counted.length} files`,
+    budget: '',
+    met: null,
   });
   reportFigure({
     name: 'decoder chunk + wasm, gzip (scanner only)',

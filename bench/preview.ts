@@ -9,11 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { startStack } from '../scripts/stack.mjs';
+import { writeBenchFixture } from './bigAccounts.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,17 +50,30 @@ async function stackFor(appOrigin: string, fixturePath?: string) {
     return { apiBaseUrl, authEmulatorUrl, stop: async () => {} };
   }
   const sharedEmulator = authEmulatorUrl ? new URL(authEmulatorUrl).host : null;
-  const stack = await startStack({
-    appOrigins: [appOrigin],
-    ...(fixturePath ? { fixturePath } : {}),
-    // the shared emulator already holds the demo accounts
-    ...(sharedEmulator ? { emulator: sharedEmulator, seed: false } : {}),
-  });
-  return {
-    apiBaseUrl: stack.apiBaseUrl as string,
-    authEmulatorUrl: stack.authEmulatorUrl as string,
-    stop: stack.stop,
+  // On its own: the demo accounts and the large bench accounts (bench/bigAccounts.mjs).
+  const written = fixturePath ? null : writeBenchFixture();
+  const removeFixture = () => {
+    if (written) rmSync(path.dirname(written), { recursive: true, force: true });
   };
+  try {
+    const stack = await startStack({
+      appOrigins: [appOrigin],
+      fixturePath: fixturePath ?? written!,
+      // the shared emulator already holds the accounts
+      ...(sharedEmulator ? { emulator: sharedEmulator, seed: false } : {}),
+    });
+    return {
+      apiBaseUrl: stack.apiBaseUrl as string,
+      authEmulatorUrl: stack.authEmulatorUrl as string,
+      stop: async () => {
+        await stack.stop();
+        removeFixture();
+      },
+    };
+  } catch (error) {
+    removeFixture();
+    throw error;
+  }
 }
 
 /** Builds the app (plus `pages`) for the local stack and serves the build with `vite preview`. */
@@ -191,3 +205,19 @@ export const watchScreens = `(() => {
   };
   requestAnimationFrame(tick);
 })();`;
+
+/**
+ * Opens the app on a profile that has seen onboarding and fills the sign-in form once the
+ * login screen has settled (a tap during its slide-in is not a tap on the form). Answers the
+ * "Sign In" button.
+ */
+export async function openSignIn(page: Page, baseUrl: string, email: string, password: string) {
+  await page.context().addInitScript(() => {
+    window.localStorage.setItem('kelvo.onboarding_completed', 'true');
+  });
+  await page.goto(baseUrl);
+  const login = page.locator('.kelvo-route--active[data-route="loginScreenRoute"]');
+  await login.getByLabel('Email Address').fill(email);
+  await login.getByLabel('Password', { exact: true }).fill(password);
+  return login.getByRole('button', { name: 'Sign In' });
+}

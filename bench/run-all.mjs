@@ -8,7 +8,9 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { freePort } from '../scripts/ports.mjs';
+import { rmSync } from 'node:fs';
 import { startStack } from '../scripts/stack.mjs';
+import { writeBenchFixture } from './bigAccounts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -124,12 +126,15 @@ function run(bench, env, figures) {
 const started = Date.now();
 const appPort = await freePort(5340);
 console.log('Starting the local stack (Auth emulator and demo backend)…');
-const stack = await startStack({ appOrigins: [`http://127.0.0.1:${appPort}`] });
+// The demo accounts and the large accounts of the benchmarks (bench/bigAccounts.mjs).
+const fixturePath = writeBenchFixture();
+const stack = await startStack({ appOrigins: [`http://127.0.0.1:${appPort}`], fixturePath });
 let stopping = false;
 const stopStack = async () => {
   if (stopping) return;
   stopping = true;
   await stack.stop();
+  rmSync(path.dirname(fixturePath), { recursive: true, force: true });
 };
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => stopStack().then(() => process.exit(1)));

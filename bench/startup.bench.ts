@@ -1,25 +1,58 @@
-// Cold and warm start of the production build to the first real screen (the onboarding
-// screen of a first launch), on a phone-like budget: Chromium's CPU throttled 4× and a slow
-// 4G network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) through the DevTools protocol.
+// Cold and warm start of the production build on a phone-like budget: Chromium's CPU
+// throttled 4× and a slow 4G network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up)
+// through the DevTools protocol. Two starts are timed:
+//  - a first launch, to the first animation frame in which the onboarding screen is on top
+//    with its picture drawn (the picture's SVG holds shapes), and
+//  - a launch after onboarding, to the first frame in which the login screen is usable: on
+//    top, done sliding in, its "Sign In" button there.
 //
 //   npx tsx bench/startup.bench.ts [rounds]
 //
 // Cold: a fresh browser profile (no HTTP cache, no service worker). Warm: the same profile
 // opened again once the app's service worker is active, so the shell comes from its precache.
-// The time is page time from navigation start to the first animation frame in which the
-// onboarding route is on top with its content.
+// Times are page time from navigation start.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, median, reportFigure, startBenchApp, watchScreens } from './preview';
+import { launchChromium, median, reportFigure, startBenchApp } from './preview';
 
 const rounds = Number(process.argv[2] ?? 3);
-const COLD_BUDGET_MS = 2500;
-const WARM_BUDGET_MS = 1000;
+const COLD_BUDGET_MS = 1500;
+const WARM_BUDGET_MS = 600;
 const SLOW_4G = {
   offline: false,
   latency: 150,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
+
+/** Init script: notes the first frame with the onboarding picture drawn, and with the login screen usable. */
+const watchStart = `(() => {
+  const seen = {};
+  window.startSeen = seen;
+  const tick = (at) => {
+    const routes = document.querySelectorAll(
+      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
+    );
+    const top = routes[routes.length - 1];
+    const name = top && top.dataset.route;
+    if (name === 'onBoarding1Route' && seen.picture === undefined &&
+        top.querySelector('[data-animation] svg path')) seen.picture = at;
+    if (name === 'loginScreenRoute' && seen.login === undefined &&
+        top.classList.contains('kelvo-route--active') &&
+        [...top.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Sign In')) {
+      seen.login = at;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+type Goal = 'picture' | 'login';
+
+declare global {
+  interface Window {
+    startSeen?: Partial<Record<Goal, number>>;
+  }
+}
 
 interface Start {
   firstScreen: number;
@@ -29,7 +62,7 @@ interface Start {
   transferred: number;
 }
 
-async function throttledStart(context: BrowserContext, url: string): Promise<Start> {
+async function throttledStart(context: BrowserContext, url: string, goal: Goal): Promise<Start> {
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -45,12 +78,12 @@ async function throttledStart(context: BrowserContext, url: string): Promise<Sta
     responses += 1;
     if (response.fromServiceWorker()) fromWorker += 1;
   });
-  await page.addInitScript(watchScreens);
+  await page.addInitScript(watchStart);
   await page.goto(url);
-  await page.waitForFunction(() => window.screensShown?.onBoarding1Route !== undefined, null, {
+  await page.waitForFunction((goal) => window.startSeen?.[goal] !== undefined, goal, {
     timeout: 60_000,
   });
-  const firstScreen = await page.evaluate(() => window.screensShown!.onBoarding1Route!);
+  const firstScreen = await page.evaluate((goal) => window.startSeen![goal]!, goal);
   await cdp.detach();
   await page.close();
   return { firstScreen, responses, fromWorker, transferred };
@@ -69,50 +102,64 @@ async function workerActive(context: BrowserContext, url: string): Promise<boole
   return active;
 }
 
-const app = await startBenchApp();
-let browser: Browser | undefined;
-try {
-  browser = await launchChromium();
+async function measure(browser: Browser, baseUrl: string, goal: Goal) {
   const cold: Start[] = [];
   const warm: Start[] = [];
   let withWorker = true;
   for (let round = 0; round < rounds; round += 1) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    cold.push(await throttledStart(context, app.baseUrl));
-    withWorker = (await workerActive(context, app.baseUrl)) && withWorker;
-    warm.push(await throttledStart(context, app.baseUrl));
+    if (goal === 'login') {
+      await context.addInitScript(() =>
+        window.localStorage.setItem('kelvo.onboarding_completed', 'true'),
+      );
+    }
+    cold.push(await throttledStart(context, baseUrl, goal));
+    withWorker = (await workerActive(context, baseUrl)) && withWorker;
+    warm.push(await throttledStart(context, baseUrl, goal));
     await context.close();
   }
+  return { cold, warm, withWorker };
+}
 
+const app = await startBenchApp();
+let browser: Browser | undefined;
+try {
+  browser = await launchChromium();
   const each = (starts: Start[]) => starts.map((s) => s.firstScreen.toFixed(0)).join(', ');
-  const coldMs = median(cold.map((s) => s.firstScreen));
-  const warmMs = median(warm.map((s) => s.firstScreen));
-  const warmFrom = withWorker
-    ? `service worker (${warm[0]!.fromWorker} of ${warm[0]!.responses} responses from it)`
-    : 'HTTP cache (no service worker became active)';
-  console.log(
-    '\nStart to the first real screen (onboarding), CPU 4× throttled, slow 4G (150 ms, 1.6/0.75 Mbit/s)',
-  );
   const kB = (starts: Start[]) =>
     `${(median(starts.map((s) => s.transferred)) / 1000).toFixed(0)} kB`;
-  console.log(
-    `  cold  median ${coldMs.toFixed(0)} ms   (each: ${each(cold)} ms), ${kB(cold)} over the network`,
-  );
-  console.log(
-    `  warm  median ${warmMs.toFixed(0)} ms   (each: ${each(warm)} ms), from the ${warmFrom}, ${kB(warm)} over the network`,
-  );
-  reportFigure({
-    name: 'cold start to onboarding (CPU 4×, slow 4G)',
-    value: `${coldMs.toFixed(0)} ms`,
-    budget: `≤ ${COLD_BUDGET_MS} ms`,
-    met: coldMs <= COLD_BUDGET_MS,
-  });
-  reportFigure({
-    name: `warm start to onboarding from the ${withWorker ? 'service worker' : 'HTTP cache'}`,
-    value: `${warmMs.toFixed(0)} ms`,
-    budget: `≤ ${WARM_BUDGET_MS} ms`,
-    met: warmMs <= WARM_BUDGET_MS,
-  });
+  console.log('\nStart, CPU 4× throttled, slow 4G (150 ms, 1.6/0.75 Mbit/s)');
+  for (const [goal, what] of [
+    ['picture', 'onboarding with its picture drawn (first launch)'],
+    ['login', 'login screen usable (onboarding done)'],
+  ] as const) {
+    const { cold, warm, withWorker } = await measure(browser, app.baseUrl, goal);
+    const coldMs = median(cold.map((s) => s.firstScreen));
+    const warmMs = median(warm.map((s) => s.firstScreen));
+    const warmFrom = withWorker
+      ? `service worker (${warm[0]!.fromWorker} of ${warm[0]!.responses} responses from it)`
+      : 'HTTP cache (no service worker became active)';
+    console.log(`  to the ${what}`);
+    console.log(
+      `    cold  median ${coldMs.toFixed(0)} ms   (each: ${each(cold)} ms), ${kB(cold)} over the network`,
+    );
+    console.log(
+      `    warm  median ${warmMs.toFixed(0)} ms   (each: ${each(warm)} ms), from the ${warmFrom}, ${kB(warm)} over the network`,
+    );
+    const short = goal === 'picture' ? 'onboarding picture drawn' : 'login screen usable';
+    reportFigure({
+      name: `cold start to the ${short} (CPU 4×, slow 4G)`,
+      value: `${coldMs.toFixed(0)} ms`,
+      budget: `≤ ${COLD_BUDGET_MS} ms`,
+      met: coldMs <= COLD_BUDGET_MS,
+    });
+    reportFigure({
+      name: `warm start to the ${short}, from the ${withWorker ? 'service worker' : 'HTTP cache'}`,
+      value: `${warmMs.toFixed(0)} ms`,
+      budget: `≤ ${WARM_BUDGET_MS} ms`,
+      met: warmMs <= WARM_BUDGET_MS,
+    });
+  }
 } finally {
   await browser?.close();
   await app.stop();

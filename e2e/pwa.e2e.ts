@@ -180,13 +180,17 @@ test('the worker precaches the build; offline the app starts and shows its netwo
       return {
         precache: await paths(names.find((name) => name.includes('precache'))!),
         images: names.includes('kelvo-images') ? await paths('kelvo-images') : [],
+        decoder: names.includes('kelvo-decoder') ? await paths('kelvo-decoder') : [],
       };
     });
   const files = await builtFiles();
-  expect(files.some((f) => f.endsWith('.wasm'))).toBe(true);
+  const wasmPath = files.find((f) => f.endsWith('.wasm'))!;
+  expect(wasmPath).toBeDefined();
   // The decoding worker is a file of its own; an installed app scans offline with it too.
   expect(files.some((f) => /\/decodeWorker-[\w-]+\.js$/.test(f))).toBe(true);
-  expect((await cached()).precache.sort()).toEqual(files.sort());
+  // Everything but the decoder's WebAssembly, which a signed-in session fetches on its own.
+  expect((await cached()).precache.sort()).toEqual(files.filter((f) => f !== wasmPath).sort());
+  await expect.poll(async () => (await cached()).decoder).toEqual([wasmPath]);
   // The page loaded before the worker took over; a reload's event pictures go to the cache.
   await page.reload();
   await expect(topRoute(page).getByRole('button', { name: 'Scan Tickets' }).first()).toBeVisible();
@@ -210,9 +214,8 @@ test('the worker precaches the build; offline the app starts and shows its netwo
   expect(problems.filter((p) => p.startsWith('page error:'))).toEqual([]);
   expect(googleScripts).toEqual([]);
 
-  // The decoder's WebAssembly compiles from the precache under the policy, while eval is
-  // refused and reported.
-  const wasmPath = files.find((f) => f.endsWith('.wasm'))!;
+  // The decoder's WebAssembly compiles from the worker's cache under the policy, while eval
+  // is refused and reported.
   const checks = await page.evaluate(async (url) => {
     const wasm = await WebAssembly.compile(await (await fetch(url)).arrayBuffer());
     let evalResult = 'allowed';

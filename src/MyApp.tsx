@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
-import { initRoute } from './router/routeNames';
+import { initRoute, mainPageRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
+import { prefetchDecoderAsset } from './platform/scanner/decoderAsset';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './services/http/requestFrame';
 import { UserServices } from './services/UserServices';
@@ -18,14 +19,22 @@ export function MyApp() {
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
   useEffect(() => {
-    startNotificationSetUp(container);
+    const stopWaitingForSignIn = startNotificationSetUp(container);
     const cancelSessionSync = installSessionSync(container, userServices);
-    return cancelSessionSync;
+    return () => {
+      stopWaitingForSignIn();
+      cancelSessionSync();
+    };
   }, [container, userServices]);
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
   useEffect(
     () => prefetchWhenShown(navigator, PREFETCH_FROM, prefetchSignedInScreens),
+    [navigator],
+  );
+  // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.
+  useEffect(
+    () => prefetchWhenShown(navigator, new Set([mainPageRoute]), () => void prefetchDecoderAsset()),
     [navigator],
   );
 

@@ -2,6 +2,7 @@ import { defaultFirebaseApp } from './platform/identity/firebaseApp';
 import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
 import { idTokenSourceProvider, identityProvider } from './providers/platformProviders';
+import { userProvider } from './providers/UserNotifier';
 import { setUpNotifications } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
 import type { UserServices } from './services/UserServices';
@@ -20,9 +21,27 @@ export async function initFirebase(container: ProviderContainer): Promise<void> 
  * The two start-up jobs of `MyApp`, run in this order. Neither is awaited and neither throws.
  */
 
-/** Push notifications: the topic subscriptions, then the notification set-up. */
-export function startNotificationSetUp(container: ProviderContainer): void {
-  setUpNotifications(container);
+/**
+ * Push notifications: the topic subscriptions, then the notification set-up, started as soon
+ * as someone is signed in (at once when the session already holds a user). Before that the
+ * app has nobody to notify, and the first screens need not fetch the messaging SDK. Answers
+ * the function that stops waiting.
+ */
+export function startNotificationSetUp(
+  container: ProviderContainer,
+  setUp: (container: ProviderContainer) => void = setUpNotifications,
+): () => void {
+  const users = container.read(userProvider);
+  if (users.state !== null) {
+    setUp(container);
+    return () => {};
+  }
+  const stop = users.addListener((user) => {
+    if (user === null) return;
+    stop();
+    setUp(container);
+  });
+  return stop;
 }
 
 /**

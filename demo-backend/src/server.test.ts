@@ -1,4 +1,5 @@
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -184,6 +185,41 @@ describe('user routes', () => {
     expect(user.text).toContain('"totalGross":2185.0,');
     expect(user.text).toContain('"withdrawn":1000,');
     expect(Date.parse(events[0]!['endDate'] as string)).toBeGreaterThan(Date.now());
+  });
+
+  it('compresses the answer as the client accepts it, and leaves small ones as they are', async () => {
+    const plain = (await request('GET', '/api/v1/users')).text;
+    const raw = (path: string, acceptEncoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        const call = http.get(
+          backend.url + path,
+          { headers: { Authorization: `Bearer ${tokens.ama}`, 'Accept-Encoding': acceptEncoding } },
+          (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (part: Buffer) => parts.push(part));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+          },
+        );
+        call.on('error', reject);
+      });
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const answer = await raw('/api/v1/users', accept);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers['vary']).toContain('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(plain.length / 3);
+      expect(decode[coding](answer.body).toString('utf8')).toBe(plain);
+    }
+    const unasked = await raw('/api/v1/users', 'identity');
+    expect(unasked.headers['content-encoding']).toBeUndefined();
+    expect(unasked.body.toString('utf8')).toBe(plain);
+    const small = await raw('/healthz', 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.body.toString('utf8')).toBe('{"ok":true}');
   });
 
   it('answers 404 with a message for an identity without an account', async () => {

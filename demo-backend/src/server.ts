@@ -7,6 +7,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TokenRejected, type TokenVerifier } from './auth.ts';
+import { MIN_COMPRESSED_BYTES, chooseCoding, compress } from './compression.ts';
 import type { BackendConfig } from './config.ts';
 import { isObject, own, parseJson, writeJson, type Json, type JsonObject } from './json.ts';
 import { staticImage } from './images.ts';
@@ -111,7 +112,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     );
     handle(req, res, path).catch((error: unknown) => {
       log(`fault in ${req.method} ${path}: ${(error as Error)?.stack ?? String(error)}`);
-      if (!res.headersSent) send(res, new Reply(500, { message: 'Internal server error' }));
+      if (!res.headersSent) void send(res, new Reply(500, { message: 'Internal server error' }));
       else res.destroy();
     });
   }) as http.Server & { baseUrl: string };
@@ -126,15 +127,24 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     }
   });
 
-  function send(res: ServerResponse, reply: Reply, closeAfter = false) {
-    const text = writeJson(reply.body);
+  /** Sends a JSON answer, compressed when the client accepts it and the body is worth it. */
+  async function send(res: ServerResponse, reply: Reply, closeAfter = false) {
+    const plain = Buffer.from(writeJson(reply.body), 'utf8');
+    const coding =
+      plain.length >= MIN_COMPRESSED_BYTES
+        ? chooseCoding(res.req.headers['accept-encoding'])
+        : null;
+    const body = coding === null ? plain : await compress(plain, coding);
+    if (res.destroyed) return;
     res.writeHead(reply.status, {
       'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
+      'Content-Length': body.length,
       'Cache-Control': 'no-store',
+      Vary: 'Origin, Accept-Encoding',
+      ...(coding === null ? {} : { 'Content-Encoding': coding }),
       ...(closeAfter ? { Connection: 'close' } : {}),
     });
-    res.end(text);
+    res.end(body);
   }
 
   function cors(req: IncomingMessage, res: ServerResponse): boolean {
@@ -150,7 +160,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
 
     if (req.method === 'OPTIONS') {
       if (!allowedOrigin) {
-        send(res, new Reply(403, { message: 'Origin not allowed' }));
+        await send(res, new Reply(403, { message: 'Origin not allowed' }));
         return;
       }
       res.writeHead(204, {
@@ -165,7 +175,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     if (path.startsWith('/static/')) {
       const image = req.method === 'GET' ? staticImage(path.slice('/static/'.length)) : null;
       if (!image) {
-        send(res, new Reply(404, { message: 'Not found' }));
+        await send(res, new Reply(404, { message: 'Not found' }));
         return;
       }
       res.writeHead(200, {
@@ -178,7 +188,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     }
 
     if (path === '/healthz' && req.method === 'GET') {
-      send(res, new Reply(200, { ok: true }));
+      await send(res, new Reply(200, { ok: true }));
       return;
     }
 
@@ -198,12 +208,12 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
 
     const entry = Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : undefined;
     if (!entry) {
-      send(res, new Reply(404, { message: 'Not found' }));
+      await send(res, new Reply(404, { message: 'Not found' }));
       return;
     }
     if (req.method !== entry.method) {
       res.setHeader('Allow', `${entry.method}, OPTIONS`);
-      send(res, new Reply(405, { message: `Use ${entry.method} for ${path}` }));
+      await send(res, new Reply(405, { message: `Use ${entry.method} for ${path}` }));
       return;
     }
     const { route } = entry;
@@ -220,7 +230,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
         text = await readBody(req, config.bodyLimit);
       } catch (error) {
         if (error instanceof BodyTooLarge) {
-          send(
+          await send(
             res,
             failure(route, 413, `Request body is larger than ${config.bodyLimit} bytes`),
             true,
@@ -234,7 +244,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     }
 
     if (token === null) {
-      send(res, failure(route, 401, 'Missing or malformed Authorization header'));
+      await send(res, failure(route, 401, 'Missing or malformed Authorization header'));
       return;
     }
     let uid: string;
@@ -242,7 +252,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       uid = (await verifier.verify(token)).uid;
     } catch (error) {
       if (error instanceof TokenRejected) {
-        send(res, failure(route, error.status, error.message));
+        await send(res, failure(route, error.status, error.message));
         return;
       }
       throw error;
@@ -250,7 +260,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
 
     const account = store.account(uid);
     if (route === 'profile' || route === 'user') {
-      send(
+      await send(
         res,
         account
           ? new Reply(200, present(store.userJson(account), server.baseUrl) as JsonObject)
@@ -263,7 +273,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     try {
       body = parseJson(text);
     } catch {
-      send(res, failure(route, 400, 'Request body is not valid JSON'));
+      await send(res, failure(route, 400, 'Request body is not valid JSON'));
       return;
     }
     const ticketCode = isObject(body) ? own(body, 'ticketCode') : undefined;
@@ -274,10 +284,10 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       ticketCode === '' ||
       eventId === ''
     ) {
-      send(res, failure(route, 400, BODY_SHAPE));
+      await send(res, failure(route, 400, BODY_SHAPE));
       return;
     }
-    send(res, ticketReply(route, account, eventId, ticketCode));
+    await send(res, ticketReply(route, account, eventId, ticketCode));
   }
 
   function ticketReply(route: Route, account: Account | null, eventId: string, code: string) {

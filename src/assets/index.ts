@@ -34,7 +34,12 @@ const imageUrls = import.meta.glob<string>(['./icons/*.svg', './images/*.svg', '
   import: 'default',
 });
 
-const animationLoaders = import.meta.glob<object>('./animations/*.json', { import: 'default' });
+// The documents are small (a few kB each, compressed) and the loader and the onboarding
+// pictures must draw in the first frame, so they come with the app's code.
+const animationDocuments = import.meta.glob<object>('./animations/*.json', {
+  eager: true,
+  import: 'default',
+});
 
 const local = (path: string) => `./${path.slice('assets/'.length)}`;
 
@@ -57,7 +62,12 @@ export function isAnimationAsset(path: string): path is AnimationAsset {
 
 /** The parsed animation document. Each call answers a fresh copy the caller may keep. */
 export async function loadAnimationData(path: AnimationAsset): Promise<object> {
-  const load = animationLoaders[local(path)];
-  if (!load) throw new Error(`Missing bundled animation ${path}`);
-  return structuredClone(await load());
+  return animationDataNow(path);
+}
+
+/** The parsed animation document, at once. Each call answers a fresh copy the caller may keep. */
+export function animationDataNow(path: AnimationAsset): object {
+  const data = animationDocuments[local(path)];
+  if (!data) throw new Error(`Missing bundled animation ${path}`);
+  return structuredClone(data);
 }

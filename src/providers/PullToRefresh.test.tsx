@@ -115,4 +115,38 @@ describe('PullToRefresh', () => {
     act(() => clock.advance(100));
     expect(content.style.transform).toBe('');
   });
+
+  it('holds touch panning back only while a pull is armed at the top', () => {
+    const added = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const removed = vi.spyOn(HTMLElement.prototype, 'removeEventListener');
+    const { list } = setUp();
+    const root = list.closest('.kelvo-ptr');
+    const onRoot = (spy: typeof added) =>
+      spy.mock.calls.filter(([type], i) => type === 'touchmove' && spy.mock.contexts[i] === root);
+    const blocking = () => onRoot(added).length - onRoot(removed).length;
+    const touchMove = () => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      list.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(onRoot(added)[0]?.[2]).toEqual({ passive: false });
+    expect(blocking()).toBe(1);
+
+    // A pull on: its moves are the pull's, not the browser's.
+    drag(screen.getByTestId('row'), list, { on: 'row', dy: 40, release: false });
+    expect(touchMove()).toBe(true);
+    fireEvent.pointerUp(list, { pointerId: 7, pointerType: 'touch', clientY: 140, clientX: 50 });
+
+    // Scrolled down: no listener that touch scrolling would wait on.
+    list.scrollTop = 300;
+    fireEvent.scroll(list);
+    expect(blocking()).toBe(0);
+    expect(touchMove()).toBe(false);
+
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(blocking()).toBe(1);
+    added.mockRestore();
+    removed.mockRestore();
+  });
 });

@@ -1,7 +1,7 @@
 // The composition root: every platform adapter the app uses reaches code through one of these
 // providers. Tests swap an adapter with `new ProviderContainer([[identityProvider, fake]])`.
 import { BrowserHaptics, type Haptics } from '../platform/haptics';
-import { firebaseIdentity } from '../platform/identity/firebaseIdentity';
+import { appIdentity } from '../platform/identity/lazyIdentity';
 import { identityTokenSource, type IdTokenSource } from '../platform/identity/tokenSource';
 import type { IdentityClient } from '../platform/identity/types';
 import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
@@ -15,10 +15,11 @@ export const keyValueStoreProvider = createProvider<KeyValueStore>(
   () => new BrowserKeyValueStore(),
 );
 
-/** Sign-in and the signed-in user: Firebase Authentication of the default app. */
-export const identityProvider = createProvider<IdentityClient>('identity', () =>
-  firebaseIdentity(),
-);
+/**
+ * Sign-in and the signed-in user: Firebase Authentication of the default app, its SDK
+ * fetched after the first frame (see `LazyIdentityClient`).
+ */
+export const identityProvider = createProvider<IdentityClient>('identity', () => appIdentity());
 
 /** The ID token every backend request carries: the identity's signed-in user's. */
 export const idTokenSourceProvider = createProvider<IdTokenSource>('idTokenSource', (container) =>

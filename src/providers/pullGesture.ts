@@ -62,16 +62,57 @@ interface Tracked {
  * that begins at the very top and heads down becomes a pull; everything else is left to the
  * browser, so normal scrolling, taps and horizontal swipes work as usual. While a touch pull
  * is on, the browser's own panning (and its overscroll effects) is held back.
+ *
+ * Holding panning back needs a `touchmove` listener that is not passive, and while one is
+ * registered the browser makes every touch scroll over `root` wait for this page's script.
+ * So it is registered only while a pull is armed: while no scroller in view under `root` is
+ * scrolled down from its top (the only place a pull can begin). Scrolled down, touch
+ * scrolling runs without waiting on the page.
  * Answers a function that removes every listener.
  */
 export function attachPullGesture(root: HTMLElement, machine: PullToRefreshMachine): () => void {
   let tracked: Tracked | null = null;
   let suppressClick = false;
 
+  // Scrollers under the root that are scrolled down from their top.
+  const scrolledDown = new Set<HTMLElement>();
+  let armed = false;
+  const setArmed = (on: boolean) => {
+    if (on === armed) return;
+    armed = on;
+    if (on) root.addEventListener('touchmove', onTouchMove, { passive: false });
+    else root.removeEventListener('touchmove', onTouchMove);
+  };
+  // A page of a sideways pager that is out of view does not disarm the page in view.
+  const inView = (element: HTMLElement) => {
+    const area = root.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    // Nothing laid out yet: nothing to tell apart, so it counts as in view.
+    if (area.width === 0) return true;
+    return box.right > area.left && box.left < area.right;
+  };
+  const updateArming = () => {
+    // A finger that owns a pull keeps the listener until it lifts.
+    if (tracked && tracked.mode !== 'pending') return;
+    for (const element of scrolledDown) {
+      if (!root.contains(element)) scrolledDown.delete(element);
+    }
+    setArmed(![...scrolledDown].some(inView));
+  };
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target !== root && root.contains(target)) {
+      if (target.scrollTop > 0 && isVerticalScroller(target)) scrolledDown.add(target);
+      else scrolledDown.delete(target);
+    }
+    updateArming();
+  };
+
   const finish = (how: 'release' | 'cancel') => {
     const current = tracked;
     tracked = null;
     root.classList.remove('kelvo-ptr--dragging');
+    updateArming();
     if (!current || current.mode !== 'pull') return;
     suppressClick = true;
     setTimeout(() => (suppressClick = false), 0);
@@ -153,9 +194,9 @@ export function attachPullGesture(root: HTMLElement, machine: PullToRefreshMachi
     }
   };
   // Touch panning is the browser's: hold it back only while we own the finger.
-  const onTouchMove = (event: TouchEvent) => {
+  function onTouchMove(event: TouchEvent) {
     if (tracked && tracked.mode !== 'pending' && event.cancelable) event.preventDefault();
-  };
+  }
   // A drag that pulled is not a tap on whatever it started on.
   const onClick = (event: MouseEvent) => {
     if (!suppressClick) return;
@@ -169,16 +210,18 @@ export function attachPullGesture(root: HTMLElement, machine: PullToRefreshMachi
   root.addEventListener('pointerup', onPointerUp);
   root.addEventListener('pointercancel', onPointerCancel);
   root.addEventListener('lostpointercapture', onLostCapture);
-  root.addEventListener('touchmove', onTouchMove, { passive: false });
+  root.addEventListener('scroll', onScroll, { capture: true, passive: true });
   root.addEventListener('click', onClick, true);
+  setArmed(true);
   return () => {
     root.removeEventListener('pointerdown', onPointerDown);
     root.removeEventListener('pointermove', onPointerMove);
     root.removeEventListener('pointerup', onPointerUp);
     root.removeEventListener('pointercancel', onPointerCancel);
     root.removeEventListener('lostpointercapture', onLostCapture);
-    root.removeEventListener('touchmove', onTouchMove);
+    root.removeEventListener('scroll', onScroll, { capture: true });
     root.removeEventListener('click', onClick, true);
     tracked = null;
+    setArmed(false);
   };
 }

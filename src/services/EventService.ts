@@ -10,7 +10,8 @@ import {
 import { jsonObjectOf } from './http/jsonAnswer';
 import { JsonExchange } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
-import { baseUrlOf, type BackendOptions } from './http/requestFrame';
+import { baseUrlOf, type BackendOptions, type FrameResponse } from './http/requestFrame';
+import { takeHandedEvents } from './profileExchange';
 
 export { AppException } from './http/errors';
 export { normaliseEvent } from './http/normalise';
@@ -18,7 +19,7 @@ export { normaliseEvent } from './http/normalise';
 export const USER_EVENTS_PATH = '/api/v1/users';
 export const USER_EVENTS_TIMEOUT_MS = 15_000;
 
-const NOT_A_LIST = "Unexpected response format: 'createdEvents' is not a list";
+export const NOT_A_LIST = "Unexpected response format: 'createdEvents' is not a list";
 
 /** The events the signed-in organiser's account created. Holds no state. */
 export class EventService {
@@ -27,16 +28,44 @@ export class EventService {
   /**
    * The account's events in the order the backend lists them; an empty list when the
    * backend has no account (404). Fails with an `AppException` whose display text
-   * ("Exception: " + message) is what the screens show.
+   * ("Exception: " + message) is what the screens show. Right after a profile answer for
+   * the same token (sign-in), the events that answer carried are read instead: the backend
+   * sends the same user document on both routes.
    */
   async getEvents(): Promise<Event[]> {
     const exchange = await JsonExchange.open(this.options);
     if (exchange === null) throw new AppException('Authentication token is missing.');
+    const handed = takeHandedEvents(exchange.key);
+    if (handed !== undefined) {
+      try {
+        return handed.map(readEvent);
+      } catch (failure) {
+        throw new AppException('Unexpected error: ' + describeError(failure));
+      }
+    }
+    return this._exchange(exchange, readCreatedEvents);
+  }
+
+  /**
+   * The account's events as `read` makes them of the 200 answer, with every status, format
+   * and failure text of `getEvents` (`read` answers a format failure's message as a string).
+   * The Analytics tab reads the answer off the main thread this way.
+   */
+  async readEvents<T>(read: (response: FrameResponse) => Promise<T[] | string>): Promise<T[]> {
+    const exchange = await JsonExchange.open(this.options);
+    if (exchange === null) throw new AppException('Authentication token is missing.');
+    return this._exchange(exchange, read);
+  }
+
+  private async _exchange<T>(
+    exchange: JsonExchange,
+    read: (response: FrameResponse) => T[] | string | Promise<T[] | string>,
+  ): Promise<T[]> {
     console.debug('🔍 Fetching events from: ' + baseUrlOf(this.options) + USER_EVENTS_PATH);
 
     // The messages of the status and format checks reach the caller as they are; every
     // other failure is reported under the mapping below.
-    let outcome: Event[] | string;
+    let outcome: T[] | string;
     try {
       const response = await exchange.send({
         method: 'GET',
@@ -44,9 +73,7 @@ export class EventService {
         timeoutMs: USER_EVENTS_TIMEOUT_MS,
       });
       if (response.status === 200) {
-        const body = jsonObjectOf(response);
-        const created = body['createdEvents'];
-        outcome = Array.isArray(created) ? created.map(readEvent) : NOT_A_LIST;
+        outcome = await read(response);
       } else if (response.status === 404) {
         outcome = [];
       } else {
@@ -66,7 +93,14 @@ export class EventService {
   }
 }
 
-function readEvent(element: JsonValue, index: number): Event {
+/** The events of a 200 answer, or the format failure's message. */
+function readCreatedEvents(response: FrameResponse): Event[] | string {
+  const created = jsonObjectOf(response)['createdEvents'];
+  return Array.isArray(created) ? created.map(readEvent) : NOT_A_LIST;
+}
+
+/** One element of "createdEvents" as an `Event`; throws when it is not an object or does not convert. */
+export function readEvent(element: JsonValue, index: number): Event {
   const normalised = normaliseEvent(element);
   if (!isJsonObject(normalised)) {
     throw new UnexpectedShapeError(

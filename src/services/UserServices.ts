@@ -2,6 +2,7 @@ import type { User } from '../generated_client';
 import { ApiException } from './ApiException';
 import { NetworkFailure, RequestTimeout, describeError, isProgrammingFault } from './http/errors';
 import { JsonExchange } from './http/jsonExchange';
+import { handOverEvents, sharedLookup } from './profileExchange';
 import type { BackendOptions, FrameResponse } from './http/requestFrame';
 
 export { ApiException } from './ApiException';
@@ -26,10 +27,16 @@ export class UserServices {
   /**
    * The `User` of the identity that is signed in, or null when the backend has no account
    * for it (404). The identity travels only as the token. Fails with an `ApiException`.
+   * While a lookup with the same token is on its way, a second one joins it rather than
+   * sending the request again (the sign-in flow and the session sync ask at the same time).
    */
   async getUserByFirebaseUid(): Promise<User | null> {
     const exchange = await JsonExchange.open(this.options);
     if (exchange === null) throw new ApiException('Authentication token is missing.', 401);
+    return sharedLookup(exchange.key, () => this._lookUp(exchange));
+  }
+
+  private async _lookUp(exchange: JsonExchange): Promise<User | null> {
     // fetched while the request travels
     const reading = answerReader();
     reading.catch(() => {});
@@ -41,7 +48,12 @@ export class UserServices {
       });
       if (response.status === 404) return null;
       const reader = await reading;
-      if (response.status === 200) return reader.readUser(response);
+      if (response.status === 200) {
+        const { user, createdEvents } = reader.readProfile(response);
+        // The answer carries the account's events: the event load that follows reads them.
+        if (createdEvents !== undefined) handOverEvents(exchange.key, createdEvents);
+        return user;
+      }
       this._handleErrorResponse(response, reader);
     } catch (failure) {
       if (failure instanceof NetworkFailure) {

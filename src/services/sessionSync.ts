@@ -1,6 +1,7 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
 import { userProvider } from '../providers/UserNotifier';
 import type { ProfileLookup, StateAccess } from './AuthServices';
+import { dropHandedEvents } from './profileExchange';
 
 /**
  * The handler of the sign-in state stream: no identity clears the session (and stores
@@ -15,6 +16,7 @@ export function sessionSyncHandler(
   return async (firebaseUser) => {
     const notifier = access.read(userProvider);
     if (firebaseUser === null) {
+      dropHandedEvents();
       await notifier.logoutUser();
       return;
     }

@@ -1,5 +1,5 @@
 import { User } from '../generated_client';
-import { parseJson } from '../generated_client/json';
+import { parseJson, type JsonValue } from '../generated_client/json';
 import { ApiException } from './ApiException';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { isJsonObject, walk } from './http/normalise';
@@ -10,10 +10,21 @@ import { bodyText, type FrameResponse } from './http/requestFrame';
  * not need, so `UserServices` fetches it while its request travels.
  */
 
-/** The `User` of a 200 answer; anything else is "Invalid response format.". */
-export function readUser(response: FrameResponse): User {
+/**
+ * The `User` of a 200 answer, and the answer's "createdEvents" array as it was parsed (for
+ * the event load that follows); anything else is "Invalid response format.".
+ */
+export function readProfile(response: FrameResponse): {
+  readonly user: User;
+  readonly createdEvents: readonly JsonValue[] | undefined;
+} {
   try {
-    return User.fromJson(walk(jsonObjectOf(response)));
+    const body = jsonObjectOf(response);
+    const created = body['createdEvents'];
+    return {
+      user: User.fromJson(walk(body)),
+      createdEvents: Array.isArray(created) ? created : undefined,
+    };
   } catch {
     throw new ApiException('Invalid response format.');
   }

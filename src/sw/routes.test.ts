@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRemoteImage, NAVIGATION_DENYLIST } from './routes';
+import { isAppWasm, isRemoteImage, NAVIGATION_DENYLIST } from './routes';
 
 const app = 'https://scan.kelvo.example';
 
@@ -41,5 +41,16 @@ describe('NAVIGATION_DENYLIST', () => {
     ['/static/default_avatar.png', true],
   ])('%s is left to the network: %s', (path, denied) => {
     expect(NAVIGATION_DENYLIST.some((pattern) => pattern.test(path))).toBe(denied);
+  });
+});
+
+describe('isAppWasm', () => {
+  it.each([
+    ['the decoder of this app', 'GET', `${app}/assets/zxing_reader-B1.wasm`, true],
+    ['a POST to it', 'POST', `${app}/assets/zxing_reader-B1.wasm`, false],
+    ['WebAssembly from elsewhere', 'GET', 'https://cdn.example.com/zxing_reader.wasm', false],
+    ['a script of this app', 'GET', `${app}/assets/index-1.js`, false],
+  ])('%s: %s', (_, method, url, kept) => {
+    expect(isAppWasm({ method, destination: '' }, new URL(url), app)).toBe(kept);
   });
 });

@@ -10,6 +10,16 @@ export const IMAGE_CACHE = 'kelvo-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 60;
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
+/** Runtime cache of the decoder's WebAssembly (kept out of the precache: see vite.config.ts). */
+export const DECODER_CACHE = 'kelvo-decoder';
+/** The file names carry their content hash: two entries hold this version's and the last one's. */
+export const DECODER_CACHE_MAX_ENTRIES = 2;
+
+/** The app's own WebAssembly files (the decoder), fetched when first needed and kept. */
+export function isAppWasm(request: RequestLike, url: URL, appOrigin: string): boolean {
+  return request.method === 'GET' && url.origin === appOrigin && url.pathname.endsWith('.wasm');
+}
+
 /** The message a page sends a waiting worker to have it take over (at start, see src/pwa). */
 export const SKIP_WAITING = 'kelvo-skip-waiting';
 

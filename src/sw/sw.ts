@@ -18,9 +18,12 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { installMessaging } from './messaging';
 import {
+  DECODER_CACHE,
+  DECODER_CACHE_MAX_ENTRIES,
   IMAGE_CACHE,
   IMAGE_CACHE_MAX_AGE_SECONDS,
   IMAGE_CACHE_MAX_ENTRIES,
+  isAppWasm,
   isRemoteImage,
   NAVIGATION_DENYLIST,
   SKIP_WAITING,
@@ -54,6 +57,17 @@ registerRoute(
         maxAgeSeconds: IMAGE_CACHE_MAX_AGE_SECONDS,
         purgeOnQuotaError: true,
       }),
+    ],
+  }),
+);
+
+registerRoute(
+  ({ request, url }) => isAppWasm(request, url, self.location.origin),
+  new CacheFirst({
+    cacheName: DECODER_CACHE,
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: DECODER_CACHE_MAX_ENTRIES, purgeOnQuotaError: true }),
     ],
   }),
 );

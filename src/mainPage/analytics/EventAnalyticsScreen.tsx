@@ -3,11 +3,11 @@ import { ChartColumn } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
-import { EventService } from '../../services/EventService';
 import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';
 import type { Clock } from './eventAnalytics';
+import { loadAnalyticsEvents } from './loadAnalytics';
 import { Spinner } from '../../widget/Spinner';
 import './EventAnalyticsScreen.css';
 
@@ -27,7 +27,7 @@ export function EventAnalyticsScreen({
   eagerCards = 3,
 }: EventAnalyticsScreenProps) {
   const container = useContainer();
-  loadEvents ??= () => new EventService(backendOf(container)).getEvents();
+  loadEvents ??= () => loadAnalyticsEvents(backendOf(container));
   // Each load is numbered, so that it starts its content afresh.
   const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 

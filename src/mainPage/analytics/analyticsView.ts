@@ -7,11 +7,14 @@
  */
 import type { Event } from '../../generated_client';
 import { formatCount, formatMoney } from '../../widget/format/numberText';
+import { DateTime } from '../../generated_client/dateTime';
 import {
-  _calculateEventAnalytics,
   combineEventAnalytics,
+  eventFigures,
+  eventTallies,
   type Clock,
   type EventAnalytics,
+  type EventTallies,
   type OverallAnalytics,
 } from './eventAnalytics';
 
@@ -34,22 +37,50 @@ export function failureText(failure: unknown): string {
   return String(failure);
 }
 
+/** An event's tallies, or why its lists could not be read. */
+export type TalliesOrFailure = EventTallies | { readonly failure: string };
+
+// Records never change, so their lists are walked once, however often the figures are drawn.
+const talliesByEvent = new WeakMap<Event, TalliesOrFailure>();
+
+/** The tallies of `event`'s lists, worked out on its first use. */
+export function talliesOf(event: Event): TalliesOrFailure {
+  let known = talliesByEvent.get(event);
+  if (known === undefined) {
+    try {
+      known = eventTallies(event);
+    } catch (failure) {
+      known = { failure: failureText(failure) };
+    }
+    talliesByEvent.set(event, known);
+  }
+  return known;
+}
+
+/** Records tallies worked out elsewhere (off the main thread) for `event`. */
+export function knownTallies(event: Event, tallies: TalliesOrFailure): void {
+  talliesByEvent.set(event, tallies);
+}
+
 /**
- * Computes every event's summary once, and the overall summary from the events that
- * could be summarised. Each event takes its own "now" from `clock`.
+ * Every event's summary, and the overall summary from the events that could be summarised.
+ * Each event takes its own "now" from `clock`; the lists of each record are walked once.
  */
-export function buildAnalyticsView(events: readonly Event[], clock?: Clock): AnalyticsView {
+export function buildAnalyticsView(
+  events: readonly Event[],
+  clock: Clock = () => DateTime.now(),
+): AnalyticsView {
   const cards: EventCardModel[] = [];
   const readableEvents: Event[] = [];
   const summaries: EventAnalytics[] = [];
   for (const event of events) {
-    let summary: EventAnalytics;
-    try {
-      summary = _calculateEventAnalytics(event, clock);
-    } catch (failure) {
-      cards.push({ event, failure: failureText(failure) });
+    const now = clock();
+    const tallies = talliesOf(event);
+    if ('failure' in tallies) {
+      cards.push({ event, failure: tallies.failure });
       continue;
     }
+    const summary = eventFigures(event, tallies, now);
     cards.push({ event, summary });
     readableEvents.push(event);
     summaries.push(summary);

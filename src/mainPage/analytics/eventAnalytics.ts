@@ -95,13 +95,20 @@ interface Tally {
   revenue: number;
 }
 
-/** The summary of one event. Throws when an element of its lists cannot be converted. */
-export function _calculateEventAnalytics(
-  event: AnalyticsEvent,
-  clock: Clock = systemClock,
-): EventAnalytics {
-  const now = clock();
+/**
+ * What an event's lists give its figures, whatever the time: they only change with the
+ * event's record, so a screen works them out once per record (`eventTallies`).
+ */
+export interface EventTallies {
+  readonly totalRevenue: number;
+  readonly ticketCount: number;
+  readonly ticketTypeStats: ReadonlyMap<string, TicketTypeStats>;
+  readonly typeCount: number;
+  readonly capacity: bigint;
+}
 
+/** The tallies of one event's lists. Throws when an element of its lists cannot be converted. */
+export function eventTallies(event: Pick<AnalyticsEvent, 'tickets' | 'ticketTypes'>): EventTallies {
   // Each list is walked exactly once (a walk converts its elements anew). Tickets are
   // grouped by their type id on the way, which gives every type its sold count and its
   // revenue, summed in ticket order, without a pass over the tickets per type. An absent
@@ -143,7 +150,16 @@ export function _calculateEventAnalytics(
       soldPercentage,
     });
   }
+  return { totalRevenue, ticketCount, ticketTypeStats, typeCount, capacity };
+}
 
+/** The summary of one event from its tallies and its dates, at `now`. */
+export function eventFigures(
+  event: Pick<AnalyticsEvent, 'startDate' | 'endDate' | 'ratings'>,
+  tallies: EventTallies,
+  now: DateTime,
+): EventAnalytics {
+  const { totalRevenue, ticketCount, ticketTypeStats, typeCount, capacity } = tallies;
   const start = event.startDate ?? undefined;
   const end = event.endDate ?? undefined;
 
@@ -172,6 +188,15 @@ export function _calculateEventAnalytics(
     daysRemaining: end === undefined ? 0n : dayCount(now, end),
     isActive: end !== undefined && end.isAfter(now),
   };
+}
+
+/** The summary of one event. Throws when an element of its lists cannot be converted. */
+export function _calculateEventAnalytics(
+  event: AnalyticsEvent,
+  clock: Clock = systemClock,
+): EventAnalytics {
+  const now = clock();
+  return eventFigures(event, eventTallies(event), now);
 }
 
 /**

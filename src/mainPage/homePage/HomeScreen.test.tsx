@@ -154,4 +154,24 @@ describe('HomeScreen', () => {
     expect(tabs()).toEqual(['1 Active', '2 Past', '0 Banned']);
     expect(screen.getByRole('tab', { name: '2 Past' }).getAttribute('aria-selected')).toBe('true');
   });
+
+  it('a long list keeps only the cards near the screen in the document, the tab counts all', async () => {
+    const many = Array.from(
+      { length: 500 },
+      (_, i) => new Event({ id: `evt_${i}`, name: `Event ${i}`, endDate: days(1 + (i % 9)) }),
+    );
+    renderHome(() => Promise.resolve(many));
+    await screen.findAllByRole('tab');
+    expect(tabs()).toEqual(['500 Active', '0 Past', '0 Banned']);
+    const cards = page('Active').getAllByRole('article');
+    expect(cards.length).toBeGreaterThan(0);
+    // jsdom measures every card as 0 px tall: one screenful is then a gap of 16 px a card.
+    expect(cards.length).toBeLessThan(60);
+    expect(cards[0]!.getAttribute('aria-label')).toBe('Event 0');
+    const first = cards[0]!.closest('li')!;
+    expect([first.getAttribute('aria-posinset'), first.getAttribute('aria-setsize')]).toEqual([
+      '1',
+      '500',
+    ]);
+  });
 });

@@ -37,6 +37,7 @@ import {
   type Tone,
 } from './homeLogic';
 import { Spinner } from '../../widget/Spinner';
+import { WindowedCards } from './WindowedCards';
 import './HomeScreen.css';
 
 export interface HomeScreenProps {
@@ -124,19 +125,17 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
           categories[category.key].length === 0 ? (
             <CategoryEmptyState category={category} />
           ) : (
-            <ul className="kelvo-home__cards">
-              {categories[category.key].map((event, index) => (
-                <li key={event.id ?? `#${index}`}>
-                  <EventCard
-                    event={event}
-                    now={now}
-                    onScan={() =>
-                      void context.navigator.pushNamed(scanPage, scanPageArguments(event))
-                    }
-                  />
-                </li>
-              ))}
-            </ul>
+            <WindowedCards
+              items={categories[category.key]}
+              keyOf={(event, index) => event.id ?? `#${index}`}
+              renderItem={(event) => (
+                <EventCard
+                  event={event}
+                  now={now}
+                  onScan={() => void context.navigator.pushNamed(scanPage, scanPageArguments(event))}
+                />
+              )}
+            />
           )
         }
       />

@@ -1,17 +1,25 @@
 import {
   createContext,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { loadAnimationData, type AnimationAsset } from '../../assets';
-import { lottieEngine } from './lottieEngine';
+import { animationDataNow, type AnimationAsset } from '../../assets';
 import { usePrefersReducedMotion } from './reducedMotion';
-import type { AnimationEngine, AnimationFit } from './types';
+import { svgEngine } from './svgEngine';
+import type { AnimationEngine, AnimationFit, AnimationHandle, AnimationLoadOptions } from './types';
 
-const EngineContext = createContext<AnimationEngine>(lottieEngine);
+const EngineContext = createContext<AnimationEngine>(svgEngine());
+
+/** An engine that can draw before the browser paints (the app's own player can). */
+type ImmediateEngine = AnimationEngine & {
+  loadNow(options: AnimationLoadOptions): AnimationHandle;
+};
+
+const drawsNow = (engine: AnimationEngine): engine is ImmediateEngine =>
+  typeof (engine as Partial<ImmediateEngine>).loadNow === 'function';
 
 /** Puts another player (a test fake) under every `VectorAnimation` below it. */
 export function AnimationEngineProvider({
@@ -48,8 +56,8 @@ export interface VectorAnimationProps {
 }
 
 /**
- * A bundled vector animation in a fixed-size box. The document and the player load lazily;
- * until they have (or if they cannot), the box stays empty at its size so layout never jumps.
+ * A bundled vector animation in a fixed-size box, drawn with the screen's first frame. If it
+ * cannot be drawn, the box stays empty at its size so layout never jumps.
  */
 export function VectorAnimation({
   src,
@@ -68,33 +76,41 @@ export function VectorAnimation({
   const prefersReduced = usePrefersReducedMotion();
   const still = prefersReduced && reducedMotion === 'still';
 
-  useEffect(() => {
+  // A layout effect: with the app's own player the first frame is drawn before the browser
+  // paints the box, so the picture shows in the same frame as the screen.
+  useLayoutEffect(() => {
     const container = box.current;
     if (!container) return;
     let cancelled = false;
     let destroy: (() => void) | null = null;
-    void (async () => {
-      try {
-        const data = await loadAnimationData(src);
-        if (cancelled) return;
-        const handle = await engine.load({
-          container,
-          data,
-          loop,
-          autoplay: autoplay && !still,
-          fit,
-        });
-        if (cancelled) {
-          handle.destroy();
-          return;
-        }
-        destroy = () => handle.destroy();
-        if (still) handle.stopAt(loop ? 'middle' : 'last');
-      } catch (error) {
-        // A missing picture is not worth a broken screen: the box stays empty.
-        if (!cancelled) console.debug(`Could not play ${src}: ${String(error)}`);
+    const options = (data: object): AnimationLoadOptions => ({
+      container,
+      data,
+      loop,
+      autoplay: autoplay && !still,
+      fit,
+    });
+    const started = (handle: AnimationHandle) => {
+      destroy = () => handle.destroy();
+      if (still) handle.stopAt(loop ? 'middle' : 'last');
+    };
+    const failed = (error: unknown) => {
+      // A missing picture is not worth a broken screen: the box stays empty.
+      if (!cancelled) console.debug(`Could not play ${src}: ${String(error)}`);
+    };
+    try {
+      const data = animationDataNow(src);
+      if (drawsNow(engine)) {
+        started(engine.loadNow(options(data)));
+      } else {
+        void engine.load(options(data)).then((handle) => {
+          if (cancelled) handle.destroy();
+          else started(handle);
+        }, failed);
       }
-    })();
+    } catch (error) {
+      failed(error);
+    }
     return () => {
       cancelled = true;
       destroy?.();

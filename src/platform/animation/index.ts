@@ -1,7 +1,7 @@
 export type * from './types';
 export { VectorAnimation, AnimationEngineProvider } from './VectorAnimation';
 export type { VectorAnimationProps } from './VectorAnimation';
-export { lottieEngine } from './lottieEngine';
+export { svgEngine, buildAnimation, UnsupportedAnimation } from './svgEngine';
 export { usePrefersReducedMotion } from './reducedMotion';
 export { ease, linear, cubicBezier } from './curves';
 export type { Curve } from './curves';

@@ -36,6 +36,14 @@ export class JsonExchange {
     return token === null ? null : new JsonExchange(options, token);
   }
 
+  /**
+   * Who the exchange asks as: the backend origin and the token. Two exchanges with the same
+   * key would be answered alike, so they may share one answer.
+   */
+  get key(): string {
+    return baseUrlOf(this.options) + '\n' + this.token;
+  }
+
   /** Sends the request; fails with `NetworkFailure`, `RequestTimeout` or `InvalidRequest`. */
   send(request: JsonRequest): Promise<FrameResponse> {
     return sendRequest({

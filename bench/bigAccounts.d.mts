@@ -1,0 +1,9 @@
+export interface BigAccount {
+  email: string;
+  events: number;
+  types: number;
+  tickets: number;
+}
+export const BIG_ACCOUNTS: Record<'home20' | 'home2000' | 'analytics' | 'analytics2x', BigAccount>;
+export const BIG_PASSWORD: string;
+export function writeBenchFixture(): string;

@@ -1,0 +1,108 @@
+// Large organiser accounts for the benchmarks, written next to the demo accounts into one
+// fixture file: the demo backend and the Auth emulator are seeded from it as from the demo's.
+//
+//   home20      20 events, each with a few tickets (a small account)
+//   home2000    2,000 events of the same shape (about 4.8 MB of JSON)
+//   analytics   300 events × 10 ticket types × 200 tickets (about 19 MB of JSON)
+//   analytics2x the same with 600 events (twice the data)
+//
+// The events are made from the demo's first event, each with ids and codes of its own, end
+// dates spread over the past and the future, and deterministic prices.
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const DEMO = path.join(root, 'demo-backend', 'fixture', 'demo.json');
+
+export const BIG_ACCOUNTS = {
+  home20: { email: 'bench.home20@example.com', events: 20, types: 3, tickets: 3 },
+  home2000: { email: 'bench.home2000@example.com', events: 2000, types: 3, tickets: 3 },
+  analytics: { email: 'bench.analytics@example.com', events: 300, types: 10, tickets: 200 },
+  analytics2x: { email: 'bench.analytics2x@example.com', events: 600, types: 10, tickets: 200 },
+};
+export const BIG_PASSWORD = 'Kelvo-Bench-123';
+
+function random(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function account(name, { email, events, types, tickets }, template) {
+  const rnd = random(events * 31 + tickets);
+  const { ticketTypes: _t, tickets: _k, ...fields } = template;
+  const prefix = `b${name}`;
+  const createdEvents = Array.from({ length: events }, (_, e) => {
+    const id = `${prefix}_e${e}`;
+    const days = (e % 7) - 3; // -3 … +3 days around now: active and past
+    const typeList = Array.from({ length: types }, (_, k) => ({
+      id: `${id}_t${k}`,
+      name: `Type ${k + 1}`,
+      description: 'Admission',
+      quantity: 50 + Math.floor(rnd() * 400),
+      price: Math.round(rnd() * 20000) / 100 + 0.5,
+      createdAt: '$now-30d',
+      updatedAt: '$now-30d',
+    }));
+    const ticketList = Array.from({ length: tickets }, (_, t) => ({
+      id: `${id}_k${t}`,
+      ticketTypeId: typeList[t % types].id,
+      guestName: `Guest ${t + 1}`,
+      guestEmail: `guest${t + 1}@example.com`,
+      guestPhone: '+233200000000',
+      ticketCode: `${prefix.toUpperCase()}-${e}-${t}`,
+      seatNumber: null,
+      price: typeList[t % types].price,
+      status: 'PURCHASED',
+      purchasedAt: '$now-20d',
+      createdAt: '$now-20d',
+      paymentId: `${id}_p${t}`,
+      scannedAt: null,
+    }));
+    return {
+      ...fields,
+      id,
+      name: `${fields.name} ${e + 1}`,
+      eventCode: `${prefix.toUpperCase()}${e}`,
+      isBanned: e % 50 === 49,
+      startDate: `$now${days >= 0 ? '+' : '-'}${Math.abs(days)}d-1d`,
+      endDate: `$now${days >= 0 ? '+' : '-'}${Math.abs(days)}d+6h`,
+      ticketTypes: typeList,
+      tickets: ticketList,
+    };
+  });
+  return {
+    uid: `bench-${name}`,
+    email,
+    password: BIG_PASSWORD,
+    emailVerified: true,
+    displayName: `Bench ${name}`,
+    user: {
+      id: `usr_bench_${name}`,
+      name: `Bench ${name}`,
+      photoUrl: null,
+      role: 'USER',
+      isBanned: false,
+      createdAt: '$now-100d',
+      createdEvents,
+    },
+  };
+}
+
+/** Writes the demo accounts plus the large ones into a temporary file; answers its path. */
+export function writeBenchFixture() {
+  const demo = JSON.parse(readFileSync(DEMO, 'utf8'));
+  const template = demo.accounts[0].user.createdEvents[0];
+  const accounts = [
+    ...demo.accounts,
+    ...Object.entries(BIG_ACCOUNTS).map(([name, shape]) => account(name, shape, template)),
+  ];
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-fixture-'));
+  const file = path.join(dir, 'bench.json');
+  writeFileSync(file, JSON.stringify({ accounts }));
+  return file;
+}
