@@ -55,7 +55,7 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
     page.on('response', (r) => seen.push(`${r.status()} ${r.url()}`));
     await context.addInitScript(() => {
       new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.kelvo-toast')) {
+        for (const toast of Array.from(document.querySelectorAll('.kelvo-toast'))) {
           const text = toast.textContent ?? '';
           if (text && !(window as unknown as { toasts?: string[] }).toasts?.includes(text)) {
             ((window as unknown as { toasts?: string[] }).toasts ??= []).push(text);
@@ -72,7 +72,10 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
       .catch(async (error: unknown) => {
         await page.screenshot({ path: '/tmp/x/analytics-fail.png' });
         console.log(seen.join('\n'));
-        console.log('toasts', await page.evaluate(() => (window as unknown as { toasts?: string[] }).toasts));
+        console.log(
+          'toasts',
+          await page.evaluate(() => (window as unknown as { toasts?: string[] }).toasts),
+        );
         throw error;
       });
     await page.waitForTimeout(3500); // the sign-in toast goes

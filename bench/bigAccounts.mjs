@@ -34,7 +34,9 @@ function random(seed) {
 
 function account(name, { email, events, types, tickets }, template) {
   const rnd = random(events * 31 + tickets);
-  const { ticketTypes: _t, tickets: _k, ...fields } = template;
+  const fields = { ...template };
+  delete fields.ticketTypes;
+  delete fields.tickets;
   const prefix = `b${name}`;
   const createdEvents = Array.from({ length: events }, (_, e) => {
     const id = `${prefix}_e${e}`;

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventService } from './EventService';
-import type { IdTokenSource } from './http/idToken';
-import { startTestServer, type Answer, type TestServer } from './http/testServer.mjs';
+import type { IdTokenSource } from '../platform/identity/tokenSource';
+import { startTestServer, type Answer, type TestServer } from '../test/testServer.mjs';
 import {
   HANDED_EVENTS_MS,
   dropHandedEvents,

@@ -16,7 +16,6 @@ export const HANDED_EVENTS_MS = 10_000;
 
 const running = new Map<string, Promise<User | null>>();
 
-
 /**
  * Runs `lookUp` for `key`, or joins the lookup already running for it: every caller gets the
  * same answer or the same failure, and each handles it in its own way.

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../generated_client/dateTime';
 import { EventService } from '../../services/EventService';
-import type { IdTokenSource } from '../../services/http/idToken';
-import { startTestServer, type TestServer } from '../../services/http/testServer.mjs';
+import type { IdTokenSource } from '../../platform/identity/tokenSource';
+import { startTestServer, type TestServer } from '../../test/testServer.mjs';
 import { buildAnalyticsView } from './analyticsView';
 import { readAnalyticsAnswer } from './analyticsAnswer';
 import { loadAnalyticsEvents } from './loadAnalytics';

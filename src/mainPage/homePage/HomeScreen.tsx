@@ -132,7 +132,9 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
                 <EventCard
                   event={event}
                   now={now}
-                  onScan={() => void context.navigator.pushNamed(scanPage, scanPageArguments(event))}
+                  onScan={() =>
+                    void context.navigator.pushNamed(scanPage, scanPageArguments(event))
+                  }
                 />
               )}
             />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ANIMATION_ASSETS, animationDataNow } from '../../assets';
-import { FakeFrameClock } from './frameClock';
+import { FakeFrameClock } from './testing';
 import { UnsupportedAnimation, buildAnimation, sampler, svgEngine } from './svgEngine';
 
 const still = (k: unknown) => ({ a: 0, k });

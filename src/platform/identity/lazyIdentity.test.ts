@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { identityErrorCode } from './errors';
-import { FakeIdentityClient } from './fakeIdentity';
+import { FakeIdentityClient } from './testing';
 import { LazyIdentityClient } from './lazyIdentity';
 
 describe('LazyIdentityClient', () => {
