@@ -13,7 +13,9 @@
  *  - the same work at twice the events and twice the tickets, to show it grows linearly.
  *
  * Records built in memory measure the figures alone; records read from JSON convert their
- * list elements on every walk, which is what the tab pays after a load.
+ * list elements as they are walked, which is what the figures cost on records from an
+ * answer (the headline line). The tab itself reads the answer in a worker and draws from
+ * tallies: bench/analytics-tab.bench.ts times it in the browser, from the tap.
  */
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -112,12 +114,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-function time(rounds: number, work: () => unknown): number {
-  work(); // warm-up
+/**
+ * Median time of `work` on what `prepare` gives it, prepared afresh (untimed) for every
+ * round: the tab works each record's lists out once and keeps the result, so a round on the
+ * records of the one before would time nothing.
+ */
+function time<T>(rounds: number, prepare: () => T, work: (input: T) => unknown): number {
+  work(prepare()); // warm-up
   const samples: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    const input = prepare();
     const t0 = performance.now();
-    work();
+    work(input);
     samples.push(performance.now() - t0);
   }
   return median(samples);
@@ -140,11 +148,10 @@ const sizes: Array<[string, number, number]> = [
 ];
 let base: { overall: number; screen: number } | undefined;
 for (const [label, events, tickets] of sizes) {
-  let built: EventRecord[] | undefined = builtEvents(events, tickets);
-  const overall = time(ROUNDS, () => _calculateOverallAnalytics(built!, clock));
-  const html = firstScreenful(built);
-  const screen = time(ROUNDS, () => firstScreenful(built!));
-  built = undefined;
+  const build = () => builtEvents(events, tickets);
+  const overall = time(ROUNDS, build, (built) => _calculateOverallAnalytics(built, clock));
+  const html = firstScreenful(build());
+  const screen = time(ROUNDS, build, firstScreenful);
   (globalThis as { gc?: () => void }).gc?.();
   const growth = (ms: number, of: number) => (base ? ` (×${(ms / of).toFixed(2)})` : '');
   console.log(
@@ -156,9 +163,9 @@ for (const [label, events, tickets] of sizes) {
 }
 console.log('about ×2 at twice the size means linear growth');
 
-const read = readEvents(EVENTS, TICKETS);
-const overallRead = time(ROUNDS, () => _calculateOverallAnalytics(read, clock));
-const screenRead = time(ROUNDS, () => firstScreenful(read));
+const read = () => readEvents(EVENTS, TICKETS);
+const overallRead = time(ROUNDS, read, (events) => _calculateOverallAnalytics(events, clock));
+const screenRead = time(ROUNDS, read, firstScreenful);
 console.log(
   `lists read from JSON, converted as walked, ${shape(EVENTS, TICKETS)}: overall summary ` +
     `${fmt(overallRead)}, first screenful ${fmt(screenRead)}`,

@@ -65,9 +65,10 @@ const PARSERS = {
   ],
   analytics: [
     {
-      re: /^base\s+(.*?): overall summary ([\d.]+) ms, first screenful \(all figures \+ render\) ([\d.]+) ms/,
+      // The records read from JSON, as the app gets them, are the headline.
+      re: /^lists read from JSON, converted as walked, (.*?): overall summary ([\d.]+) ms, first screenful ([\d.]+) ms/,
       figure: (m) => ({
-        name: `analytics first screenful, ${m[1]}`,
+        name: `analytics first screenful from JSON records, ${m[1]} (in Node)`,
         value: `${m[3]} ms`,
         budget: '',
         met: null,
@@ -86,6 +87,9 @@ const BENCHES = [
   { id: 'bundle', args: ['bench/bundle.bench.ts'] },
   { id: 'startup', args: ['bench/startup.bench.ts', quick ? '1' : '3'] },
   { id: 'robustness', args: ['bench/robustness.bench.ts'] },
+  { id: 'signin', args: ['bench/signin.bench.ts', quick ? '1' : '3'] },
+  { id: 'home', args: ['bench/home.bench.ts', quick ? '1' : '3'] },
+  { id: 'analytics-tab', args: ['bench/analytics-tab.bench.ts', quick ? '1' : '5'] },
   { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },
   { id: 'door', args: ['bench/door.bench.ts', quick ? '5' : '20'] },
   { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },

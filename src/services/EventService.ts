@@ -35,10 +35,11 @@ export class EventService {
   async getEvents(): Promise<Event[]> {
     const exchange = await JsonExchange.open(this.options);
     if (exchange === null) throw new AppException('Authentication token is missing.');
+    // Parsed for the profile read and held by nothing else now: read where it lies.
     const handed = takeHandedEvents(exchange.key);
     if (handed !== undefined) {
       try {
-        return handed.map(readEvent);
+        return handed.map((element, index) => readEvent(element, index, true));
       } catch (failure) {
         throw new AppException('Unexpected error: ' + describeError(failure));
       }
@@ -96,12 +97,17 @@ export class EventService {
 /** The events of a 200 answer, or the format failure's message. */
 function readCreatedEvents(response: FrameResponse): Event[] | string {
   const created = jsonObjectOf(response)['createdEvents'];
-  return Array.isArray(created) ? created.map(readEvent) : NOT_A_LIST;
+  return Array.isArray(created)
+    ? created.map((element, index) => readEvent(element, index))
+    : NOT_A_LIST;
 }
 
-/** One element of "createdEvents" as an `Event`; throws when it is not an object or does not convert. */
-export function readEvent(element: JsonValue, index: number): Event {
-  const normalised = normaliseEvent(element);
+/**
+ * One element of "createdEvents" as an `Event`; throws when it is not an object or does not
+ * convert. `owned`: the element was parsed for this read alone and may be normalised in place.
+ */
+export function readEvent(element: JsonValue, index: number, owned = false): Event {
+  const normalised = normaliseEvent(element, owned);
   if (!isJsonObject(normalised)) {
     throw new UnexpectedShapeError(
       `createdEvents[${index}] is ${jsonKindName(normalised)}, not an object`,

@@ -42,7 +42,8 @@ export function readAnalyticsAnswer(
     const created = body['createdEvents'];
     if (!Array.isArray(created)) return { kind: 'format', message: NOT_A_LIST };
     const events = created.map((element, index): AnalyticsEventAnswer => {
-      const event = readEvent(element, index);
+      // The answer was parsed here for this read alone: no copies of its tickets.
+      const event = readEvent(element, index, true);
       let tallies: TalliesOrFailure;
       try {
         tallies = eventTallies(event);

@@ -85,7 +85,7 @@ export function walk(object: JsonObject): JsonObject {
   return out;
 }
 
-function shallowCopy(object: JsonObject): JsonObject {
+function copyOf(object: JsonObject): JsonObject {
   const out: JsonObject = {};
   for (const key of Object.keys(object)) put(out, key, object[key]!);
   return out;
@@ -103,10 +103,13 @@ function realMember(copy: JsonObject, key: string): void {
  * Prepares one element of an answer's "createdEvents" for the event reader: a shallow copy
  * whose "ratings", and whose ticket types' and tickets' "price", are reals. Each ticket is
  * copied with its nested objects copied one level; nothing deeper is converted. An element
- * that is not an object is passed on unchanged.
+ * that is not an object is passed on unchanged. With `owned`, the element is changed in
+ * place instead of copied.
  */
-export function normaliseEvent(element: JsonValue): JsonValue {
+export function normaliseEvent(element: JsonValue, owned = false): JsonValue {
   if (!isJsonObject(element)) return element;
+  // An element the caller owns (parsed for this read alone) is normalised where it is.
+  const shallowCopy = owned ? (object: JsonObject) => object : copyOf;
   const event = shallowCopy(element);
   realMember(event, 'ratings');
   const ticketTypes = event['ticketTypes'];
