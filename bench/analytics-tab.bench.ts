@@ -8,9 +8,16 @@
 // timing's responseEnd) to that frame: the app's own work on the answer. JS heap is taken
 // after a garbage collection with the tab on show. Linear: the median at twice the events
 // over the median at the base size.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { BIG_ACCOUNTS, BIG_PASSWORD } from './bigAccounts.mjs';
-import { launchChromium, median, openSignIn, reportFigure, startBenchApp } from './preview';
+import {
+  heapAfterGcMB,
+  launchChromium,
+  median,
+  reportFigure,
+  signInToHome,
+  startBenchApp,
+} from './preview';
 
 const rounds = Number(process.argv[2] ?? 5);
 const AFTER_ANSWER_BUDGET_MS = 600;
@@ -39,45 +46,13 @@ const watchOverall = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
-}
-
 async function round(browser: Browser, baseUrl: string, email: string): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript(watchOverall);
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const seen: string[] = [];
-    page.on('console', (m) => seen.push(`console ${m.type()}: ${m.text()}`));
-    page.on('response', (r) => seen.push(`${r.status()} ${r.url()}`));
-    await context.addInitScript(() => {
-      new MutationObserver(() => {
-        for (const toast of Array.from(document.querySelectorAll('.kelvo-toast'))) {
-          const text = toast.textContent ?? '';
-          if (text && !(window as unknown as { toasts?: string[] }).toasts?.includes(text)) {
-            ((window as unknown as { toasts?: string[] }).toasts ??= []).push(text);
-          }
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
-    const button = await openSignIn(page, baseUrl, email, BIG_PASSWORD);
-    await button.click();
-    await page
-      .locator('.kelvo-home__card')
-      .first()
-      .waitFor({ timeout: 60_000 })
-      .catch(async (error: unknown) => {
-        await page.screenshot({ path: '/tmp/x/analytics-fail.png' });
-        console.log(seen.join('\n'));
-        console.log(
-          'toasts',
-          await page.evaluate(() => (window as unknown as { toasts?: string[] }).toasts),
-        );
-        throw error;
-      });
+    await signInToHome(page, baseUrl, email, BIG_PASSWORD);
     await page.waitForTimeout(3500); // the sign-in toast goes
     const tab = page.getByRole('tab', { name: 'Analytics', exact: true });
     await tab.evaluate((element) =>
@@ -99,7 +74,7 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
         afterAnswer: window.overallAt! - answered,
       };
     });
-    const heap = await heapMB(cdp);
+    const heap = await heapAfterGcMB(cdp);
     return { tapToCard, afterAnswer, heapMB: heap };
   } finally {
     await context.close();

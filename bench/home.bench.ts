@@ -4,9 +4,16 @@
 // input pipeline) with the long tasks the main thread has meanwhile.
 //
 //   npx tsx bench/home.bench.ts [rounds]
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { BIG_ACCOUNTS, BIG_PASSWORD } from './bigAccounts.mjs';
-import { launchChromium, median, openSignIn, reportFigure, startBenchApp } from './preview';
+import {
+  heapAfterGcMB,
+  launchChromium,
+  median,
+  reportFigure,
+  signInToHome,
+  startBenchApp,
+} from './preview';
 
 const rounds = Number(process.argv[2] ?? 3);
 const DOM_BUDGET = 3000;
@@ -27,25 +34,6 @@ declare global {
   }
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1e6;
-}
-
-async function signIn(page: Page, baseUrl: string) {
-  const button = await openSignIn(page, baseUrl, BIG_ACCOUNTS.home2000.email, BIG_PASSWORD);
-  await button.click();
-  await page
-    .locator('.kelvo-home__card')
-    .first()
-    .waitFor({ timeout: 30_000 })
-    .catch(async (e: unknown) => {
-      await page.screenshot({ path: '/tmp/x/home-fail.png' });
-      throw e;
-    });
-}
-
 async function round(browser: Browser, baseUrl: string): Promise<Round> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -54,11 +42,11 @@ async function round(browser: Browser, baseUrl: string): Promise<Round> {
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await signIn(page, baseUrl);
+    await signInToHome(page, baseUrl, BIG_ACCOUNTS.home2000.email, BIG_PASSWORD);
     // Let the sign-in's toast and the page's settling pass.
     await page.waitForTimeout(3500);
     const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const heap = await heapMB(cdp);
+    const heap = await heapAfterGcMB(cdp);
 
     const list = page.locator('#kelvo-home-page-active');
     const box = (await list.boundingBox())!;

@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import { fakeCameraArgs, findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
@@ -220,4 +220,17 @@ export async function openSignIn(page: Page, baseUrl: string, email: string, pas
   await login.getByLabel('Email Address').fill(email);
   await login.getByLabel('Password', { exact: true }).fill(password);
   return login.getByRole('button', { name: 'Sign In' });
+}
+
+/** Signs in through the login screen (see `openSignIn`) and waits for the first Home card. */
+export async function signInToHome(page: Page, baseUrl: string, email: string, password: string) {
+  const button = await openSignIn(page, baseUrl, email, password);
+  await button.click();
+  await page.locator('.kelvo-home__card').first().waitFor({ timeout: 60_000 });
+}
+
+/** The page's JS heap in MB, after a garbage collection. */
+export async function heapAfterGcMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1e6;
 }
