@@ -2,7 +2,8 @@
 // budgets. The local stack (seeded Auth emulator + demo backend) is started once and handed
 // to the browser benchmarks; each benchmark still runs on its own as its header says.
 //
-//   npm run bench [-- --quick]     (--quick: fewer rounds, a 20 s heap run; for trying it out)
+//   npm run bench [-- --quick] [-- --only startup,signin]
+//   (--quick: fewer rounds, a 20 s heap run, for trying it out; --only: those benchmarks alone)
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -15,6 +16,8 @@ import { writeBenchFixture } from './bigAccounts.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const quick = process.argv.includes('--quick');
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? new Set((process.argv[onlyAt + 1] ?? '').split(',')) : null;
 
 /** Lines of Vite's build progress, which the service worker's own build prints. */
 const BUILD_NOISE =
@@ -155,7 +158,7 @@ const env = {
 const figures = [];
 const failed = [];
 try {
-  for (const bench of BENCHES) {
+  for (const bench of BENCHES.filter((b) => only === null || only.has(b.id))) {
     const t0 = Date.now();
     console.log(`\n── ${bench.id} ─ tsx ${bench.args.join(' ')}`);
     let code = await run(bench, env, figures);
