@@ -4,17 +4,19 @@ import { prefetchWhenShown, type RouteWatch } from './prefetch';
 function fakeNavigator(first: string) {
   const listeners = new Set<() => void>();
   let name = first;
+  let phase = 'active';
   const navigator: RouteWatch = {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     get top() {
-      return { route: { settings: { name } } };
+      return { route: { settings: { name } }, phase };
     },
   };
-  const show = (next: string) => {
+  const show = (next: string, nextPhase = 'active') => {
     name = next;
+    phase = nextPhase;
     for (const listener of [...listeners]) listener();
   };
   return { navigator, show, listeners };
@@ -31,6 +33,9 @@ describe('prefetchWhenShown', () => {
 
     show('onBoarding1Route');
     show('onBoarding2Route');
+    expect(idle).toHaveLength(0);
+    // Not while the route still slides in.
+    show('loginScreenRoute', 'entering');
     expect(idle).toHaveLength(0);
     show('loginScreenRoute');
     expect(idle).toHaveLength(1);

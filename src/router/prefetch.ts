@@ -1,7 +1,13 @@
 /** The part of the navigator the prefetch watches. */
 export interface RouteWatch {
   subscribe(listener: () => void): () => void;
-  readonly top: { readonly route: { readonly settings: { readonly name: string } } } | undefined;
+  readonly top:
+    | {
+        readonly route: { readonly settings: { readonly name: string } };
+        /** 'entering' while the route still moves in. */
+        readonly phase?: string;
+      }
+    | undefined;
 }
 
 export type IdleScheduler = (job: () => void) => void;
@@ -19,8 +25,9 @@ export const afterIdle: IdleScheduler = (job) => {
 };
 
 /**
- * Runs `prefetch` once, at the first idle moment after one of `routes` is the top route.
- * Answers the function that stops watching.
+ * Runs `prefetch` once, at the first idle moment after one of `routes` is the top route and
+ * has moved in (a prefetch must not take the frames of its transition). Answers the function
+ * that stops watching.
  */
 export function prefetchWhenShown(
   navigator: RouteWatch,
@@ -32,6 +39,7 @@ export function prefetchWhenShown(
   const check = () => {
     const name = navigator.top?.route.settings.name;
     if (scheduled || name === undefined || !routes.has(name)) return;
+    if (navigator.top?.phase === 'entering') return;
     scheduled = true;
     stop();
     whenIdle(prefetch);
