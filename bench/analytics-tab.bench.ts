@@ -25,6 +25,8 @@ const HEAP_BUDGET_MB = 60;
 const LINEAR_BUDGET = 2.3;
 
 interface Round {
+  /** Whether the answer was read in a worker (the app falls back to the page where it cannot). */
+  inWorker: boolean;
   tapToCard: number;
   afterAnswer: number;
   heapMB: number;
@@ -53,6 +55,10 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signInToHome(page, baseUrl, email, BIG_PASSWORD);
+    let inWorker = false;
+    page.on('worker', (worker) => {
+      if (worker.url().includes('analyticsWorker')) inWorker = true;
+    });
     await page.waitForTimeout(3500); // the sign-in toast goes
     const tab = page.getByRole('tab', { name: 'Analytics', exact: true });
     await tab.evaluate((element) =>
@@ -75,7 +81,7 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
       };
     });
     const heap = await heapAfterGcMB(cdp);
-    return { tapToCard, afterAnswer, heapMB: heap };
+    return { inWorker, tapToCard, afterAnswer, heapMB: heap };
   } finally {
     await context.close();
   }
@@ -100,7 +106,8 @@ try {
     console.log(
       `  ${name.padEnd(9)} ${account.events} events × ${account.types} types × ${account.tickets} tickets: ` +
         `tap → overall card ${tap.toFixed(0)} ms, of it after the answer ${after.toFixed(0)} ms ` +
-        `(each: ${runs.map((r) => r.afterAnswer.toFixed(0)).join(', ')} ms), heap ${heap.toFixed(1)} MB`,
+        `(each: ${runs.map((r) => r.afterAnswer.toFixed(0)).join(', ')} ms), heap ${heap.toFixed(1)} MB, ` +
+        `read ${runs.every((r) => r.inWorker) ? 'in a worker' : 'ON THE PAGE in some rounds'}`,
     );
     if (name === 'base') {
       reportFigure({

@@ -1,5 +1,6 @@
 /**
- * Analytics tab on a large account: 300 events × 10 ticket types × 2,000 tickets.
+ * Analytics figures on a large account: 300 events × 10 ticket types × 200 tickets (the shape
+ * of bench/analytics-tab.bench.ts, which times the tab itself in the browser).
  *
  *   npx tsx --tsconfig tsconfig.app.json bench/analytics.bench.ts \
  *     [--events N] [--types N] [--tickets N] [--rounds N]
@@ -39,7 +40,7 @@ function option(name: string, fallback: number): number {
 
 const EVENTS = option('--events', 300);
 const TYPES = option('--types', 10);
-const TICKETS = option('--tickets', 2000);
+const TICKETS = option('--tickets', 200);
 const ROUNDS = option('--rounds', 7);
 const NOW = DateTime.utc(2025, 6, 1, 12);
 const clock = () => NOW;

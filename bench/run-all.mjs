@@ -85,7 +85,15 @@ const BENCHES = [
   { id: 'decoder', args: ['bench/decoder.bench.ts', quick ? '20' : '60'], retry: true },
   {
     id: 'analytics',
-    args: ['--tsconfig', 'tsconfig.app.json', 'bench/analytics.bench.ts', '--rounds', '5'],
+    args: [
+      '--tsconfig',
+      'tsconfig.app.json',
+      'bench/analytics.bench.ts',
+      '--tickets',
+      '200',
+      '--rounds',
+      '5',
+    ],
   },
   { id: 'bundle', args: ['bench/bundle.bench.ts'] },
   { id: 'startup', args: ['bench/startup.bench.ts', quick ? '1' : '3'] },
