@@ -4,7 +4,7 @@ import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
 import { initRoute, mainPageRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
-import { prefetchDecoderAsset } from './platform/scanner/decoderAsset';
+import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './services/http/requestFrame';
 import { UserServices } from './services/UserServices';
@@ -34,7 +34,7 @@ export function MyApp() {
   );
   // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.
   useEffect(
-    () => prefetchWhenShown(navigator, new Set([mainPageRoute]), () => void prefetchDecoderAsset()),
+    () => prefetchWhenShown(navigator, new Set([mainPageRoute]), () => void keepDecoderAsset()),
     [navigator],
   );
 

@@ -10,10 +10,11 @@ export const IMAGE_CACHE = 'kelvo-images';
 export const IMAGE_CACHE_MAX_ENTRIES = 60;
 export const IMAGE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
-/** Runtime cache of the decoder's WebAssembly (kept out of the precache: see vite.config.ts). */
+/**
+ * Runtime cache of the decoder's WebAssembly (kept out of the precache: see vite.config.ts);
+ * the page fills it once someone is signed in and keeps this version's file only.
+ */
 export const DECODER_CACHE = 'kelvo-decoder';
-/** The file names carry their content hash: two entries hold this version's and the last one's. */
-export const DECODER_CACHE_MAX_ENTRIES = 2;
 
 /** The app's own WebAssembly files (the decoder), fetched when first needed and kept. */
 export function isAppWasm(request: RequestLike, url: URL, appOrigin: string): boolean {

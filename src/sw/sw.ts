@@ -19,7 +19,6 @@ import { CacheFirst } from 'workbox-strategies';
 import { installMessaging } from './messaging';
 import {
   DECODER_CACHE,
-  DECODER_CACHE_MAX_ENTRIES,
   IMAGE_CACHE,
   IMAGE_CACHE_MAX_AGE_SECONDS,
   IMAGE_CACHE_MAX_ENTRIES,
@@ -65,10 +64,7 @@ registerRoute(
   ({ request, url }) => isAppWasm(request, url, self.location.origin),
   new CacheFirst({
     cacheName: DECODER_CACHE,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
-      new ExpirationPlugin({ maxEntries: DECODER_CACHE_MAX_ENTRIES, purgeOnQuotaError: true }),
-    ],
+    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
 
