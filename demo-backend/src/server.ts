@@ -199,7 +199,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     // The demo ticket sheet needs no token, so it exists only in demo mode.
     if (path === SHEET_PATH && demoMode) {
       if (!local) {
-        send(res, new Reply(403, { message: REFUSED_MESSAGE }));
+        await send(res, new Reply(403, { message: REFUSED_MESSAGE }));
         return;
       }
       await serveSheet(req, res, store);
@@ -219,7 +219,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     const { route } = entry;
     if (!local && !carriesSecret(req, config.demoSecret)) {
       req.resume();
-      send(res, failure(route, 403, REFUSED_MESSAGE));
+      await send(res, failure(route, 403, REFUSED_MESSAGE));
       return;
     }
 
