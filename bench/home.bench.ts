@@ -30,7 +30,7 @@ interface Round {
 
 declare global {
   interface Window {
-    longTasks?: number[];
+    homeLongTasks?: number[];
   }
 }
 
@@ -51,9 +51,9 @@ async function round(browser: Browser, baseUrl: string): Promise<Round> {
     const list = page.locator('#kelvo-home-page-active');
     const box = (await list.boundingBox())!;
     await page.evaluate(() => {
-      window.longTasks = [];
+      window.homeLongTasks = [];
       new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) window.longTasks!.push(entry.duration);
+        for (const entry of entries.getEntries()) window.homeLongTasks!.push(entry.duration);
       }).observe({ type: 'longtask' });
     });
     // Finger swipes up the list, 10 px a move (each move one input event, as a touch screen
@@ -72,7 +72,7 @@ async function round(browser: Browser, baseUrl: string): Promise<Round> {
     }
     await page.waitForTimeout(500);
     const { longTasks, scrolled } = await page.evaluate(() => ({
-      longTasks: window.longTasks!,
+      longTasks: window.homeLongTasks!,
       scrolled: document.getElementById('kelvo-home-page-active')!.scrollTop,
     }));
     return { elements, heapMB: heap, longTasks, scrolled };
