@@ -56,6 +56,7 @@ export default tseslint.config(
         'pwa',
         'generated_client',
         'appSetup',
+        'door',
       ],
     },
     {
@@ -63,7 +64,7 @@ export default tseslint.config(
       message: 'generated_client/ imports nothing outside itself.',
       regex: '^\\.\\./',
     },
-    ...['services', 'providers', 'widget'].map((folder) => ({
+    ...['services', 'providers', 'widget', 'door'].map((folder) => ({
       folder,
       message: `${folder}/ imports no screen and no router.`,
       forbidden: [...SCREENS, ROUTER, 'appSetup'],

@@ -104,6 +104,7 @@ const BENCHES = [
   { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },
   { id: 'door', args: ['bench/door.bench.ts', quick ? '5' : '20'] },
   { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },
+  { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
 ];
 

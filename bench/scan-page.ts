@@ -4,8 +4,12 @@ import type { Browser, Page } from 'playwright-core';
 import { ORGANISER, QR_EVENT, type BenchApp } from './preview';
 import type {} from './scan-probe';
 
-export async function openScannerPage(browser: Browser, app: BenchApp): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+export async function openScannerPage(
+  browser: Browser,
+  app: BenchApp,
+  viewport = { width: 390, height: 844 },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
   const query = new URLSearchParams({ event: QR_EVENT, ...ORGANISER });
   await page.goto(`${app.baseUrl}/bench/scan-harness.html?${query}`);
   await page.waitForFunction(() => window.scanProbe !== undefined);

@@ -3,99 +3,30 @@
 // address) on the runner's Auth emulator. Checks the manifest and icons, the service worker's
 // precache, a start with the network off, and that the Content Security Policy of the build
 // lets the app do everything it does while refusing eval.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { freePort } from '../scripts/ports.mjs';
 import { APP_MANIFEST } from '../vite.config';
-import { startStack } from '../scripts/stack.mjs';
+import { startBuiltApp, type BuiltApp } from './support/builtApp';
 import { routeGoogleScripts } from './support/googleScripts';
 import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
 
 const ama = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
-const vite = path.resolve('node_modules/vite/bin/vite.js');
 
+let built: BuiltApp | null = null;
 let outDir = '';
 let appUrl = '';
-let preview: ChildProcess | null = null;
-let stack: Awaited<ReturnType<typeof startStack>> | null = null;
-
-function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [vite, ...args], {
-      env,
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr!.on('data', (chunk) => (errors += chunk));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite ${args[0]} failed (${code}): ${errors}`)),
-    );
-  });
-}
-
-async function untilServed(url: string): Promise<void> {
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    if (
-      await fetch(url).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`nothing served at ${url}`);
-}
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const emulatorHost = process.env.KELVO_AUTH_EMULATOR_HOST;
-  expect(emulatorHost, 'run through scripts/e2e.mjs, which starts the Auth emulator').toBeTruthy();
-  const port = await freePort(5330);
-  appUrl = `http://127.0.0.1:${port}`;
-  stack = await startStack({ emulator: emulatorHost, seed: false, appOrigins: [appUrl] });
-  outDir = await mkdtemp(path.join(tmpdir(), 'kelvo-pwa-'));
-  const env = {
-    ...process.env,
-    VITE_API_BASE_URL: stack.apiBaseUrl!,
-    VITE_AUTH_EMULATOR_URL: stack.authEmulatorUrl!,
-  };
-  await run(['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], env);
-  preview = spawn(
-    process.execPath,
-    [
-      vite,
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-    ],
-    { env, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  let previewErrors = '';
-  preview.stderr!.on('data', (chunk) => (previewErrors += chunk));
-  const exited = new Promise<never>((_, reject) =>
-    preview!.on('exit', (code) =>
-      reject(new Error(`vite preview stopped (${code}): ${previewErrors}`)),
-    ),
-  );
-  exited.catch(() => {});
-  await Promise.race([untilServed(appUrl), exited]);
+  built = await startBuiltApp(5330);
+  ({ outDir, appUrl } = built);
 });
 
 test.afterAll(async () => {
-  preview?.kill();
-  await stack?.stop();
-  if (outDir) await rm(outDir, { recursive: true, force: true });
+  await built?.stop();
 });
 
 /** Every file of the build the worker should hold, as URL paths. */
@@ -150,7 +81,7 @@ test('the manifest, its icons and the page policy header are served', async ({ r
   }
 });
 
-test('the worker precaches the build; offline the app starts and shows its network errors', async ({
+test('the worker precaches the build; offline the app starts and shows the events kept on the device', async ({
   page,
   context,
 }) => {
@@ -199,8 +130,10 @@ test('the worker precaches the build; offline the app starts and shows its netwo
     .not.toEqual([]);
   expect(problems).toEqual([]);
 
-  // Offline: a restart comes from the worker; the events request fails with its text, and
-  // nothing is left unhandled. Google's script loader is not fetched: nobody tapped Google.
+  // Offline: a restart comes from the worker; the events request fails (after the identity
+  // SDK gives up on its helper frame, some 5 s) and Home shows the answer kept on the device,
+  // with its time, in place of the network error; nothing is left unhandled. Google's script
+  // loader is not fetched: nobody tapped Google.
   const googleScripts: string[] = [];
   page.on('request', (request) => {
     if (/\/\/(apis|accounts)\.google\.com\//.test(request.url())) googleScripts.push(request.url());
@@ -208,9 +141,11 @@ test('the worker precaches the build; offline the app starts and shows its netwo
   await context.setOffline(true);
   await page.reload();
   await expectTopRoute(page, 'mainPageRoute');
-  await expect(
-    topRoute(page).getByText('Exception: Network error. Please check your internet connection.'),
-  ).toBeVisible({ timeout: 15_000 });
+  await expect(topRoute(page).getByTestId('kept-answer')).toContainText(
+    'Offline — showing the events as of',
+    { timeout: 15_000 },
+  );
+  await expect(topRoute(page).getByRole('button', { name: 'Scan Tickets' }).first()).toBeVisible();
   expect(problems.filter((p) => p.startsWith('page error:'))).toEqual([]);
   expect(googleScripts).toEqual([]);
 

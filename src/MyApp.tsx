@@ -11,6 +11,8 @@ import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
+const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute]);
+
 /** The root: runs the start-up set-up once and hosts the navigator from "initRoute". */
 export function MyApp() {
   const container = useContainer();
@@ -26,6 +28,20 @@ export function MyApp() {
       cancelSessionSync();
     };
   }, [container, userServices]);
+
+  // Approvals left waiting by an earlier run sync as soon as a signed-in screen shows (a
+  // signed-out device holds none: sign-out clears them), whatever screen that is.
+  useEffect(
+    () =>
+      prefetchWhenShown(navigator, SIGNED_IN_ROUTES, () => {
+        import('./providers/doorProvider')
+          .then(({ offlineDoorProvider }) => container.read(offlineDoorProvider))
+          .catch((error: unknown) =>
+            console.debug('The offline door did not start: ' + String(error)),
+          );
+      }),
+    [navigator, container],
+  );
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
   useEffect(

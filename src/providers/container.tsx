@@ -54,6 +54,15 @@ export function useProvider<T>(provider: Provider<T>): T {
   return useMemo(() => container.read(provider), [container, provider]);
 }
 
+/**
+ * The provider's instance, or null outside a `ProviderScope` (screens mounted on their own in
+ * tests go without the facilities that only the app's container supplies).
+ */
+export function useOptionalProvider<T>(provider: Provider<T>): T | null {
+  const container = useContext(ContainerContext);
+  return useMemo(() => (container ? container.read(provider) : null), [container, provider]);
+}
+
 /** The provider's current state; the component rebuilds whenever the state is set. */
 export function useWatch<S>(provider: Provider<StateNotifier<S>>): S {
   const notifier = useProvider(provider);

@@ -4,6 +4,7 @@ import { FirebaseError } from 'firebase/app';
 import { identityError, type IdentityCredential } from '../platform/identity';
 import { FakeIdentityClient, never } from '../platform/identity/testing';
 import { ApiException } from './ApiException';
+import { offlineDoorProvider } from '../providers/doorProvider';
 import { AuthServices } from './AuthServices';
 import { RecordingNavigator, screenContext, testContainer, testUser } from '../test/authFlowFakes';
 import { NetworkFailure } from './http/errors';
@@ -17,9 +18,9 @@ function setUp({ mounted = true } = {}) {
   const lookup = { getUserByFirebaseUid: vi.fn(async () => known as typeof known | null) };
   const navigator = new RecordingNavigator();
   const context = screenContext(navigator, mounted);
-  const { container, store, notifier } = testContainer();
+  const { container, store, notifier, db } = testContainer();
   const auth = new AuthServices(identity, lookup);
-  return { identity, lookup, navigator, context, container, store, notifier, auth };
+  return { identity, lookup, navigator, context, container, store, notifier, auth, db };
 }
 
 const opened = ['push LoadingDialog', 'pop'];
@@ -284,6 +285,33 @@ describe('signOut', () => {
     expect(identity.currentUser).toBeNull();
     expect(notifier.state).toBeNull();
     expect(store.values.get('is_logged_in')).toBe(false);
+  });
+
+  it('approvals not synced: a warning first; "Sign out anyway" signs out and clears the door', async () => {
+    const { navigator, identity, container, db } = await signedIn();
+    const offlineDoor = container.read(offlineDoorProvider);
+    await offlineDoor.admitOffline({
+      eventId: 'evt_1',
+      ticketCode: 'HLN-1',
+      guestName: 'Ama',
+      eventName: 'Night',
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Yes, Logout' }));
+    await vi.runAllTimersAsync();
+    expect(navigator.log).toEqual(['push LogoutDialog', 'pop', 'push UnsyncedDialog']);
+    expect(identity.currentUser).not.toBeNull();
+
+    render(<>{navigator.dialogs.at(-1)?.build()}</>);
+    expect(screen.getByText(/1 approval made offline has not reached the server yet/)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Sign out anyway' }));
+    await vi.runAllTimersAsync();
+    expect(navigator.log.slice(3)).toEqual([
+      'pop',
+      ...opened,
+      'pushReplacementNamed onBoarding1Route',
+    ]);
+    expect(identity.currentUser).toBeNull();
+    expect([db.size('queue'), db.size('admissions')]).toEqual([0, 0]);
   });
 
   it('gives up after 30 s and leaves the user state', async () => {

@@ -2,6 +2,7 @@ import { withTimeout } from '../platform/timeout';
 import type { User } from '../generated_client';
 import type { IdentityClient, IdentityCredential } from '../platform/identity/types';
 import type { ScreenContext } from '../platform/navigator';
+import type { OfflineDoor } from '../door/OfflineDoor';
 import type { ProviderContainer } from '../providers/container';
 import { identityProvider } from '../providers/platformProviders';
 import { userProvider } from '../providers/UserNotifier';
@@ -23,6 +24,9 @@ import { UserServices } from './UserServices';
  * (see `prefetchSignedInScreens`) rather than with the login screen.
  */
 export const loadLogoutDialog = () => import('../widget/LogoutDialog');
+
+/** The offline door, fetched with the sign-out question (only signed-in screens need it). */
+const loadDoor = () => import('../providers/doorProvider');
 
 /** What the flows need of the state holders: the container the screen lives in. */
 export type StateAccess = Pick<ProviderContainer, 'read'>;
@@ -128,18 +132,31 @@ export class AuthServices {
    */
   async signOut(context: ScreenContext, access: StateAccess): Promise<void> {
     let showLogoutDialog;
+    let showUnsyncedDialog;
     try {
-      ({ showLogoutDialog } = await loadLogoutDialog());
+      ({ showLogoutDialog, showUnsyncedDialog } = await loadLogoutDialog());
     } catch {
       showTopToast(context, 'Network error. Please check your connection.', false);
       return;
     }
+    const door = await loadDoor()
+      .then(({ offlineDoorProvider }) => access.read(offlineDoorProvider))
+      .catch(() => null);
     showLogoutDialog(context, () => {
-      void this._signOutAction(context, access);
+      // Approvals made offline and not synced yet: sign-out would lose them, so it asks first.
+      if (door && door.getSnapshot().pending.length > 0) {
+        showUnsyncedDialog(context, door, () => void this._signOutAction(context, access, door));
+        return;
+      }
+      void this._signOutAction(context, access, door);
     });
   }
 
-  private async _signOutAction(context: ScreenContext, access: StateAccess): Promise<void> {
+  private async _signOutAction(
+    context: ScreenContext,
+    access: StateAccess,
+    door: OfflineDoor | null = null,
+  ): Promise<void> {
     LoadingDialog.show(context);
     let failure: string | null = null;
     try {
@@ -147,6 +164,12 @@ export class AuthServices {
       await access.read(userProvider).logoutUser();
     } catch (error) {
       failure = signOutErrorText(error);
+    }
+    if (failure === null && door) {
+      // Guest data stays on the device no longer than the session.
+      await door.clearForSignOut().catch((error: unknown) => {
+        console.debug('The door data could not be cleared at sign-out: ' + String(error));
+      });
     }
     context.navigator.pop();
     if (failure !== null) {

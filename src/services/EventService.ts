@@ -82,7 +82,10 @@ export class EventService {
       }
     } catch (failure) {
       if (failure instanceof NetworkFailure) {
-        throw new AppException('Network error. Please check your internet connection.');
+        // The cause tells "no network" apart from the other failures for the offline door.
+        throw new AppException('Network error. Please check your internet connection.', {
+          cause: failure,
+        });
       }
       if (failure instanceof RequestTimeout) {
         throw new AppException('Request timed out. Please try again.');

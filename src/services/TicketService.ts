@@ -22,6 +22,22 @@ export type TicketValidationResult =
       definitive?: true;
     };
 
+/**
+ * What settled a validation, beyond its result: "approved"; "refused" when the backend
+ * answered with a verdict (400, 403, 404, …); otherwise why no verdict came — the network,
+ * the time-out, a server fault or a body that is not the backend's (a captive portal's page),
+ * or no ID token. Only "approved" and "refused" settle the ticket.
+ */
+export type ValidationKind = 'approved' | 'refused' | 'network' | 'timeout' | 'server' | 'token';
+
+export interface ClassifiedValidation {
+  readonly result: TicketValidationResult;
+  readonly kind: ValidationKind;
+}
+
+/** Statuses whose answer is the backend's verdict on the ticket, not a passing fault. */
+const VERDICT_STATUSES = new Set([200, 400, 403, 404, 409, 410, 422]);
+
 /** Fallback error texts by status when a failed validation's body carries no "error". */
 const VALIDATION_FALLBACK: Record<number, string> = {
   403: 'Unauthorized access',
@@ -44,8 +60,21 @@ export class TicketService {
 
   /** Asks the backend to approve the ticket; always completes with a result, never fails. */
   async validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult> {
+    return (await this.validateTicketClassified(eventId, ticketCode)).result;
+  }
+
+  /** `validateTicket`, with what kind of answer (or failure) the result came from. */
+  async validateTicketClassified(
+    eventId: string,
+    ticketCode: string,
+  ): Promise<ClassifiedValidation> {
     const exchange = await JsonExchange.open(this.options);
-    if (exchange === null) return { success: false, error: 'Authentication token is missing.' };
+    if (exchange === null) {
+      return {
+        result: { success: false, error: 'Authentication token is missing.' },
+        kind: 'token',
+      };
+    }
     try {
       const response = await exchange.send({
         method: 'POST',
@@ -55,32 +84,44 @@ export class TicketService {
       });
       const body = jsonObjectOf(response);
       if (response.status === 200 && body['success'] === true) {
-        return {
+        const result: TicketValidationResult = {
           success: true,
           ticket: body['ticket'] ?? null,
           scanned: body['scanned'] ?? null,
           message: body['message'] ?? null,
         };
+        return { result, kind: 'approved' };
       }
       const error = textMember(body['error']);
+      const kind = VERDICT_STATUSES.has(response.status) ? 'refused' : 'server';
       if (response.status === 400) {
-        return {
+        const result: TicketValidationResult = {
           success: false,
           error: error ?? 'Validation failed',
           scanned: body['scanned'] ?? false,
           ticket: body['ticket'] ?? null,
           ...(error !== null ? { definitive: true as const } : {}),
         };
+        return { result, kind };
       }
       return {
-        success: false,
-        error: error ?? VALIDATION_FALLBACK[response.status] ?? 'Server error',
-        ...(response.status === 403 || response.status === 404
-          ? { definitive: true as const }
-          : {}),
+        result: {
+          success: false,
+          error: error ?? VALIDATION_FALLBACK[response.status] ?? 'Server error',
+          ...(response.status === 403 || response.status === 404
+            ? { definitive: true as const }
+            : {}),
+        },
+        kind,
       };
     } catch (failure) {
-      return { success: false, error: validationFailureText(failure) };
+      const kind: ValidationKind =
+        failure instanceof NetworkFailure
+          ? 'network'
+          : failure instanceof RequestTimeout
+            ? 'timeout'
+            : 'server';
+      return { result: { success: false, error: validationFailureText(failure) }, kind };
     }
   }
 }

@@ -1,4 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
+import { MemoryDatabase } from '../platform/database/testing';
+import { FakeNetworkStatus } from '../platform/network/testing';
+import { localDatabaseProvider, networkStatusProvider } from '../providers/doorProvider';
 import type { User } from '../generated_client';
 import type { AppRoute, Navigator, ScreenContext } from '../platform/navigator';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
@@ -62,9 +65,14 @@ export function screenContext(
   return { navigator, mounted };
 }
 
-export function testContainer(store = new MemoryKeyValueStore()) {
-  const container = new ProviderContainer([[keyValueStoreProvider, store]]);
-  return { container, store, notifier: container.read(userProvider) };
+export function testContainer(store = new MemoryKeyValueStore(), db = new MemoryDatabase()) {
+  const container = new ProviderContainer([
+    [keyValueStoreProvider, store],
+    [localDatabaseProvider, db],
+    // No network: approvals waiting in the door stay there.
+    [networkStatusProvider, new FakeNetworkStatus(false)],
+  ]);
+  return { container, store, db, notifier: container.read(userProvider) };
 }
 
 export function testUser(id: string): User {

@@ -1,4 +1,6 @@
-import { LogOut } from 'lucide-react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CloudOff, LogOut } from 'lucide-react';
+import type { OfflineDoor } from '../door/OfflineDoor';
 import { useDialogIds, type DialogRoute } from '../platform/navigator';
 import { argb, lightmode } from '../theme';
 import type { NavigatorBearer } from './showTopToast';
@@ -51,22 +53,132 @@ export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
  * Returns at once.
  */
 export function showLogoutDialog(context: NavigatorBearer, onConfirm: () => void): void {
+  pushQuestion(context, 'LogoutDialog', onConfirm, (answer) => (
+    <LogoutDialog onCancel={() => answer(false)} onConfirm={() => answer(true)} />
+  ));
+}
+
+/**
+ * Pushes a modal question that a tap beside it does not close; its first answer closes it
+ * and, when it is yes, calls `onYes` (not awaited).
+ */
+function pushQuestion(
+  context: NavigatorBearer,
+  name: string,
+  onYes: () => void,
+  build: (answer: (yes: boolean) => void) => ReactNode,
+): void {
   const { navigator } = context;
   let answered = false;
-  const answer = (confirmed: boolean) => {
+  const answer = (yes: boolean) => {
     // A second tap while the dialog fades out must not pop the screen below it.
     if (answered) return;
     answered = true;
     navigator.pop();
-    if (confirmed) onConfirm();
+    if (yes) onYes();
   };
   const route: DialogRoute = {
     kind: 'dialog',
-    settings: { name: 'LogoutDialog' },
+    settings: { name },
     barrierDismissible: false,
     barrierColor: argb(lightmode.dialogBarrier),
     role: 'alertdialog',
-    build: () => <LogoutDialog onCancel={() => answer(false)} onConfirm={() => answer(true)} />,
+    build: () => build(answer),
   };
   void navigator.push(route);
+}
+
+function approvalsText(count: number): string {
+  return count === 1 ? '1 approval' : `${count} approvals`;
+}
+
+/** Made offline and not synced yet: "Wait for sync", "Sign out anyway" or "Cancel". */
+export function UnsyncedDialog({
+  door,
+  onCancel,
+  onSignOut,
+}: {
+  door: OfflineDoor;
+  onCancel: () => void;
+  onSignOut: () => void;
+}) {
+  const { titleId, descriptionId } = useDialogIds();
+  const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
+  const [waiting, setWaiting] = useState(false);
+  const count = state.pending.length;
+  const signOut = useRef(onSignOut);
+  useEffect(() => {
+    signOut.current = onSignOut;
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const abort = new AbortController();
+    door.whenSynced(abort.signal).then(
+      () => signOut.current(),
+      () => undefined,
+    );
+    return () => abort.abort();
+  }, [waiting, door]);
+  const status = !state.online
+    ? `No network. ${approvalsText(count)} left; they sync when the network returns.`
+    : `Syncing… ${approvalsText(count)} left.`;
+  return (
+    <div className="kelvo-logout-dialog">
+      <div className="kelvo-logout-dialog__content">
+        <div className="kelvo-logout-dialog__badge">
+          <CloudOff size={32} color="#F44336" aria-hidden="true" />
+        </div>
+        <h2 id={titleId} className="kelvo-logout-dialog__title">
+          Approvals not synced
+        </h2>
+        <p id={descriptionId} className="kelvo-logout-dialog__question">
+          {approvalsText(count)} made offline {count === 1 ? 'has' : 'have'} not reached the server
+          yet. Signing out now discards {count === 1 ? 'it' : 'them'}.
+        </p>
+        {waiting && (
+          <p className="kelvo-logout-dialog__question" role="status">
+            {status}
+          </p>
+        )}
+        <div className="kelvo-logout-dialog__actions kelvo-logout-dialog__actions--stacked">
+          <button
+            type="button"
+            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--primary"
+            onClick={() => setWaiting(true)}
+            disabled={waiting}
+          >
+            {waiting ? 'Waiting for sync…' : 'Wait for sync'}
+          </button>
+          <button
+            type="button"
+            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
+            onClick={onSignOut}
+          >
+            Sign out anyway
+          </button>
+          <button
+            type="button"
+            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
+            onClick={onCancel}
+          >
+            Cancel
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Warns that approvals made offline are not synced yet. "Wait for sync" waits until the
+ * queue is empty and then signs out; "Sign out anyway" signs out at once; "Cancel" stays.
+ */
+export function showUnsyncedDialog(
+  context: NavigatorBearer,
+  door: OfflineDoor,
+  onSignOut: () => void,
+): void {
+  pushQuestion(context, 'UnsyncedDialog', onSignOut, (answer) => (
+    <UnsyncedDialog door={door} onCancel={() => answer(false)} onSignOut={() => answer(true)} />
+  ));
 }

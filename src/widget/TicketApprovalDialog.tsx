@@ -11,6 +11,8 @@ export interface SuccessDialogContentProps {
   navigator: Navigator;
   /** Told that "Continue Scanning" closes the dialog, before it pops anything. */
   onContinuing?: () => void;
+  /** The line under the title; "Successfully validated" unless given. */
+  subtitle?: string;
 }
 
 /** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
@@ -35,6 +37,7 @@ export function SuccessDialogContent({
   onContinue,
   navigator,
   onContinuing,
+  subtitle = 'Successfully validated',
 }: SuccessDialogContentProps) {
   const once = useOnce();
   const { titleId, descriptionId } = useDialogIds();
@@ -47,7 +50,7 @@ export function SuccessDialogContent({
         Ticket Approved
       </h2>
       <p id={descriptionId} className="kelvo-result-dialog__subtitle">
-        Successfully validated
+        {subtitle}
       </p>
       <div className="kelvo-result-dialog__rows">
         {_buildCompactInfoRow(Ticket, ticketCode, true)}
@@ -89,6 +92,7 @@ export const TicketApprovalDialog = {
     onContinue: () => void,
     ticketCode: string,
     onBack?: () => void,
+    subtitle?: string,
   ): void {
     let continuing = false;
     void pushResultDialog(context, 'ticketApprovalDialog', false, () => (
@@ -99,6 +103,7 @@ export const TicketApprovalDialog = {
         onContinue={onContinue}
         navigator={context.navigator}
         onContinuing={() => (continuing = true)}
+        subtitle={subtitle}
       />
     )).then(() => {
       if (!continuing && context.mounted) onBack?.();

@@ -3,6 +3,9 @@ import { ChartColumn } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
+import { answerInfo } from '../../door/eventsAnswer';
+import { keptAnswerText } from '../../door/doorTexts';
+import { offlineDoorProvider } from '../../providers/doorProvider';
 import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';
@@ -27,7 +30,10 @@ export function EventAnalyticsScreen({
   eagerCards = 3,
 }: EventAnalyticsScreenProps) {
   const container = useContainer();
-  loadEvents ??= () => loadAnalyticsEvents(backendOf(container));
+  // Without network, the answer last kept on the device, marked with its time.
+  loadEvents ??= container
+    .read(offlineDoorProvider)
+    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)));
   // Each load is numbered, so that it starts its content afresh.
   const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 
@@ -66,9 +72,15 @@ export function EventAnalyticsScreen({
     );
   }
 
+  const kept = outcome?.ok ? answerInfo(outcome.value) : undefined;
   return (
     // Focusable, so the keyboard can scroll a list that holds nothing else to focus.
     <div className="kelvo-analytics" tabIndex={0}>
+      {kept?.fromCache && (
+        <p className="kelvo-kept-answer" role="status" data-testid="kept-answer">
+          {keptAnswerText(kept.takenAt, kept.answeredAt)}
+        </p>
+      )}
       <div className="kelvo-analytics__scroll">{body}</div>
     </div>
   );

@@ -21,6 +21,9 @@ import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
 import { EventService } from '../../services/EventService';
+import { answerInfo } from '../../door/eventsAnswer';
+import { keptAnswerText } from '../../door/doorTexts';
+import { offlineDoorProvider } from '../../providers/doorProvider';
 import { backendOf } from '../../services/http/requestFrame';
 import { describeError } from '../../services/http/errors';
 import {
@@ -56,7 +59,11 @@ const CATEGORY_ICONS: Record<CategoryKey, LucideIcon> = {
 /** The Home tab: the account's events by category, each with its "Scan Tickets" button. */
 export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps) {
   const container = useContainer();
-  loadEvents ??= () => new EventService(backendOf(container)).getEvents();
+  if (!loadEvents) {
+    // Without network, the answer last kept on the device, marked with its time.
+    const load = () => new EventService(backendOf(container)).getEvents();
+    loadEvents = container.read(offlineDoorProvider).answers.keepingLast(load);
+  }
   const context = useScreenContext();
   const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);
   // The selected category tab; it lives here, so a refresh keeps it.
@@ -144,8 +151,14 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
     );
   }
 
+  const kept = answerInfo(outcome.ok ? outcome.value : []);
   return (
     <div className="kelvo-home">
+      {kept?.fromCache && (
+        <p className="kelvo-kept-answer" role="status" data-testid="kept-answer">
+          {keptAnswerText(kept.takenAt, kept.answeredAt)}
+        </p>
+      )}
       <PullToRefresh onRefresh={_refreshEvents}>{content}</PullToRefresh>
     </div>
   );

@@ -1,5 +1,6 @@
 import { argb } from '../../theme';
 import { VerdictMark, verdictLook } from '../../widget/verdict';
+import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 
@@ -36,6 +37,11 @@ export function LaneVerdict({
         <span className="kelvo-lane-verdict__guest">{verdict.guestName}</span>
         <span className="kelvo-lane-verdict__code">{verdict.ticketCode}</span>
         <span className="kelvo-lane-verdict__event">{verdict.eventName}</span>
+        {verdict.admittedOffline && (
+          <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">
+            {ADMITTED_OFFLINE}
+          </span>
+        )}
       </span>
     </button>
   );

@@ -7,6 +7,7 @@ import {
   Building2,
   CalendarDays,
   CircleAlert,
+  CloudOff,
   Clock,
   FileText,
   Info,
@@ -28,6 +29,10 @@ import { useContainer, type ProviderContainer } from '../../providers/container'
 import { hapticsProvider } from '../../providers/platformProviders';
 import { doorLogProvider } from '../../providers/DoorLogNotifier';
 import { PullToRefresh } from '../../providers/PullToRefresh';
+import { offlineDoorProvider } from '../../providers/doorProvider';
+import type { OfflineDoor } from '../../door/OfflineDoor';
+import type { OfflineVerdict } from '../../door/verdict';
+import { DoorBanner } from '../../widget/DoorBanner';
 import { backendOf } from '../../services/http/requestFrame';
 import { TicketService } from '../../services/TicketService';
 import { argb } from '../../theme';
@@ -38,6 +43,7 @@ import { VerdictLine, readableText, verdictAnnouncerProvider } from '../../widge
 import {
   RED,
   bodyState,
+  offlineView,
   refusalView,
   showsRetry,
   ticketView,
@@ -45,15 +51,17 @@ import {
   type Look,
   type RowIcon,
   type DetailsVerdict,
+  type OfflineView,
   type TicketView,
   verdictAnnouncement,
 } from './scanDetailsLogic';
 import {
   ScanDetailsState,
+  type OfflineDetailsPort,
   type PrefetchedTicket,
   type ScanDetailsDependencies,
 } from './scanDetailsState';
-import { _getTicketById } from './ticketDetailsRequest';
+import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import './ScanDetailsPage.css';
@@ -72,7 +80,17 @@ export function defaultScanDetailsDependencies(
 ): ScanDetailsDependencies {
   const backend = backendOf(container);
   const service = new TicketService(backend);
+  const door = container.read(offlineDoorProvider);
+  const offline: OfflineDetailsPort = {
+    fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
+    validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
+    verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
+    admitOffline: (approval) => door.admitOffline(approval),
+    recordAdmission: (eventId, ticketCode, guestName) =>
+      door.recordAdmission(eventId, ticketCode, guestName),
+  };
   return {
+    offline,
     getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
     haptics: container.read(hapticsProvider),
@@ -194,16 +212,21 @@ function Header({
   verdict,
   ticketCode,
   priceText,
+  offline,
 }: {
   verdict: DetailsVerdict;
   ticketCode: string;
   priceText?: string;
+  /** The offline check this answer came from, if it did. */
+  offline: OfflineVerdict | null | undefined;
 }) {
+  const checked = offline ? offlineView(offline, offline.checkedAt) : null;
   return (
     <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
+      {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
       <VerdictLine
         kind={verdict.kind}
-        title={verdict.title}
+        title={checked?.title ?? verdict.title}
         reason={verdict.reason === null ? null : readableText(verdict.reason)}
         titleTestId="status-badge"
       />
@@ -215,13 +238,39 @@ function Header({
   );
 }
 
-function Refused({ state, message }: { state: ScanDetailsState; message: string }) {
+/** "Offline check", the snapshot's age and its caution, over a ticket checked offline. */
+function OfflineMark({ kind, view }: { kind: OfflineVerdict['kind']; view: OfflineView }) {
+  return (
+    <div className="kelvo-details__offline" data-testid="offline-check" data-kind={kind}>
+      <p className="kelvo-details__offline-mark">
+        <CloudOff size={16} aria-hidden="true" />
+        <span>{view.mark}</span>
+        <span className="kelvo-details__offline-age">{view.age}</span>
+      </p>
+      {view.note !== null && (
+        <p className="kelvo-details__offline-note" data-testid="offline-note">
+          {view.note}
+        </p>
+      )}
+    </div>
+  );
+}
+
+function Refused({
+  state,
+  message,
+  offline,
+}: {
+  state: ScanDetailsState;
+  message: string;
+  offline: OfflineVerdict | null | undefined;
+}) {
   const view = refusalView(state.ticketCode, message);
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
         <div className="kelvo-details__scroll" data-testid="refusal">
-          <Header verdict={view.verdict} ticketCode={view.ticketCode} />
+          <Header verdict={view.verdict} ticketCode={view.ticketCode} offline={offline} />
         </div>
       </PullToRefresh>
       <ValidationBar look={view.bar} onTap={() => undefined} />
@@ -229,7 +278,15 @@ function Refused({ state, message }: { state: ScanDetailsState; message: string 
   );
 }
 
-function Details({ state, view }: { state: ScanDetailsState; view: TicketView }) {
+function Details({
+  state,
+  view,
+  offline,
+}: {
+  state: ScanDetailsState;
+  view: TicketView;
+  offline: OfflineVerdict | null | undefined;
+}) {
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
@@ -240,7 +297,12 @@ function Details({ state, view }: { state: ScanDetailsState; view: TicketView })
           role="region"
           aria-label="Ticket details"
         >
-          <Header verdict={view.verdict} ticketCode={view.ticketCode} priceText={view.priceText} />
+          <Header
+            verdict={view.verdict}
+            ticketCode={view.ticketCode}
+            priceText={view.priceText}
+            offline={offline}
+          />
 
           <Section title="Guest Information" icon={User}>
             {view.guestRows.map((row) => (
@@ -299,7 +361,7 @@ function Body({ state }: { state: ScanDetailsState }) {
         </PullToRefresh>
       );
     case 'refused':
-      return <Refused state={state} message={fields._errorMessage} />;
+      return <Refused state={state} message={fields._errorMessage} offline={fields._offline} />;
     case 'empty':
       return (
         <div className="kelvo-details__centre">
@@ -311,7 +373,13 @@ function Body({ state }: { state: ScanDetailsState }) {
         </div>
       );
     case 'details':
-      return <Details state={state} view={ticketView(fields._ticketData?.data)} />;
+      return (
+        <Details
+          state={state}
+          view={ticketView(fields._ticketData?.data)}
+          offline={fields._offline}
+        />
+      );
   }
 }
 
@@ -350,7 +418,10 @@ export function ScanDetailsPage({
   prefetched,
 }: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
+  const container = useContainer();
   const state = useScanDetailsState(ticketCode, eventId, dependencies, prefetched);
+  // The app's door; a page given its dependencies by a test goes without it.
+  const door: OfflineDoor | null = dependencies ? null : container.read(offlineDoorProvider);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
     state?.getSnapshot ?? noSnapshot,
@@ -386,6 +457,7 @@ export function ScanDetailsPage({
       <p className="kelvo-visually-hidden" role="status" data-testid="verdict-announcement">
         {fields ? verdictAnnouncement(fields, ticketCode) : ''}
       </p>
+      {door && <DoorBanner door={door} tone="light" />}
       <main className="kelvo-details__body">
         {state ? (
           <Body state={state} />

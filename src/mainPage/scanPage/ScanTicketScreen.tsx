@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ArrowLeft,
   Flashlight,
@@ -22,6 +22,11 @@ import {
 import { doorMemoryProvider } from '../../providers/DoorMemory';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
+import { offlineDoorProvider } from '../../providers/doorProvider';
+import { EventService } from '../../services/EventService';
+import { backendOf } from '../../services/http/requestFrame';
+import { DoorBanner } from '../../widget/DoorBanner';
+import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
 import { LaneVerdict } from './LaneVerdict';
 import { askForCode } from './ManualCodeEntry';
@@ -125,6 +130,9 @@ function laneOf(container: ProviderContainer): NonNullable<ScanDoorOptions['lane
     get doorLog() {
       return get().doorLog;
     },
+    get offline() {
+      return get().offline;
+    },
   };
 }
 
@@ -192,6 +200,14 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
+  const container = useContainer();
+  const door = useProvider(offlineDoorProvider);
+  // The event's tickets stay on the device for offline checks while its scanner is open.
+  useEffect(() => {
+    if (!event) return;
+    const load = () => new EventService(backendOf(container)).getEvents();
+    return door.followEvent(event, door.answers.keepingLast(load));
+  }, [door, event, container]);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
     state?.getSnapshot ?? noSnapshot,
@@ -230,6 +246,14 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
           <AdmittedCounter log={doorLog} />
         </div>
         <ReaderNote />
+      </div>
+
+      <div className="kelvo-scan__door">
+        <DoorBanner
+          door={door}
+          tone="dark"
+          onShowConflicts={() => showSyncConflicts(navigator, door)}
+        />
       </div>
 
       <ScanFrame isQRCode={isQRCode} />

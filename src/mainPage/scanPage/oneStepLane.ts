@@ -5,6 +5,7 @@ import { ticketView } from './scanDetailsLogic';
 import {
   newScan,
   requestDetails,
+  ticketDataOf,
   validateOnce,
   type PrefetchedTicket,
   type ScanDetailsDependencies,
@@ -19,6 +20,8 @@ export interface AdmittedVerdict {
   readonly ticketCode: string;
   readonly guestName: string;
   readonly eventName: string;
+  /** Taken into the device's queue without network: "Admitted offline — will sync". */
+  readonly admittedOffline: boolean;
 }
 
 export type LaneOutcome =
@@ -32,7 +35,7 @@ export type LaneOutcome =
 
 export type LaneDependencies = Pick<
   ScanDetailsDependencies,
-  'getTicketById' | 'validateTicket' | 'haptics' | 'announcer' | 'doorLog' | 'now'
+  'getTicketById' | 'validateTicket' | 'haptics' | 'announcer' | 'doorLog' | 'now' | 'offline'
 >;
 
 /**
@@ -44,15 +47,19 @@ export async function runOneStepLane(
   eventId: string,
   ticketCode: string,
 ): Promise<LaneOutcome> {
-  const details = await requestDetails(deps.getTicketById, eventId, ticketCode);
-  if (!('result' in details) || !details.result.success) {
-    return { kind: 'details', prefetched: { details } };
-  }
-  const view = ticketView(details.result.data);
+  // Without network the offline door answers both: the snapshot's check, the device's queue.
+  const details = await requestDetails(deps, eventId, ticketCode);
+  const view = ticketView(ticketDataOf(details));
   if (!view.approvable) return { kind: 'details', prefetched: { details } };
 
   const scan = newScan(deps.now);
-  const validation = await validateOnce(deps.validateTicket, eventId, ticketCode);
+  const { result: validation, admittedOffline } = await validateOnce(
+    deps,
+    eventId,
+    ticketCode,
+    view,
+    'offline' in details,
+  );
   if (!validation.success) return { kind: 'details', prefetched: { details, validation } };
   deps.haptics.mediumImpact();
   deps.announcer.announce('approved', { vibrate: false });
@@ -64,6 +71,12 @@ export async function runOneStepLane(
   });
   return {
     kind: 'admitted',
-    verdict: { kind: 'approved', ticketCode, guestName: view.guestName, eventName: view.eventName },
+    verdict: {
+      kind: 'approved',
+      ticketCode,
+      guestName: view.guestName,
+      eventName: view.eventName,
+      admittedOffline,
+    },
   };
 }

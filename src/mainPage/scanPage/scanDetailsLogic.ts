@@ -2,6 +2,8 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
+import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK } from '../../door/doorTexts';
+import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 import { readableText, type VerdictKind } from '../../widget/verdict';
@@ -329,6 +331,12 @@ export interface DetailsPageFields {
   _isRefusal: boolean;
   /** The last successful answer, whole. */
   _ticketData: { success: true; data: JsonValue; message: string } | null;
+  /**
+   * Set when the details request failed for lack of network and the event's door snapshot
+   * answered instead: `_ticketData` then holds the snapshot's ticket, or, for a code not on
+   * the event's list, the page shows the refusal with the reason.
+   */
+  _offline?: OfflineVerdict | null;
 }
 
 export type BodyState = 'loading' | 'refused' | 'error' | 'empty' | 'details';
@@ -339,6 +347,32 @@ export function bodyState(fields: DetailsPageFields): BodyState {
   if (fields._errorMessage !== '') return fields._isRefusal ? 'refused' : 'error';
   if (fields._ticketData === null) return 'empty';
   return 'details';
+}
+
+/** What the page adds to a ticket checked offline. */
+export interface OfflineView {
+  /** "Offline check". */
+  mark: string;
+  /** "Ticket list from 12 min ago". */
+  age: string;
+  /** An amber caution, or this device's admission; null where the verdict says why. */
+  note: string | null;
+  /** The verdict's title in place of the online one, or null to keep it. */
+  title: string | null;
+}
+
+export function offlineView(verdict: OfflineVerdict, now: number): OfflineView {
+  const age = `Ticket list from ${ageText(verdict.takenAt, now)}`;
+  switch (verdict.kind) {
+    case 'approvable':
+      return { mark: OFFLINE_CHECK, age, note: NOT_CHECKED_ELSEWHERE, title: null };
+    case 'scannedHere':
+      // The verdict line gives the time this device admitted it.
+      return { mark: OFFLINE_CHECK, age, note: null, title: 'Already scanned here' };
+    case 'refused':
+    case 'unknown':
+      return { mark: OFFLINE_CHECK, age, note: null, title: null };
+  }
 }
 
 /**

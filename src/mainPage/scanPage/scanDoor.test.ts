@@ -129,6 +129,7 @@ describe('the one-step lane', () => {
         ticketCode: code,
         guestName: guest,
         eventName: 'Gala',
+        admittedOffline: false,
       });
       // Codes in view meanwhile are not acted on.
       void state.acceptCode('B', 'camera');

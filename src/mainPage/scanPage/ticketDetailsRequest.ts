@@ -53,9 +53,28 @@ export async function _getTicketById(
   ticketCode: string,
   options: BackendOptions,
 ): Promise<TicketDetailsResult> {
+  return (await fetchTicketDetails(eventId, ticketCode, options)).result;
+}
+
+/** The details result, and whether it failed for lack of network (no answer at all). */
+export interface ClassifiedDetails {
+  readonly result: TicketDetailsResult;
+  readonly networkFailure: boolean;
+}
+
+/** `_getTicketById`, telling a failure of the connection itself apart from every other. */
+export async function fetchTicketDetails(
+  eventId: string,
+  ticketCode: string,
+  options: BackendOptions,
+): Promise<ClassifiedDetails> {
+  const result = (value: TicketDetailsResult): ClassifiedDetails => ({
+    result: value,
+    networkFailure: false,
+  });
   const exchange = await JsonExchange.open(options, idTokenOrThrow);
   if (exchange === null) {
-    return { success: false, error: 'Authentication token is missing.' };
+    return result({ success: false, error: 'Authentication token is missing.' });
   }
   try {
     const response = await exchange.send({
@@ -67,25 +86,32 @@ export async function _getTicketById(
     const statusCode = response.status;
     const text = bodyText(response);
     if (text.trim() === '') {
-      return { success: false, error: 'Empty response body from server', statusCode };
+      return result({ success: false, error: 'Empty response body from server', statusCode });
     }
     let parsed: JsonValue;
     try {
       parsed = parseJson(text);
     } catch (failure) {
       if (!(failure instanceof JsonFormatError)) throw failure;
-      return { success: false, error: 'Server returned non-JSON response: ' + text, statusCode };
+      return result({
+        success: false,
+        error: 'Server returned non-JSON response: ' + text,
+        statusCode,
+      });
     }
     if (!isJsonObject(parsed)) {
-      return {
+      return result({
         success: false,
         error: 'Unexpected JSON structure from server: ' + jsonKindName(parsed),
         statusCode,
-      };
+      });
     }
-    return _handleResponse(response, parsed);
+    return result(_handleResponse(response, parsed));
   } catch (failure) {
-    return { success: false, error: detailsFailureText(failure) };
+    return {
+      result: { success: false, error: detailsFailureText(failure) },
+      networkFailure: failure instanceof NetworkFailure,
+    };
   }
 }
 

@@ -1,0 +1,291 @@
+// The offline door in the built app (service worker and all), against a demo backend of its
+// own: tickets checked and admitted with the network off, the queue kept across a reload,
+// drained with one validate request per approval when the network returns, a conflict for a
+// guest another device admitted meanwhile, and the warning at sign-out.
+import { expect, test, type Page } from '@playwright/test';
+import { signInWithPassword } from '../scripts/seed-auth.mjs';
+import { expectNoSeriousViolations } from './support/axe';
+import { startBuiltApp, type BuiltApp } from './support/builtApp';
+import { installCanvasCamera, showCode, showNothing } from './support/canvasCamera';
+import { routeGoogleScripts } from './support/googleScripts';
+import { expectTopRoute, topRoute } from './support/routes';
+
+test.describe.configure({ mode: 'serial' });
+
+const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
+const EVENT = { id: 'evt_ama_highlife', name: 'Accra Highlife Night' };
+const APPROVABLE = { code: 'HLN-REG-0001', guest: 'Kwame Boateng' };
+const SECOND = { code: 'HLN-REG-0002', guest: 'Abena Darko' };
+const ELSEWHERE = { code: 'HLN-REG-0003', guest: 'Yaa Asantewaa' };
+const CANCELLED = 'HLN-REG-0005';
+const UNKNOWN = 'HLN-XXX-9999';
+const LATE = { code: 'HLN-VIP-0001', guest: 'Nana Akufo' };
+
+let built: BuiltApp | null = null;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  built = await startBuiltApp(5350);
+});
+
+test.afterAll(async () => {
+  await built?.stop();
+});
+
+/** Validate requests the page sent, by ticket code. */
+function countValidations(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/api/v1/tickets/ticket/validate'))
+      return;
+    const code = (request.postDataJSON() as { ticketCode: string }).ticketCode;
+    counts.set(code, (counts.get(code) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
+async function openScanner(page: Page) {
+  const card = page.getByRole('article', { name: EVENT.name });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await card.getByRole('button', { name: 'Scan Tickets' }).click();
+}
+
+async function openDetails(page: Page, code: string) {
+  await showCode(page, 'qr', code);
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  const details = topRoute(page);
+  await expect(details.getByTestId('ticket-code')).toHaveText(code, { timeout: 15_000 });
+  return details;
+}
+
+/** Takes the code away and goes back to the scanner. */
+async function backToScanner(page: Page) {
+  await showNothing(page);
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, 'scanPage');
+}
+
+async function admitOffline(page: Page, code: string, guest: string) {
+  const details = await openDetails(page, code);
+  await expect(details.getByTestId('offline-check')).toContainText('Offline check');
+  await expect(details.getByTestId('status-badge')).toHaveText('Valid for Entry');
+  await expect(details.getByText(guest)).toBeVisible();
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await showNothing(page);
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectTopRoute(page, 'scanPage');
+}
+
+test('the door keeps admitting offline, keeps the queue across a reload and syncs it once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  const { appUrl, apiBaseUrl } = built!;
+
+  // Online: sign in; the worker takes over after a reload, so the app also starts offline.
+  await page.goto(appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect(page.getByRole('article', { name: EVENT.name })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  // The scanner opens online: the event's tickets are kept on the device.
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kelvo-door');
+            open.onsuccess = () => {
+              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+
+  // Offline: a bought ticket is approvable, marked as checked offline; admitted into the queue.
+  await context.setOffline(true);
+  const scanner = topRoute(page);
+  await expect(scanner.getByTestId('door-banner')).toContainText(
+    'Offline — approvals are kept on this device',
+  );
+  const details = await openDetails(page, APPROVABLE.code);
+  await expect(details.getByTestId('offline-check')).toContainText('Ticket list from');
+  await expect(details.getByTestId('offline-note')).toHaveText(
+    'Offline: not checked against other devices',
+  );
+  await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
+  await expectNoSeriousViolations(page, 'details page, offline check');
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await expect(dialog.getByText(APPROVABLE.guest)).toBeVisible();
+
+  // The same ticket, still in view, opens again: already scanned here, with the time.
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
+  const again = await openDetails(page, APPROVABLE.code);
+  await expect(again.getByTestId('status-badge')).toHaveText('Already scanned here');
+  await expect(again.getByTestId('offline-check')).toBeVisible();
+  await expect(again.getByText(/^Scanned .*\d\d:\d\d/)).toBeVisible();
+  await expect(again.getByTestId('validation-bar')).toHaveText('ALREADY SCANNED');
+  await expect(page.getByTestId('door-banner').first()).toContainText(
+    'Offline — 1 approval waiting to sync',
+  );
+  await backToScanner(page);
+
+  // A cancelled ticket and an unknown code are refused.
+  const cancelled = await openDetails(page, CANCELLED);
+  await expect(cancelled.getByTestId('status-badge')).toHaveText('Not Valid');
+  await expect(cancelled.getByTestId('offline-check')).toBeVisible();
+  await expect(cancelled.getByText('Ticket cancelled', { exact: true })).toBeVisible();
+  await expect(cancelled.getByTestId('validation-bar')).toHaveText('NOT VALID FOR ENTRY');
+  await backToScanner(page);
+  const unknown = await openDetails(page, UNKNOWN);
+  await expect(unknown.getByTestId('status-badge')).toHaveText('Not Valid');
+  await expect(unknown.getByTestId('offline-check')).toBeVisible();
+  await expect(
+    unknown.getByText('No ticket with this code on the ticket list of this event'),
+  ).toBeVisible();
+  await expect(unknown.getByTestId('validation-bar')).toHaveText('NOT VALID FOR ENTRY');
+  await expectNoSeriousViolations(page, 'details page, offline refusal of an unknown code');
+  await backToScanner(page);
+
+  // Two more guests; no request has left the device.
+  await admitOffline(page, SECOND.code, SECOND.guest);
+  await admitOffline(page, ELSEWHERE.code, ELSEWHERE.guest);
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    'Offline — 3 approvals waiting to sync',
+  );
+
+  // A reload offline: the app comes from the worker, Home shows the kept answer with its
+  // time, and the queue is still there.
+  await page.reload();
+  await expectTopRoute(page, 'mainPageRoute');
+  await expect(page.getByTestId('kept-answer')).toContainText(
+    'Offline — showing the events as of',
+    { timeout: 20_000 },
+  );
+  await page.getByRole('tab', { name: 'Analytics', exact: true }).click();
+  await expect(page.locator('.kelvo-analytics').getByTestId('kept-answer')).toContainText(
+    'Offline — showing the events as of',
+    {
+      timeout: 20_000,
+    },
+  );
+  await expect(page.getByRole('region', { name: 'Overall Performance' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    'Offline — 3 approvals waiting to sync',
+  );
+  expect([...validations.values()].reduce((a, b) => a + b, 0)).toBe(0);
+
+  // Meanwhile another device admits one of the three.
+  const { idToken } = await signInWithPassword({
+    host: process.env.KELVO_AUTH_EMULATOR_HOST!,
+    ...AMA,
+  });
+  const other = await fetch(apiBaseUrl + '/api/v1/tickets/ticket/validate', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ticketCode: ELSEWHERE.code, eventId: EVENT.id }),
+  });
+  expect(other.status).toBe(200);
+
+  // Back online: the queue drains, one validate request per approval, and the one admitted
+  // elsewhere turns into a conflict with the backend's reason.
+  await context.setOffline(false);
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveText('1 sync conflict', {
+    timeout: 30_000,
+  });
+  await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting');
+  expect(Object.fromEntries(validations)).toEqual({
+    [APPROVABLE.code]: 1,
+    [SECOND.code]: 1,
+    [ELSEWHERE.code]: 1,
+  });
+  await topRoute(page).getByTestId('conflicts-button').click();
+  const conflicts = topRoute(page);
+  const conflict = conflicts.getByTestId('sync-conflict');
+  await expect(conflict).toHaveCount(1);
+  await expect(conflict).toContainText(ELSEWHERE.guest);
+  await expect(conflict).toContainText(ELSEWHERE.code);
+  await expect(conflict).toContainText('Ticket has already been scanned');
+  await expect(conflict).toContainText(/Admitted at \d\d:\d\d/);
+  await expectNoSeriousViolations(page, 'sync conflicts');
+  await conflict.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(conflicts.getByText('Nothing to review.')).toBeVisible();
+  await conflicts.getByRole('button', { name: 'Close' }).click();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveCount(0);
+
+  // Sign-out with an approval still waiting warns, and offers to wait. (A start offline
+  // has no profile to show on the Account tab, so the app starts online once more.)
+  await page.reload();
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await context.setOffline(true);
+  await admitOffline(page, LATE.code, LATE.guest);
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, 'mainPageRoute');
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('button', { name: 'Yes, Logout' }).click();
+  const warning = topRoute(page);
+  await expect(warning).toHaveAttribute('data-route', 'UnsyncedDialog');
+  await expect(
+    warning.getByText('1 approval made offline has not reached the server yet'),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-out with approvals not synced');
+  await warning.getByRole('button', { name: 'Wait for sync' }).click();
+  await expect(warning.getByRole('status')).toContainText('No network. 1 approval left');
+  // The network returns: the approval syncs and the sign-out goes on by itself.
+  await context.setOffline(false);
+  await expectTopRoute(page, 'onBoarding1Route');
+  expect(validations.get(LATE.code)).toBe(1);
+  // Nothing of the door stays on the device after sign-out.
+  const left = await page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const open = indexedDB.open('kelvo-door');
+        open.onsuccess = () => {
+          const names = ['snapshots', 'queue', 'admissions', 'answers'];
+          const tx = open.result.transaction(names);
+          Promise.all(
+            names.map(
+              (name) =>
+                new Promise<number>((done) => {
+                  const count = tx.objectStore(name).count();
+                  count.onsuccess = () => done(count.result);
+                }),
+            ),
+          ).then(resolve);
+        };
+      }),
+  );
+  expect(left).toEqual([0, 0, 0, 0]);
+});

@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDatabase } from '../platform/database/testing';
+import { FakeNetworkStatus } from '../platform/network/testing';
+import { FakeTimers, settle } from '../platform/timers/testing';
+import { OfflineDoor } from './OfflineDoor';
+import type { QueuedApproval } from './queue';
+import type { SendOutcome } from './sync';
+
+const ALREADY: SendOutcome = {
+  kind: 'refused',
+  reason: 'Ticket has already been scanned',
+  alreadyScanned: true,
+};
+
+/** A backend stand-in: answers each send from `answer`, or holds it while `hold` is set. */
+function backend(answer: (item: QueuedApproval) => SendOutcome = () => ({ kind: 'approved' })) {
+  const sent: string[] = [];
+  let hold = false;
+  const held: (() => void)[] = [];
+  return {
+    sent,
+    hold(on: boolean) {
+      hold = on;
+    },
+    held,
+    send: (item: QueuedApproval): Promise<SendOutcome> => {
+      sent.push(item.ticketCode);
+      if (hold)
+        return new Promise<SendOutcome>((resolve) => held.push(() => resolve(answer(item))));
+      return Promise.resolve(answer(item));
+    },
+  };
+}
+
+function door(
+  db: MemoryDatabase,
+  send: (item: QueuedApproval) => Promise<SendOutcome>,
+  online = false,
+) {
+  const network = new FakeNetworkStatus(online);
+  const timers = new FakeTimers();
+  const instance = new OfflineDoor({ db, network, timers, send, random: () => 0.5 });
+  instance.start();
+  return { door: instance, network, timers };
+}
+
+const approval = (ticketCode: string) => ({
+  eventId: 'evt_1',
+  ticketCode,
+  guestName: `Guest ${ticketCode}`,
+  eventName: 'Night',
+});
+
+describe('the approval queue', () => {
+  it('a write that fails is reported, and neither the approval nor the admission is kept', async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    const t = door(db, server.send);
+    await settle();
+    db.failNextWrites(1, new Error('QuotaExceededError'));
+    await expect(t.door.admitOffline(approval('A'))).rejects.toThrow('QuotaExceededError');
+    expect(t.door.getSnapshot().pending).toEqual([]);
+    expect(await t.door.queue.admission('evt_1', 'A')).toBeNull();
+    expect(db.size('queue')).toBe(0);
+
+    // The store works again: the same guest can be admitted, and is then known here.
+    await t.door.admitOffline(approval('A'));
+    expect(t.door.getSnapshot().pending.map((item) => item.ticketCode)).toEqual(['A']);
+    expect(await t.door.queue.admission('evt_1', 'A')).toMatchObject({ synced: false });
+  });
+
+  it('survives a restart and replays in order, each item once, when the network returns', async () => {
+    const db = new MemoryDatabase();
+    const first = door(db, backend().send);
+    await settle();
+    for (const code of ['A', 'B', 'C']) {
+      await first.door.admitOffline(approval(code));
+      await first.timers.advance(1_000);
+    }
+    first.door.sync.stop();
+
+    // A new start of the app on the same device.
+    const server = backend();
+    const second = door(db, server.send);
+    await settle();
+    expect(second.door.getSnapshot().pending.map((item) => item.ticketCode)).toEqual([
+      'A',
+      'B',
+      'C',
+    ]);
+    expect(server.sent).toEqual([]);
+    second.network.set(true);
+    await second.timers.advance(0);
+    expect(server.sent).toEqual(['A', 'B', 'C']);
+    expect(second.door.getSnapshot().pending).toEqual([]);
+    expect(db.size('queue')).toBe(0);
+    expect(await second.door.queue.admission('evt_1', 'B')).toMatchObject({ synced: true });
+    // Nothing is sent again later.
+    await second.timers.advance(10 * 60_000);
+    expect(server.sent).toEqual(['A', 'B', 'C']);
+  });
+
+  it('retries with growing delays while no answer settles the item, then goes on', async () => {
+    const db = new MemoryDatabase();
+    let failures = 3;
+    const server = backend(() =>
+      failures-- > 0 ? { kind: 'transient', reason: 'Network error' } : { kind: 'approved' },
+    );
+    const t = door(db, server.send, true);
+    await t.door.admitOffline(approval('A'));
+    await settle();
+    expect(server.sent).toEqual(['A']);
+    expect(t.door.getSnapshot().sync).toMatchObject({ failures: 1, lastProblem: 'Network error' });
+    await t.timers.advance(1_999);
+    expect(server.sent).toHaveLength(1);
+    await t.timers.advance(1); // 2 s after the first failure
+    expect(server.sent).toHaveLength(2);
+    await t.timers.advance(3_999);
+    expect(server.sent).toHaveLength(2);
+    await t.timers.advance(1); // 4 s after the second
+    expect(server.sent).toHaveLength(3);
+    await t.timers.advance(8_000); // 8 s after the third: approved
+    expect(server.sent).toHaveLength(4);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+    expect(t.door.getSnapshot().sync.failures).toBe(0);
+    expect(t.timers.timerCount).toBe(0);
+  });
+
+  it('a refusal becomes a conflict with its reason, kept until dismissed', async () => {
+    const db = new MemoryDatabase();
+    const server = backend((item) => (item.ticketCode === 'B' ? ALREADY : { kind: 'approved' }));
+    const t = door(db, server.send);
+    await settle();
+    await t.door.admitOffline(approval('A'));
+    await t.door.admitOffline(approval('B'));
+    t.network.set(true);
+    await settle();
+    const [conflict] = t.door.getSnapshot().conflicts;
+    expect(t.door.getSnapshot().conflicts).toHaveLength(1);
+    expect(conflict).toMatchObject({
+      ticketCode: 'B',
+      guestName: 'Guest B',
+      reason: 'Ticket has already been scanned',
+      probablyOurs: false,
+    });
+    expect(db.size('conflicts')).toBe(1);
+    await t.door.dismissConflict(conflict!.key);
+    expect(t.door.getSnapshot().conflicts).toEqual([]);
+    expect(db.size('conflicts')).toBe(0);
+  });
+
+  it('an item whose send was interrupted is sent again, and "already scanned" then reads as ours', async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    server.hold(true);
+    const first = door(db, server.send, true);
+    await first.door.admitOffline(approval('A'));
+    await settle();
+    // The request is out, its answer never comes: the app is closed.
+    expect(server.sent).toEqual(['A']);
+    expect(db.size('queue')).toBe(1);
+    first.door.sync.stop();
+
+    const again = backend(() => ALREADY);
+    const second = door(db, again.send, true);
+    await settle();
+    expect(again.sent).toEqual(['A']);
+    expect(second.door.getSnapshot().pending).toEqual([]);
+    expect(second.door.getSnapshot().conflicts).toEqual([
+      expect.objectContaining({ ticketCode: 'A', probablyOurs: true }),
+    ]);
+  });
+
+  it('a store that fails after the backend answered keeps the item; its re-send is ours', async () => {
+    const db = new MemoryDatabase();
+    let answers = 0;
+    const server = backend(() => (answers++ === 0 ? { kind: 'approved' } : ALREADY));
+    const t = door(db, server.send);
+    await settle();
+    await t.door.admitOffline(approval('A'));
+    // The send's own mark goes through, the removal after the answer fails.
+    const write = db.write.bind(db);
+    let writes = 0;
+    db.write = (batch) => (++writes === 2 ? Promise.reject(new Error('disk gone')) : write(batch));
+    t.network.set(true);
+    await settle();
+    expect(server.sent).toEqual(['A']);
+    expect(t.door.getSnapshot().pending).toHaveLength(1);
+    await t.timers.advance(2_000);
+    expect(server.sent).toEqual(['A', 'A']);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+    expect(t.door.getSnapshot().conflicts).toEqual([
+      expect.objectContaining({ ticketCode: 'A', probablyOurs: true }),
+    ]);
+  });
+
+  it('an item whose send cannot be recorded is not sent', async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    const t = door(db, server.send);
+    await settle();
+    await t.door.admitOffline(approval('A'));
+    db.failNextWrites(1);
+    t.network.set(true);
+    await settle();
+    expect(server.sent).toEqual([]);
+    await t.timers.advance(2_000);
+    expect(server.sent).toEqual(['A']);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
+  it('going offline mid-queue stops after the item in flight and resumes in order', async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    const t = door(db, server.send);
+    await settle();
+    for (const code of ['A', 'B', 'C']) await t.door.admitOffline(approval(code));
+    server.hold(true);
+    t.network.set(true);
+    await settle();
+    expect(server.sent).toEqual(['A']);
+    t.network.set(false);
+    server.held.shift()!();
+    await settle();
+    expect(server.sent).toEqual(['A']);
+    expect(t.door.getSnapshot().pending.map((item) => item.ticketCode)).toEqual(['B', 'C']);
+    server.hold(false);
+    t.network.set(true);
+    await settle();
+    expect(server.sent).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a slow read of the disk that a sync overtook does not bring a sent item back', async () => {
+    const db = new MemoryDatabase();
+    const first = door(db, backend().send);
+    await settle();
+    await first.door.admitOffline(approval('A'));
+    first.door.sync.stop();
+
+    // The next start's first read of the queue is slow; the sync's own read and send are not.
+    const getAll = db.getAll.bind(db);
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    db.getAll = async <T>(store: Parameters<typeof getAll>[0]) => {
+      const records = await getAll<T>(store);
+      if (calls++ < 2) await slow;
+      return records;
+    };
+    const server = backend();
+    const second = door(db, server.send, true);
+    await settle();
+    release();
+    await settle();
+    await second.timers.advance(60_000);
+    expect(server.sent).toEqual(['A']);
+    expect(second.door.getSnapshot().pending).toEqual([]);
+  });
+});

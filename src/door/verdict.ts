@@ -1,0 +1,114 @@
+// The offline check of a scanned code: what the door snapshot and this device's own
+// admissions can say about it, and no more (other devices' admissions are not known offline).
+import type { JsonObject } from '../generated_client/json';
+import type { Admission } from './queue';
+import { snapshotEvent, snapshotTicket, type DoorSnapshot } from './snapshot';
+
+export type OfflineVerdictKind = 'approvable' | 'scannedHere' | 'refused' | 'unknown';
+
+export interface OfflineVerdict {
+  readonly kind: OfflineVerdictKind;
+  /** When the snapshot's events answer was received. */
+  readonly takenAt: number;
+  /**
+   * The ticket as details data, with the scan state this device knows; null for a code that
+   * is not on the event's list.
+   */
+  readonly data: JsonObject | null;
+  /** Why the ticket may not enter, for a refused or unknown code. */
+  readonly reason: string | null;
+  /** When this device admitted it, for "scannedHere". */
+  readonly admittedAt: number | null;
+  /** When the check was made. */
+  readonly checkedAt: number;
+}
+
+export const OFFLINE_REFUSALS = {
+  cancelled: 'Ticket has been cancelled',
+  unpaid: 'Ticket has not been purchased',
+  banned: 'This event has been banned; its tickets cannot be admitted',
+  ended: 'This event has already ended',
+  unknown: 'No ticket with this code on the ticket list of this event',
+  unknownPartial:
+    'No ticket with this code among the tickets kept offline (the event has more than the device keeps)',
+} as const;
+
+function endedBefore(event: JsonObject, now: number): boolean {
+  const end = event['endDate'];
+  if (typeof end !== 'string') return false;
+  const at = Date.parse(end);
+  return !Number.isNaN(at) && at < now;
+}
+
+/** The verdict for `ticketCode` from the snapshot and this device's admission of it. */
+export function offlineVerdict(
+  snapshot: DoorSnapshot,
+  ticketCode: string,
+  admission: Admission | null,
+  now: number,
+): OfflineVerdict {
+  const base = { takenAt: snapshot.takenAt, admittedAt: null, checkedAt: now };
+  const data = snapshotTicket(snapshot, ticketCode);
+  if (data === null) {
+    return {
+      ...base,
+      kind: 'unknown',
+      data: null,
+      reason: snapshot.partial ? OFFLINE_REFUSALS.unknownPartial : OFFLINE_REFUSALS.unknown,
+    };
+  }
+  if (admission) {
+    return {
+      ...base,
+      kind: 'scannedHere',
+      data: {
+        ...data,
+        ticketScanStatus: 'SCANNED',
+        scannedAt: new Date(admission.admittedAt).toISOString(),
+        statusInfo: { isValid: false, isScanned: true },
+      },
+      reason: null,
+      admittedAt: admission.admittedAt,
+    };
+  }
+  const event = snapshotEvent(snapshot);
+  const status = data['status'];
+  const reason =
+    status === 'CANCELLED'
+      ? OFFLINE_REFUSALS.cancelled
+      : status !== 'PURCHASED'
+        ? OFFLINE_REFUSALS.unpaid
+        : event['isBanned'] === true
+          ? OFFLINE_REFUSALS.banned
+          : endedBefore(event, now)
+            ? OFFLINE_REFUSALS.ended
+            : null;
+  return {
+    ...base,
+    kind: reason === null ? 'approvable' : 'refused',
+    data: {
+      ...data,
+      ticketScanStatus: 'UNSCANNED',
+      statusInfo: { isValid: reason === null, isScanned: false },
+    },
+    reason,
+  };
+}
+
+/** "just now", "12 min ago", "3 h 5 min ago", "2 days ago". */
+export function ageText(since: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - since) / 60_000));
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24)
+    return minutes % 60 === 0 ? `${hours} h ago` : `${hours} h ${minutes % 60} min ago`;
+  const days = Math.floor(hours / 24);
+  return days === 1 ? '1 day ago' : `${days} days ago`;
+}
+
+/** A time of day on this device's clock, "21:04". */
+export function clockText(at: number): string {
+  const date = new Date(at);
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}

@@ -1,0 +1,331 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OfflineDoor } from '../../door/OfflineDoor';
+import { ADMITTED_OFFLINE, NOT_CHECKED_ELSEWHERE } from '../../door/doorTexts';
+import { Event } from '../../generated_client';
+import { MemoryDatabase } from '../../platform/database/testing';
+import { FakeHaptics } from '../../platform/haptics/testing';
+import type { Navigator, ScreenContext } from '../../platform/navigator';
+import { FakeNetworkStatus } from '../../platform/network/testing';
+import { FakeTimers, settle } from '../../platform/timers/testing';
+import type { ClassifiedValidation } from '../../services/TicketService';
+import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
+import { runOneStepLane } from './oneStepLane';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import type { ClassifiedDetails } from './ticketDetailsRequest';
+
+const EVENT = Event.fromJson({
+  id: 'evt_1',
+  name: 'Highlife Night',
+  venueName: 'Arts Centre',
+  endDate: '2027-01-01T00:00:00Z',
+  ticketTypes: [{ id: 'tt_reg', name: 'Regular', price: 50.0 }],
+  tickets: [
+    {
+      ticketCode: 'OK-1',
+      status: 'PURCHASED',
+      guestName: 'Ama',
+      ticketTypeId: 'tt_reg',
+      price: 50.0,
+    },
+    { ticketCode: 'CAN-1', status: 'CANCELLED', guestName: 'Kofi', ticketTypeId: 'tt_reg' },
+    { ticketCode: 'RES-1', status: 'RESERVED', guestName: 'Esi', ticketTypeId: 'tt_reg' },
+  ],
+});
+
+const NO_NETWORK: ClassifiedDetails = {
+  result: { success: false, error: 'Network connection failed: Failed to fetch' },
+  networkFailure: true,
+};
+
+async function setUp(
+  options: {
+    details?: ClassifiedDetails;
+    /** A failure of the details request's token step. */
+    tokenFailure?: unknown;
+    validation?: ClassifiedValidation;
+    db?: MemoryDatabase;
+  } = {},
+) {
+  const db = options.db ?? new MemoryDatabase();
+  const timers = new FakeTimers(Date.UTC(2026, 11, 20, 20, 0));
+  const door = new OfflineDoor({
+    db,
+    network: new FakeNetworkStatus(false),
+    timers,
+    send: async () => ({ kind: 'approved' }),
+  });
+  door.start();
+  await door.keepSnapshot(EVENT, timers.now() - 12 * 60_000);
+  const log: unknown[][] = [];
+  const logged: [string, string][] = [];
+  const navigator = { pop: vi.fn(() => log.push(['pop'])) } as unknown as Navigator;
+  const context: ScreenContext = { navigator, mounted: true };
+  const deps: ScanDetailsDependencies = {
+    getTicketById: vi.fn(),
+    validateTicket: vi.fn(),
+    haptics: new FakeHaptics(),
+    announcer: { announce: () => {} },
+    doorLog: { record: (_eventId, entry) => logged.push([entry.ticketCode, entry.verdict]) },
+    showLoading: () => log.push(['loading']),
+    showSuccessDialog: (...args) => log.push(['success', args[2], args[6]]),
+    showErrorDialog: (_c, message) => log.push(['error', message]),
+    offline: {
+      fetchTicketDetails: vi.fn(async () => {
+        if (options.tokenFailure) throw options.tokenFailure;
+        return options.details ?? NO_NETWORK;
+      }),
+      validateTicket: vi.fn(
+        async (): Promise<ClassifiedValidation> =>
+          options.validation ?? {
+            result: { success: true, ticket: null, scanned: true, message: null },
+            kind: 'approved',
+          },
+      ),
+      verdict: (eventId, code) => door.verdict(eventId, code),
+      admitOffline: (approval) => door.admitOffline(approval),
+      recordAdmission: (eventId, code, guest) => door.recordAdmission(eventId, code, guest),
+    },
+  };
+  const open = async (code: string) => {
+    const state = new ScanDetailsState(code, 'evt_1', context, deps);
+    state.initState();
+    await settle();
+    return state;
+  };
+  return { door, db, deps, log, logged, open };
+}
+
+describe('the details page without network', () => {
+  it.each([
+    ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, NOT_CHECKED_ELSEWHERE],
+    ['a cancelled ticket', 'CAN-1', 'details', 'refused', 'Not Valid', 'Ticket cancelled', null],
+    [
+      'a reserved ticket',
+      'RES-1',
+      'details',
+      'refused',
+      'Not Valid',
+      'Ticket reserved, not paid for',
+      null,
+    ],
+    [
+      'an unknown code',
+      'NOPE-9',
+      'refused',
+      'refused',
+      'Not Valid',
+      'No ticket with this code on the ticket list of this event',
+      null,
+    ],
+  ])(
+    '%s: checked against the snapshot, marked with its age, counted in the door log',
+    async (_name, code, state, kind, title, reason, note) => {
+      const t = await setUp();
+      const page = await t.open(code);
+      const fields = page.getSnapshot();
+      expect(bodyState(fields)).toBe(state);
+      expect(offlineView(fields._offline!, fields._offline!.checkedAt)).toMatchObject({
+        mark: 'Offline check',
+        age: 'Ticket list from 12 min ago',
+        note,
+      });
+      const verdict =
+        state === 'refused'
+          ? refusalView(code, fields._errorMessage).verdict
+          : ticketView(fields._ticketData?.data).verdict;
+      expect(verdict).toMatchObject({ kind, title, reason });
+      expect(t.logged).toEqual([[code, kind]]);
+    },
+  );
+
+  it('admits a bought ticket into the queue, and the same code then reads "Already scanned here"', async () => {
+    const t = await setUp();
+    const page = await t.open('OK-1');
+    await page.approve();
+    expect(t.log).toEqual([['loading'], ['pop'], ['success', 'Ama', ADMITTED_OFFLINE]]);
+    // The offline admission counts in the door log like any other.
+    expect(t.logged).toEqual([
+      ['OK-1', 'valid'],
+      ['OK-1', 'approved'],
+    ]);
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', guestName: 'Ama', sends: 0 }),
+    ]);
+
+    const again = await t.open('OK-1');
+    const fields = again.getSnapshot();
+    expect(fields._offline?.kind).toBe('scannedHere');
+    expect(offlineView(fields._offline!, fields._offline!.checkedAt)).toMatchObject({
+      title: 'Already scanned here',
+    });
+    const view = ticketView(fields._ticketData?.data);
+    expect(view.verdict).toMatchObject({
+      kind: 'scanned',
+      reason: expect.stringMatching(/^Scanned /),
+    });
+    expect(view.bar.text).toBe('ALREADY SCANNED');
+  });
+
+  it('a store that fails shows the failure, not the success, and the guest is not admitted', async () => {
+    const t = await setUp();
+    const page = await t.open('OK-1');
+    t.db.failNextWrites(1, new Error('QuotaExceededError'));
+    await page.approve();
+    expect(t.log.map(([kind]) => kind)).toEqual(['loading', 'pop', 'error']);
+    expect(t.log[2]![1]).toContain('could not be saved on this device');
+    expect(t.log[2]![1]).toContain('QuotaExceededError');
+    expect(t.door.getSnapshot().pending).toEqual([]);
+    expect((await t.open('OK-1')).getSnapshot()._offline?.kind).toBe('approvable');
+  });
+
+  it('an answer of the server is shown as today, never replaced by the snapshot', async () => {
+    const t = await setUp({
+      details: { result: { success: false, error: 'Server error' }, networkFailure: false },
+    });
+    const page = await t.open('OK-1');
+    expect(bodyState(page.getSnapshot())).toBe('error');
+    expect(page.getSnapshot()._errorMessage).toBe('Server error');
+    expect(page.getSnapshot()._offline).toBeNull();
+  });
+
+  it('an ID token that cannot be renewed offline also turns to the snapshot; other failures do not', async () => {
+    const offline = Object.assign(new Error('Firebase: Error (auth/network-request-failed).'), {
+      code: 'auth/network-request-failed',
+    });
+    const t = await setUp({ tokenFailure: offline });
+    expect((await t.open('OK-1')).getSnapshot()._offline?.kind).toBe('approvable');
+
+    const other = await setUp({ tokenFailure: new Error('no app') });
+    expect((await other.open('OK-1')).getSnapshot()._errorMessage).toBe(
+      'Unexpected error: Error: no app',
+    );
+  });
+
+  it('without a snapshot of the event, the network error shows as today', async () => {
+    const t = await setUp();
+    await t.door.clearForSignOut();
+    const page = await t.open('OK-1');
+    expect(page.getSnapshot()._errorMessage).toBe('Network connection failed: Failed to fetch');
+  });
+
+  it('an online approval whose answer never came is queued as possibly sent', async () => {
+    const t = await setUp({
+      details: {
+        result: {
+          success: true,
+          message: 'ok',
+          data: {
+            ticketCode: 'OK-1',
+            guestName: 'Ama',
+            ticketScanStatus: 'UNSCANNED',
+            statusInfo: { isValid: true, isScanned: false },
+            ticketType: {},
+            event: { name: 'Highlife Night' },
+          },
+        },
+        networkFailure: false,
+      },
+      validation: {
+        result: { success: false, error: 'Network error: Failed to fetch' },
+        kind: 'network',
+      },
+    });
+    const page = await t.open('OK-1');
+    await page.approve();
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
+  });
+});
+
+describe('the one-step lane without network', () => {
+  it('admits a bought ticket from the snapshot into the queue, shown and logged as the lane admits', async () => {
+    const t = await setUp();
+    const outcome = await runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    expect(outcome).toEqual({
+      kind: 'admitted',
+      verdict: {
+        kind: 'approved',
+        ticketCode: 'OK-1',
+        guestName: 'Ama',
+        eventName: 'Highlife Night',
+        admittedOffline: true,
+      },
+    });
+    expect(t.deps.offline!.validateTicket).not.toHaveBeenCalled();
+    expect(t.logged).toEqual([['OK-1', 'approved']]);
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', guestName: 'Ama', sends: 0 }),
+    ]);
+
+    // The same code again: "Already scanned here" on the details page, nothing queued twice.
+    const again = await runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    expect(again.kind).toBe('details');
+    const page = new ScanDetailsState(
+      'OK-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+      again.kind === 'details' ? again.prefetched : undefined,
+    );
+    page.initState();
+    expect(page.getSnapshot()._offline?.kind).toBe('scannedHere');
+    expect(t.door.getSnapshot().pending).toHaveLength(1);
+  });
+
+  it.each([
+    ['a cancelled ticket', 'CAN-1', 'refused'],
+    ['an unknown code', 'NOPE-9', 'unknown'],
+  ])('%s opens the details page with the offline check, queuing nothing', async (_, code, kind) => {
+    const t = await setUp();
+    const outcome = await runOneStepLane(t.deps, 'evt_1', code);
+    expect(outcome.kind).toBe('details');
+    if (outcome.kind !== 'details') return;
+    expect(outcome.prefetched).toEqual({ details: { offline: expect.objectContaining({ kind }) } });
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
+  it('an online lookup whose validation got no answer is queued as possibly sent', async () => {
+    const t = await setUp({
+      details: {
+        result: {
+          success: true,
+          message: 'ok',
+          data: {
+            ticketCode: 'OK-1',
+            guestName: 'Ama',
+            ticketScanStatus: 'UNSCANNED',
+            statusInfo: { isValid: true, isScanned: false },
+            ticketType: {},
+            event: { name: 'Highlife Night' },
+          },
+        },
+        networkFailure: false,
+      },
+      validation: {
+        result: { success: false, error: 'Network error: Failed to fetch' },
+        kind: 'network',
+      },
+    });
+    const outcome = await runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    expect(outcome).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: true } });
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
+  });
+
+  it('a store that fails: the details page with the failed approval, the guest not admitted', async () => {
+    const t = await setUp();
+    t.db.failNextWrites(1, new Error('QuotaExceededError'));
+    const outcome = await runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    expect(outcome).toMatchObject({
+      kind: 'details',
+      prefetched: {
+        validation: { success: false, error: expect.stringContaining('could not be saved') },
+      },
+    });
+    expect(t.logged).toEqual([]);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+});

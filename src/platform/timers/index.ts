@@ -1,0 +1,2 @@
+export type { TimerHandle, Timers } from './types';
+export { systemTimers } from './systemTimers';

@@ -1,0 +1,53 @@
+import { OfflineDoor } from '../door/OfflineDoor';
+import { browserExclusive, type SendOutcome } from '../door/sync';
+import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
+import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
+import { systemTimers, type Timers } from '../platform/timers';
+import { TicketService } from '../services/TicketService';
+import { backendOf } from '../services/http/requestFrame';
+import { createProvider } from './container';
+
+/** The on-device database; tests override it with a memory one. */
+export const localDatabaseProvider = createProvider<LocalDatabase>(
+  'localDatabase',
+  () => new IndexedDbDatabase(),
+);
+
+export const networkStatusProvider = createProvider<NetworkStatus>(
+  'networkStatus',
+  () => new BrowserNetworkStatus(),
+);
+
+export const timersProvider = createProvider<Timers>('timers', () => systemTimers);
+
+const ALREADY_SCANNED = /already/i;
+
+/** One queued approval sent as the approval bar sends it, and what its answer settles. */
+async function sendApproval(
+  service: TicketService,
+  eventId: string,
+  ticketCode: string,
+): Promise<SendOutcome> {
+  const { result, kind } = await service.validateTicketClassified(eventId, ticketCode);
+  if (kind === 'approved') return { kind: 'approved' };
+  const reason = result.success ? '' : result.error;
+  if (kind === 'refused') {
+    const scanned = result.success ? false : result.scanned === true;
+    return { kind: 'refused', reason, alreadyScanned: scanned || ALREADY_SCANNED.test(reason) };
+  }
+  return { kind: 'transient', reason };
+}
+
+/** The offline door: created, and its queue's sync started, on first use. */
+export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (container) => {
+  const door = new OfflineDoor({
+    db: container.read(localDatabaseProvider),
+    network: container.read(networkStatusProvider),
+    timers: container.read(timersProvider),
+    send: (item) =>
+      sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
+    exclusive: browserExclusive,
+  });
+  door.start();
+  return door;
+});

@@ -1,0 +1,46 @@
+import { useSyncExternalStore } from 'react';
+import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
+import { bannerText, conflictBannerText } from '../door/doorTexts';
+import type { OfflineDoor } from '../door/OfflineDoor';
+import './DoorBanner.css';
+
+export interface DoorBannerProps {
+  door: OfflineDoor;
+  /** Opens the conflict list; without it the conflict count is not shown. */
+  onShowConflicts?: () => void;
+  /** 'dark' over the camera preview, 'light' on the white pages. */
+  tone: 'dark' | 'light';
+}
+
+/** The network state and the approvals waiting to sync, and the conflicts to review. */
+export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
+  const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
+  const text = bannerText(state);
+  const conflicts = onShowConflicts ? conflictBannerText(state.conflicts) : null;
+  if (text === null && conflicts === null) return null;
+  return (
+    <div className="kelvo-door-banner" data-tone={tone} data-testid="door-banner">
+      {text !== null && (
+        <p className="kelvo-door-banner__line" role="status" data-online={state.online}>
+          {state.online ? (
+            <RefreshCw size={16} aria-hidden="true" />
+          ) : (
+            <CloudOff size={16} aria-hidden="true" />
+          )}
+          <span>{text}</span>
+        </p>
+      )}
+      {conflicts !== null && (
+        <button
+          type="button"
+          className="kelvo-door-banner__conflicts"
+          onClick={onShowConflicts}
+          data-testid="conflicts-button"
+        >
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{conflicts}</span>
+        </button>
+      )}
+    </div>
+  );
+}
