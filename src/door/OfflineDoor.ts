@@ -212,6 +212,15 @@ export class OfflineDoor extends Store<DoorState> {
     });
   }
 
+  /**
+   * When the session ends, however it ends: the tickets and the events answer kept on the
+   * device go. The queue stays for an explicit sign-out, which warns about it first.
+   */
+  async forgetGuestData(): Promise<void> {
+    this.snapshots.forget();
+    await Promise.all([this.snapshots.clear(), this.answers.clear()]);
+  }
+
   /** At sign-out: every trace of the door on the device goes (snapshots, queue, answers). */
   async clearForSignOut(): Promise<void> {
     this.snapshots.forget();

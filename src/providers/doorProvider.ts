@@ -6,6 +6,7 @@ import { systemTimers, type Timers } from '../platform/timers';
 import { TicketService } from '../services/TicketService';
 import { backendOf } from '../services/http/requestFrame';
 import { createProvider } from './container';
+import { sessionDataProvider } from './sessionData';
 
 /** The on-device database; tests override it with a memory one. */
 export const localDatabaseProvider = createProvider<LocalDatabase>(
@@ -48,6 +49,8 @@ export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (c
       sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
     exclusive: browserExclusive,
   });
+  // The session's end takes the kept tickets with it, however it ends.
+  container.read(sessionDataProvider).register(() => door.forgetGuestData());
   door.start();
   return door;
 });
