@@ -8,6 +8,8 @@ import { expectNoSeriousViolations } from './support/axe';
 import { startBuiltApp, type BuiltApp } from './support/builtApp';
 import { installCanvasCamera, showCode, showNothing } from './support/canvasCamera';
 import { routeGoogleScripts } from './support/googleScripts';
+import { settled } from './support/road';
+import { screenshotPath } from './support/screenshots';
 import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
@@ -49,6 +51,12 @@ async function openScanner(page: Page) {
   const card = page.getByRole('article', { name: EVENT.name });
   await expect(card).toHaveCount(1, { timeout: 20_000 });
   await card.getByRole('button', { name: 'Scan Tickets' }).click();
+}
+
+/** Saves the screen once it has come to rest (`npm run screenshots` refreshes the README's). */
+async function picture(page: Page, name: string) {
+  await settled(page);
+  await page.screenshot({ path: screenshotPath(`offline-${name}`) });
 }
 
 async function openDetails(page: Page, code: string) {
@@ -138,6 +146,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   );
   await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
   await expectNoSeriousViolations(page, 'details page, offline check');
+  await picture(page, '01-details-approvable');
   await details.getByTestId('validation-bar').click();
   const dialog = page.locator('[data-route="ticketApprovalDialog"]');
   await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
@@ -179,6 +188,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(topRoute(page).getByTestId('door-banner')).toContainText(
     'Offline — 3 approvals waiting to sync',
   );
+  await picture(page, '02-scanner-queue');
 
   // A reload offline: the app comes from the worker, Home shows the kept answer with its
   // time, and the queue is still there.
@@ -188,6 +198,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
     'Offline — showing the events as of',
     { timeout: 20_000 },
   );
+  await picture(page, '03-home-kept-answer');
   await page.getByRole('tab', { name: 'Analytics', exact: true }).click();
   await expect(page.locator('.kelvo-analytics').getByTestId('kept-answer')).toContainText(
     'Offline — showing the events as of',
@@ -237,6 +248,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(conflict).toContainText('Ticket has already been scanned');
   await expect(conflict).toContainText(/Admitted at \d\d:\d\d/);
   await expectNoSeriousViolations(page, 'sync conflicts');
+  await picture(page, '04-conflicts');
   await conflict.getByRole('button', { name: 'Dismiss' }).click();
   await expect(conflicts.getByText('Nothing to review.')).toBeVisible();
   await conflicts.getByRole('button', { name: 'Close' }).click();
