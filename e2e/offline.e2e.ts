@@ -152,9 +152,12 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
   await expect(dialog.getByText(APPROVABLE.guest)).toBeVisible();
 
-  // The same ticket, still in view, opens again: already scanned here, with the time.
+  // The same ticket, still in view, stays put; "Resume" reads it again on purpose: already
+  // scanned here, with the time.
   await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
   await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
+  await expectTopRoute(page, 'scanPage');
+  await topRoute(page).getByRole('button', { name: 'Resume' }).click();
   const again = await openDetails(page, APPROVABLE.code);
   await expect(again.getByTestId('status-badge')).toHaveText('Already scanned here');
   await expect(again.getByTestId('offline-check')).toBeVisible();
