@@ -78,7 +78,7 @@ async function admitOffline(page: Page, code: string, guest: string) {
   const details = await openDetails(page, code);
   await expect(details.getByTestId('offline-check')).toContainText('Offline check');
   await expect(details.getByTestId('status-badge')).toHaveText('Valid for Entry');
-  await expect(details.getByText(guest)).toBeVisible();
+  await expect(details.getByText(guest, { exact: true })).toBeVisible();
   await details.getByTestId('validation-bar').click();
   const dialog = page.locator('[data-route="ticketApprovalDialog"]');
   await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
@@ -179,7 +179,9 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(unknown.getByTestId('status-badge')).toHaveText('Not Valid');
   await expect(unknown.getByTestId('offline-check')).toBeVisible();
   await expect(
-    unknown.getByText('No ticket with this code on the ticket list of this event'),
+    unknown
+      .getByTestId('verdict-line')
+      .getByText('No ticket with this code on the ticket list of this event'),
   ).toBeVisible();
   await expect(unknown.getByTestId('validation-bar')).toHaveText('NOT VALID FOR ENTRY');
   await expectNoSeriousViolations(page, 'details page, offline refusal of an unknown code');
@@ -260,9 +262,12 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
 
   // Sign-out with an approval still waiting warns, and offers to wait. (A start offline
   // has no profile to show on the Account tab, so the app starts online once more.)
+  // The reload reopens the scanner it was on.
   await page.reload();
-  await openScanner(page);
   await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
   await context.setOffline(true);
   await admitOffline(page, LATE.code, LATE.guest);
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
@@ -303,4 +308,71 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
       }),
   );
   expect(left).toEqual([0, 0, 0, 0]);
+});
+
+test('the one-step lane without network: the snapshot checks, the queue admits, the sync sends once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-VIP-0002';
+  await page.addInitScript(() => {
+    localStorage.setItem('kelvo.admit_on_scan', 'true');
+    localStorage.setItem('kelvo.reader_note_dismissed', 'true');
+  });
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await page.goto(built!.appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kelvo-door');
+            open.onsuccess = () => {
+              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+
+  await context.setOffline(true);
+  await showCode(page, 'qr', guest);
+  const verdict = page.getByTestId('lane-verdict');
+  await expect(verdict).toBeVisible({ timeout: 15_000 });
+  await expect(verdict).toContainText('Ticket Approved');
+  await expect(verdict).toContainText(guest);
+  await expect(verdict.getByTestId('lane-verdict-offline')).toHaveText(
+    'Admitted offline — will sync',
+  );
+  await expect(verdict).toHaveCount(0);
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText('1 approval');
+
+  // Not approvable offline: the details page with the offline check, nothing queued.
+  await showCode(page, 'qr', CANCELLED);
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  await expect(topRoute(page).getByTestId('offline-check')).toContainText('Offline check');
+  await expect(topRoute(page).getByTestId('validation-bar')).toHaveText('NOT VALID FOR ENTRY');
+  await backToScanner(page);
+  expect(validations.size).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => validations.get(guest) ?? 0, { timeout: 30_000 }).toBe(1);
+  await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0, { timeout: 15_000 });
+  expect([...validations.keys()]).toEqual([guest]);
 });

@@ -238,7 +238,8 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         <ArrowLeft size={22} color="#fff" aria-hidden="true" />
       </button>
 
-      {/* The chip, and below it (however tall the event's name makes the chip) the note. */}
+      {/* The chip, and below it (however tall the event's name makes the chip) the note and the
+          offline state. */}
       <div className="kelvo-door-top">
         <div className="kelvo-scan__chip">
           <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
@@ -246,14 +247,13 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
           <AdmittedCounter log={doorLog} />
         </div>
         <ReaderNote />
-      </div>
-
-      <div className="kelvo-scan__door">
-        <DoorBanner
-          door={door}
-          tone="dark"
-          onShowConflicts={() => showSyncConflicts(navigator, door)}
-        />
+        <div className="kelvo-scan__door">
+          <DoorBanner
+            door={door}
+            tone="dark"
+            onShowConflicts={() => showSyncConflicts(navigator, door)}
+          />
+        </div>
       </div>
 
       <ScanFrame isQRCode={isQRCode} />

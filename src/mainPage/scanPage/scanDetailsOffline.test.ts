@@ -95,6 +95,29 @@ async function setUp(
   return { door, db, deps, log, logged, open };
 }
 
+/** Details answered online (a bought ticket), and a validation that got no answer. */
+const VALIDATION_UNANSWERED = {
+  details: {
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ticketCode: 'OK-1',
+        guestName: 'Ama',
+        ticketScanStatus: 'UNSCANNED',
+        statusInfo: { isValid: true, isScanned: false },
+        ticketType: {},
+        event: { name: 'Highlife Night' },
+      },
+    },
+    networkFailure: false,
+  },
+  validation: {
+    result: { success: false, error: 'Network error: Failed to fetch' },
+    kind: 'network',
+  },
+} satisfies Parameters<typeof setUp>[0];
+
 describe('the details page without network', () => {
   it.each([
     ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, NOT_CHECKED_ELSEWHERE],
@@ -209,27 +232,7 @@ describe('the details page without network', () => {
   });
 
   it('an online approval whose answer never came is queued as possibly sent', async () => {
-    const t = await setUp({
-      details: {
-        result: {
-          success: true,
-          message: 'ok',
-          data: {
-            ticketCode: 'OK-1',
-            guestName: 'Ama',
-            ticketScanStatus: 'UNSCANNED',
-            statusInfo: { isValid: true, isScanned: false },
-            ticketType: {},
-            event: { name: 'Highlife Night' },
-          },
-        },
-        networkFailure: false,
-      },
-      validation: {
-        result: { success: false, error: 'Network error: Failed to fetch' },
-        kind: 'network',
-      },
-    });
+    const t = await setUp(VALIDATION_UNANSWERED);
     const page = await t.open('OK-1');
     await page.approve();
     expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
@@ -287,27 +290,7 @@ describe('the one-step lane without network', () => {
   });
 
   it('an online lookup whose validation got no answer is queued as possibly sent', async () => {
-    const t = await setUp({
-      details: {
-        result: {
-          success: true,
-          message: 'ok',
-          data: {
-            ticketCode: 'OK-1',
-            guestName: 'Ama',
-            ticketScanStatus: 'UNSCANNED',
-            statusInfo: { isValid: true, isScanned: false },
-            ticketType: {},
-            event: { name: 'Highlife Night' },
-          },
-        },
-        networkFailure: false,
-      },
-      validation: {
-        result: { success: false, error: 'Network error: Failed to fetch' },
-        kind: 'network',
-      },
-    });
+    const t = await setUp(VALIDATION_UNANSWERED);
     const outcome = await runOneStepLane(t.deps, 'evt_1', 'OK-1');
     expect(outcome).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: true } });
     expect(t.door.getSnapshot().pending).toEqual([
