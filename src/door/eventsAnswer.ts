@@ -60,16 +60,21 @@ export class EventsAnswerCache {
   ) {}
 
   /**
-   * Wraps an events load: a fresh answer is kept (after the screen has drawn it) and
+   * Wraps an events load: a fresh answer is kept (after the screen has drawn it, unless `keep`
+   * is false) and
    * answered; a load that fails for lack of network answers the kept one instead, marked
    * with its time, or fails as it did when none is kept.
    */
-  keepingLast(load: () => Promise<readonly Event[]>): () => Promise<readonly Event[]> {
+  keepingLast(
+    load: () => Promise<readonly Event[]>,
+    /** False for a load whose records are not whole (no ticket lists): they are not kept. */
+    { keep = true }: { keep?: boolean } = {},
+  ): () => Promise<readonly Event[]> {
     return async () => {
       try {
         const events = await load();
         const takenAt = this.now();
-        later(() => void this.save(events, takenAt).catch(() => undefined));
+        if (keep) later(() => void this.save(events, takenAt).catch(() => undefined));
         return mark(events, { takenAt, fromCache: false, answeredAt: takenAt });
       } catch (error) {
         if (!isNetworkFailure(error)) throw error;

@@ -30,10 +30,11 @@ export function EventAnalyticsScreen({
   eagerCards = 3,
 }: EventAnalyticsScreenProps) {
   const container = useContainer();
-  // Without network, the answer last kept on the device, marked with its time.
+  // Without network, the answer last kept on the device, marked with its time. The tab's own
+  // records come without their ticket lists, so they do not replace the kept answer.
   loadEvents ??= container
     .read(offlineDoorProvider)
-    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)));
+    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)), { keep: false });
   // Each load is numbered, so that it starts its content afresh.
   const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 
