@@ -13,35 +13,56 @@ export interface LogoutDialogProps {
 
 /** The sign-out question: a red logout badge, title, question, "Cancel" and "Yes, Logout". */
 export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+  return (
+    <QuestionFrame
+      icon={<LogOut size={32} color="#F44336" aria-hidden="true" />}
+      title="Logout"
+      question="Are you sure want to Logout?"
+    >
+      <div className="kelvo-logout-dialog__actions">
+        <button
+          type="button"
+          className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
+          onClick={onCancel}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
+          onClick={onConfirm}
+        >
+          Yes, Logout
+        </button>
+      </div>
+    </QuestionFrame>
+  );
+}
+
+/** The frame both sign-out questions share: badge, title and the question that describes it. */
+function QuestionFrame({
+  icon,
+  title,
+  question,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  question: ReactNode;
+  children: ReactNode;
+}) {
   const { titleId, descriptionId } = useDialogIds();
   return (
     <div className="kelvo-logout-dialog">
       <div className="kelvo-logout-dialog__content">
-        <div className="kelvo-logout-dialog__badge">
-          <LogOut size={32} color="#F44336" aria-hidden="true" />
-        </div>
+        <div className="kelvo-logout-dialog__badge">{icon}</div>
         <h2 id={titleId} className="kelvo-logout-dialog__title">
-          Logout
+          {title}
         </h2>
         <p id={descriptionId} className="kelvo-logout-dialog__question">
-          Are you sure want to Logout?
+          {question}
         </p>
-        <div className="kelvo-logout-dialog__actions">
-          <button
-            type="button"
-            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
-            onClick={onCancel}
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
-            onClick={onConfirm}
-          >
-            Yes, Logout
-          </button>
-        </div>
+        {children}
       </div>
     </div>
   );
@@ -102,7 +123,6 @@ export function UnsyncedDialog({
   onCancel: () => void;
   onSignOut: () => void;
 }) {
-  const { titleId, descriptionId } = useDialogIds();
   const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
   const [waiting, setWaiting] = useState(false);
   const count = state.pending.length;
@@ -123,49 +143,46 @@ export function UnsyncedDialog({
     ? `No network. ${approvalsText(count)} left; they sync when the network returns.`
     : `Syncing… ${approvalsText(count)} left.`;
   return (
-    <div className="kelvo-logout-dialog">
-      <div className="kelvo-logout-dialog__content">
-        <div className="kelvo-logout-dialog__badge">
-          <CloudOff size={32} color="#F44336" aria-hidden="true" />
-        </div>
-        <h2 id={titleId} className="kelvo-logout-dialog__title">
-          Approvals not synced
-        </h2>
-        <p id={descriptionId} className="kelvo-logout-dialog__question">
+    <QuestionFrame
+      icon={<CloudOff size={32} color="#F44336" aria-hidden="true" />}
+      title="Approvals not synced"
+      question={
+        <>
           {approvalsText(count)} made offline {count === 1 ? 'has' : 'have'} not reached the server
           yet. Signing out now discards {count === 1 ? 'it' : 'them'}.
+        </>
+      }
+    >
+      {waiting && (
+        <p className="kelvo-logout-dialog__question" role="status">
+          {status}
         </p>
-        {waiting && (
-          <p className="kelvo-logout-dialog__question" role="status">
-            {status}
-          </p>
-        )}
-        <div className="kelvo-logout-dialog__actions kelvo-logout-dialog__actions--stacked">
-          <button
-            type="button"
-            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--primary"
-            onClick={() => setWaiting(true)}
-            disabled={waiting}
-          >
-            {waiting ? 'Waiting for sync…' : 'Wait for sync'}
-          </button>
-          <button
-            type="button"
-            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
-            onClick={onSignOut}
-          >
-            Sign out anyway
-          </button>
-          <button
-            type="button"
-            className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
-            onClick={onCancel}
-          >
-            Cancel
-          </button>
-        </div>
+      )}
+      <div className="kelvo-logout-dialog__actions kelvo-logout-dialog__actions--stacked">
+        <button
+          type="button"
+          className="kelvo-logout-dialog__button kelvo-logout-dialog__button--primary"
+          onClick={() => setWaiting(true)}
+          disabled={waiting}
+        >
+          {waiting ? 'Waiting for sync…' : 'Wait for sync'}
+        </button>
+        <button
+          type="button"
+          className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
+          onClick={onSignOut}
+        >
+          Sign out anyway
+        </button>
+        <button
+          type="button"
+          className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
+          onClick={onCancel}
+        >
+          Cancel
+        </button>
       </div>
-    </div>
+    </QuestionFrame>
   );
 }
 
