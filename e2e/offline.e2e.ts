@@ -14,7 +14,7 @@ import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
 
-const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
+const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123', name: 'Ama Owusu' };
 const EVENT = { id: 'evt_ama_highlife', name: 'Accra Highlife Night' };
 const APPROVABLE = { code: 'HLN-REG-0001', guest: 'Kwame Boateng' };
 const SECOND = { code: 'HLN-REG-0002', guest: 'Abena Darko' };
@@ -44,6 +44,15 @@ function countValidations(page: Page): Map<string, number> {
     counts.set(code, (counts.get(code) ?? 0) + 1);
   });
   return counts;
+}
+
+/** Profile requests the backend answered. */
+function countProfileLookups(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/api/v1/users/auth') && request.method() === 'GET') seen.count += 1;
+  });
+  return seen;
 }
 
 /** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
@@ -195,15 +204,31 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   );
   await picture(page, '02-scanner-queue');
 
-  // A reload offline: the app comes from the worker, Home shows the kept answer with its
-  // time, and the queue is still there.
+  // A reload offline: the app comes from the worker and lands on the door as it was — the
+  // scanner of the open event, from the kept answer, with its queue — and no toast.
+  const profileLookups = countProfileLookups(page);
   await page.reload();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    'Offline — 3 approvals waiting to sync',
+    { timeout: 20_000 },
+  );
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect(page.locator('[data-route="toast"], .kelvo-toast')).toHaveCount(0);
+  // Back leads to Home, which shows the kept answer with its time.
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, 'mainPageRoute');
   await expect(page.getByTestId('kept-answer')).toContainText(
     'Offline — showing the events as of',
     { timeout: 20_000 },
   );
   await picture(page, '03-home-kept-answer');
+  // The Account tab shows the profile last shown, with Logout.
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await expect(page.getByRole('heading', { name: AMA.name })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Analytics', exact: true }).click();
   await expect(page.locator('.kelvo-analytics').getByTestId('kept-answer')).toContainText(
     'Offline — showing the events as of',
@@ -235,6 +260,8 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   // Back online: the queue drains, one validate request per approval, and the one admitted
   // elsewhere turns into a conflict with the backend's reason.
   await context.setOffline(false);
+  // The profile shown from the device is fetched again once the network is back.
+  await expect.poll(() => profileLookups.count, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(topRoute(page).getByTestId('conflicts-button')).toHaveText('1 sync conflict', {
     timeout: 30_000,
   });
@@ -280,6 +307,8 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(
     warning.getByText('1 approval made offline has not reached the server yet'),
   ).toBeVisible();
+  // Contrast is read once the dialog has faded in.
+  await settled(page);
   await expectNoSeriousViolations(page, 'sign-out with approvals not synced');
   await warning.getByRole('button', { name: 'Wait for sync' }).click();
   await expect(warning.getByRole('status')).toContainText('No network. 1 approval left');

@@ -2,18 +2,34 @@ import type { IdentityClient, IdentityUser } from '../platform/identity/types';
 import { userProvider } from '../providers/UserNotifier';
 import type { ProfileLookup, StateAccess } from './AuthServices';
 import { dropHandedEvents } from './profileExchange';
+import { BrowserNetworkStatus } from '../platform/network/browserNetwork';
+
+/** Calls `retry` once, the next time the network comes back. */
+export type WhenOnline = (retry: () => void) => void;
+
+const browserWhenOnline: WhenOnline = (retry) => {
+  const network = new BrowserNetworkStatus();
+  const stop = network.subscribe(() => {
+    if (!network.online) return;
+    stop();
+    retry();
+  });
+};
 
 /**
  * The handler of the sign-in state stream: no identity clears the session (and stores
  * "is_logged_in" as false); a verified identity whose backend profile exists becomes the
  * signed-in user. An unverified identity, or one the backend does not know, changes nothing.
- * A failure is only written to the debug log. Never rejects.
+ * A failure is only written to the debug log; with no user in the state (a start without
+ * network) the profile last shown on this device stands in, and the lookup is tried again
+ * when the network returns. Never rejects.
  */
 export function sessionSyncHandler(
   userServices: ProfileLookup,
   access: StateAccess,
+  whenOnline: WhenOnline = browserWhenOnline,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
-  return async (firebaseUser) => {
+  const handle = async (firebaseUser: IdentityUser | null): Promise<void> => {
     const notifier = access.read(userProvider);
     if (firebaseUser === null) {
       dropHandedEvents();
@@ -26,8 +42,16 @@ export function sessionSyncHandler(
       if (user !== null) await notifier.loginUser(user);
     } catch (error) {
       console.debug('Failed to refresh user on auth change: ' + String(error));
+      if (notifier.state === null || notifier.showingKeptProfile) {
+        const shown = await notifier.showKeptProfile(firebaseUser.uid);
+        if (!shown && notifier.state === null) notifier.markProfileUnavailable(true);
+        whenOnline(() => {
+          if (notifier.state === null || notifier.showingKeptProfile) void handle(firebaseUser);
+        });
+      }
     }
   };
+  return handle;
 }
 
 /**

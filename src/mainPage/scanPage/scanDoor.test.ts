@@ -11,6 +11,7 @@ import { DoorSettingsNotifier } from '../../providers/DoorSettingsNotifier';
 import { SessionData } from '../../providers/sessionData';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { doorRestoreTexts, restoreDoor } from './doorRestore';
+import { AppException, NetworkFailure } from '../../services/http/errors';
 import { LANE_VERDICT_MS } from './oneStepLane';
 import { scanDetailsPageRoute } from '../../router/routeNames';
 import { ScanTicketState, type ScanDoorOptions } from './scanTicketState';
@@ -401,14 +402,23 @@ describe('restoreDoor', () => {
     expect(memory.forget).toHaveBeenCalled();
   });
 
-  it('events that cannot be loaded: a toast, and the memory is kept for the next start', async () => {
-    const { outcome, toast, memory } = await restore('open', () =>
-      Promise.reject(new Error('offline')),
-    );
-    expect(outcome).toBe('failed');
-    expect(toast).toHaveBeenCalledWith('Could not reopen the scanner: Error: offline');
-    expect(memory.forget).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'no network and nothing kept',
+      new AppException('Network error', { cause: new NetworkFailure('down') }),
+      doorRestoreTexts.offline,
+    ],
+    ['a refusal of the backend', new AppException('Error 500: boom'), doorRestoreTexts.failed],
+  ])(
+    'events that cannot be loaded (%s): plain words, and the memory is kept for the next start',
+    async (_case, error, text) => {
+      const { outcome, toast, memory } = await restore('open', () => Promise.reject(error));
+      expect(outcome).toBe('failed');
+      expect(toast).toHaveBeenCalledWith(text);
+      expect(String(toast.mock.calls[0]![0])).not.toMatch(/Exception|Error/);
+      expect(memory.forget).not.toHaveBeenCalled();
+    },
+  );
 
   it('nothing remembered, or the user already moved on: nothing is pushed', async () => {
     expect((await restore(null)).outcome).toBe('nothing');
