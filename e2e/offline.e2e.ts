@@ -405,3 +405,73 @@ test('the one-step lane without network: the snapshot checks, the queue admits, 
   await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0, { timeout: 15_000 });
   expect([...validations.keys()]).toEqual([guest]);
 });
+
+/** Signs in online and opens the scanner, its snapshot on the device. */
+async function signInToTheDoor(page: Page) {
+  await page.goto(built!.appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kelvo-door');
+            open.onsuccess = () => {
+              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+}
+
+test('"Sync now" sends at once, with the retry still far off', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const guest = { code: 'HLN-TBL-0001' };
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  await context.setOffline(true);
+  const details = await openDetails(page, guest.code);
+  await expect(details.getByTestId('offline-check')).toContainText('Offline check');
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await showNothing(page);
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectTopRoute(page, 'scanPage');
+
+  // From here no timer of the page runs: what is sent, is sent because something asked.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  // The network returns but the backend cannot be reached yet: the try on the network's
+  // return fails, and the retry waits for a timer that does not run.
+  let refused = 0;
+  await page.route(/\/api\/v1\/tickets\/ticket\/validate$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    refused += 1;
+    await route.abort('connectionreset');
+  });
+  await context.setOffline(false);
+  await expect.poll(() => refused).toBe(1);
+  const banner = topRoute(page).getByTestId('door-banner');
+  await expect(banner).toContainText('1 approval waiting to sync');
+  await page.unroute(/\/api\/v1\/tickets\/ticket\/validate$/);
+
+  await banner.getByRole('button', { name: 'Sync now' }).click();
+  await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0);
+  expect(refused).toBe(1);
+  expect(validations.get(guest.code)).toBe(2);
+});

@@ -28,6 +28,11 @@ export interface OfflineDoorOptions {
   readonly send: SendApproval;
   readonly exclusive?: Exclusive;
   readonly random?: () => number;
+  /**
+   * Calls its listener whenever there is reason to send at once: the backend answered another
+   * request, or the page became visible again. Answers the function that stops it.
+   */
+  readonly onChanceToSync?: (listener: () => void) => () => void;
 }
 
 export class OfflineDoor extends Store<DoorState> {
@@ -37,6 +42,7 @@ export class OfflineDoor extends Store<DoorState> {
   readonly sync: ApprovalSync;
   readonly network: NetworkStatus;
   private readonly timers: Timers;
+  private readonly onChanceToSync: OfflineDoorOptions['onChanceToSync'];
   private started = false;
 
   constructor(options: OfflineDoorOptions) {
@@ -48,6 +54,7 @@ export class OfflineDoor extends Store<DoorState> {
     });
     this.network = options.network;
     this.timers = options.timers;
+    this.onChanceToSync = options.onChanceToSync;
     const now = () => options.timers.now();
     this.queue = new ApprovalQueue(options.db, now);
     this.snapshots = new SnapshotStore(options.db);
@@ -70,6 +77,14 @@ export class OfflineDoor extends Store<DoorState> {
       console.debug('The approval queue could not be read: ' + String(error));
     });
     this.sync.start();
+    this.onChanceToSync?.(() => {
+      if (this.queue.pending.length > 0 && !this.sync.state.running) void this.sync.syncNow();
+    });
+  }
+
+  /** "Sync now": sends what waits at once, whatever the backoff or the browser says. */
+  syncNow(): Promise<void> {
+    return this.sync.syncNow();
   }
 
   private compute(): DoorState {
@@ -208,7 +223,7 @@ export class OfflineDoor extends Store<DoorState> {
       };
       signal?.addEventListener('abort', abort);
       check();
-      void this.sync.kick();
+      void this.sync.syncNow();
     });
   }
 

@@ -20,6 +20,9 @@ export function bannerText(state: DoorState): string | null {
     : `${approvals(waiting)} waiting to sync`;
 }
 
+/** The banner's button that sends the waiting approvals at once. */
+export const SYNC_NOW = 'Sync now';
+
 /** "2 sync conflicts", or for approvals the backend had from us already, "1 sync note". */
 export function conflictBannerText(conflicts: readonly SyncConflict[]): string | null {
   const plain = conflicts.filter((conflict) => !conflict.probablyOurs).length;

@@ -4,7 +4,7 @@ import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
 import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { systemTimers, type Timers } from '../platform/timers';
 import { TicketService } from '../services/TicketService';
-import { backendOf } from '../services/http/requestFrame';
+import { backendOf, onBackendAnswered } from '../services/http/requestFrame';
 import { createProvider } from './container';
 import { sessionDataProvider } from './sessionData';
 
@@ -48,6 +48,17 @@ export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (c
     send: (item) =>
       sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
     exclusive: browserExclusive,
+    onChanceToSync: (listener) => {
+      const stopAnswers = onBackendAnswered(listener);
+      const visible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', visible);
+      return () => {
+        stopAnswers();
+        document.removeEventListener('visibilitychange', visible);
+      };
+    },
   });
   // The session's end takes the kept tickets with it, however it ends.
   container.read(sessionDataProvider).register(() => door.forgetGuestData());

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
-import { bannerText, conflictBannerText } from '../door/doorTexts';
+import { bannerText, conflictBannerText, SYNC_NOW } from '../door/doorTexts';
 import type { OfflineDoor } from '../door/OfflineDoor';
 import './DoorBanner.css';
 
@@ -29,6 +29,16 @@ export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
           )}
           <span>{text}</span>
         </p>
+      )}
+      {state.pending.length > 0 && !state.sync.running && (
+        <button
+          type="button"
+          className="kelvo-door-banner__sync"
+          onClick={() => void door.syncNow()}
+          data-testid="sync-now"
+        >
+          {SYNC_NOW}
+        </button>
       )}
       {conflicts !== null && (
         <button

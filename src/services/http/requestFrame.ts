@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { Listeners } from '../../platform/store';
 import { decodeBody } from './bodyText';
 import { InvalidRequest, NetworkFailure, RequestTimeout } from './errors';
 import type { IdTokenSource } from '../../platform/identity/tokenSource';
@@ -31,6 +32,16 @@ export interface FrameRequest {
   /** JSON text of the request body, POST only. */
   body?: string;
   timeoutMs: number;
+}
+
+const answered = new Listeners();
+
+/**
+ * Told after each request the backend answered with a 2xx status: the network and the backend
+ * are there (the door sends what it holds at once). Answers the function that stops it.
+ */
+export function onBackendAnswered(listener: () => void): () => void {
+  return answered.add(listener);
 }
 
 /** A complete answer: status, content type and every byte of the body. */
@@ -81,6 +92,10 @@ export async function sendRequest(request: FrameRequest): Promise<FrameResponse>
       body = await response.arrayBuffer();
     } catch (error) {
       throw error instanceof TypeError ? networkFailure(error) : error;
+    }
+    if (response.status >= 200 && response.status < 300) {
+      // After this answer is handed over, so listeners never run ahead of its reader.
+      queueMicrotask(() => answered.notify());
     }
     return {
       status: response.status,
