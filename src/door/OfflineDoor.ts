@@ -223,7 +223,8 @@ export class OfflineDoor extends Store<DoorState> {
       };
       signal?.addEventListener('abort', abort);
       check();
-      void this.sync.syncNow();
+      // At once, not when the backoff says; offline, the network's return sends them.
+      void this.sync.syncNow({ evenOffline: false });
     });
   }
 

@@ -106,11 +106,12 @@ export class ApprovalSync {
   /**
    * A run now, whatever the backoff says: on a person's "Sync now", or when the backend has
    * just answered another request. It is tried even when the browser reports no network (that
-   * report is not always right); a failure starts the backoff from its first step.
+   * report is not always right) unless `evenOffline` is false; a failure starts the backoff
+   * from its first step.
    */
-  syncNow(): Promise<void> {
+  syncNow({ evenOffline = true }: { evenOffline?: boolean } = {}): Promise<void> {
     if (this.stopped) return Promise.resolve();
-    this.forced = true;
+    if (evenOffline) this.forced = true;
     this.set({ failures: 0 });
     return this.kick();
   }
