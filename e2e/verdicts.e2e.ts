@@ -23,6 +23,13 @@ const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
 const HIGHLIFE = 'evt_ama_highlife';
 /** Guest-list tickets of the seed that only these tests admit. */
 const SPARE_VALID = ['HLN-GST-0001', 'HLN-GST-0002', 'HLN-GST-0003', 'HLN-GST-0004'];
+/** The details page once this device has admitted the guest. */
+const ADMITTED_LOOK = {
+  kind: 'approved',
+  title: 'Admitted here',
+  reason: 'Admitted just now on this device',
+  bar: 'ADMITTED',
+} as const;
 const SCAN_TIME = /^Scanned [A-Z][a-z]{2} \d\d, \d{4} • \d\d:\d\d [AP]M$/;
 
 /** "rgb(r, g, b)" of an ARGB colour, as the browser reports a computed colour. */
@@ -242,18 +249,43 @@ test.describe('verdicts at the door', () => {
       .toEqual([...frequencies('valid'), ...frequencies('approved')]);
     await picture(page, 'verdict-10-approved');
 
-    // The system back action closes the dialog; the page must not offer approval again.
+    // The system back action closes the dialog; the page must not offer approval again, and
+    // says the guest was just admitted here (never the amber warning).
     await page.goBack();
     await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
-    await expectVerdict(page, {
-      kind: 'scanned',
-      title: 'Already Scanned',
-      reason: SCAN_TIME,
-      bar: 'ALREADY SCANNED',
-    });
+    await expectVerdict(page, ADMITTED_LOOK);
     // Admitted here a moment ago: the refresh is shown, not sounded again.
     expect(await tonesPlayed(page)).toEqual([...frequencies('valid'), ...frequencies('approved')]);
     await picture(page, 'verdict-11-back-after-approval');
+  });
+
+  test('Escape on "Ticket Approved" leaves the admitted look; "Scan next" leads back to the scanner', async ({
+    page,
+  }) => {
+    const ticket = await approvableTicket(
+      process.env.VITE_API_BASE_URL!,
+      [...SPARE_VALID].reverse(),
+    );
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', ticket.code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    await topRoute(page).getByTestId('validation-bar').click();
+    const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+    await expect(dialog.getByText('Ticket Approved')).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expectVerdict(page, ADMITTED_LOOK);
+    await expectNoSeriousViolations(page, 'details page, admitted here');
+    await topRoute(page)
+      .getByRole('button', { name: /Scan next/ })
+      .click();
+    await expectTopRoute(page, 'scanPage');
   });
 
   test('a time-out is no verdict: the error state keeps "Try Again"', async ({ page }) => {

@@ -64,6 +64,7 @@ import {
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
+import { SCAN_NEXT } from './detailsTexts';
 import './ScanDetailsPage.css';
 
 export interface ScanDetailsPageProps {
@@ -189,16 +190,55 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
       data-testid="validation-bar"
       onClick={onTap}
     >
-      <span
-        className="kelvo-details__bar-box"
-        style={{
-          backgroundColor: color,
-          color: inkOn(look.color),
-          boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
-        }}
-      >
-        <span>{look.text}</span>
-        <Icon size={20} aria-hidden="true" />
+      <BarBox look={look} Icon={Icon} color={color} />
+    </button>
+  );
+}
+
+function BarBox({
+  look,
+  Icon,
+  color,
+  testId,
+}: {
+  look: Look;
+  Icon: LucideIcon;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <span
+      className="kelvo-details__bar-box"
+      data-testid={testId}
+      style={{
+        backgroundColor: color,
+        color: inkOn(look.color),
+        boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
+      }}
+    >
+      <span>{look.text}</span>
+      <Icon size={20} aria-hidden="true" />
+    </span>
+  );
+}
+
+/**
+ * The bar of a ticket that is not to be approved here (refused, scanned, admitted): it still
+ * says why, and the whole of it leads back to the scanner for the next guest.
+ */
+function ScanNextBar({ look }: { look: Look }) {
+  const { navigator } = useScreenContext();
+  const Icon = LOOK_ICONS[look.icon];
+  return (
+    <button
+      type="button"
+      className="kelvo-details__bar kelvo-details__bar--next"
+      onClick={() => navigator.pop()}
+    >
+      <BarBox look={look} Icon={Icon} color={argb(look.color)} testId="validation-bar" />
+      <span className="kelvo-details__scan-next" data-testid="scan-next">
+        {SCAN_NEXT}
+        <ScanLine size={18} aria-hidden="true" />
       </span>
     </button>
   );
@@ -220,7 +260,9 @@ function Header({
   /** The offline check this answer came from, if it did. */
   offline: OfflineVerdict | null | undefined;
 }) {
-  const checked = offline ? offlineView(offline, offline.checkedAt) : null;
+  const shown = offline ? offlineView(offline, offline.checkedAt) : null;
+  // This device's own admission speaks for itself, whatever the offline check would title it.
+  const checked = shown && verdict.kind === 'approved' ? { ...shown, title: null } : shown;
   return (
     <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
@@ -273,7 +315,7 @@ function Refused({
           <Header verdict={view.verdict} ticketCode={view.ticketCode} offline={offline} />
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => undefined} />
+      <ScanNextBar look={view.bar} />
     </>
   );
 }
@@ -322,7 +364,11 @@ function Details({
           </Section>
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      {view.approvable ? (
+        <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      ) : (
+        <ScanNextBar look={view.bar} />
+      )}
     </>
   );
 }
@@ -376,7 +422,9 @@ function Body({ state }: { state: ScanDetailsState }) {
       return (
         <Details
           state={state}
-          view={ticketView(fields._ticketData?.data)}
+          view={ticketView(fields._ticketData?.data, undefined, {
+            admittedHere: fields._admittedHere === true,
+          })}
           offline={fields._offline}
         />
       );

@@ -243,7 +243,7 @@ describe('ScanDetailsPage', () => {
   });
 
   it('shows an answer that settles the ticket as a refusal: the code, the reason, no retry', async () => {
-    openDetails('TCK-404', [
+    const { navigator } = openDetails('TCK-404', [
       { success: false, error: 'No ticket with this code for this event', definitive: true },
     ]);
     await settle();
@@ -254,6 +254,10 @@ describe('ScanDetailsPage', () => {
     expect(screen.getByTestId('verdict-line').querySelector('svg')?.dataset['shape']).toBe('cross');
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    // The bar leads on to the next guest.
+    fireEvent.click(screen.getByRole('button', { name: /Scan next/ }));
+    await settle();
+    expect(navigator.depth).toBe(1);
   });
 
   it('cuts a huge error text to a readable length', async () => {

@@ -7,6 +7,7 @@ import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 import { readableText, type VerdictKind } from '../../widget/verdict';
+import { ADMITTED_HERE, ADMITTED_HERE_BAR, ADMITTED_JUST_NOW } from './detailsTexts';
 
 export const GREEN = 0xff10b981;
 export const AMBER = 0xfff59e0b;
@@ -230,6 +231,8 @@ export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTi
 export function ticketView(
   data: JsonValue | undefined,
   now: DateTime = DateTime.now(),
+  /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
+  { admittedHere = false }: { admittedHere?: boolean } = {},
 ): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
@@ -239,21 +242,26 @@ export function ticketView(
   const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
   const scannedFlag = statusInfo['isScanned'] === true;
 
-  const badge: Look =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
+  const badge: Look = admitted
+    ? { text: ADMITTED_HERE, color: GREEN, icon: 'verified' }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { text: 'Already Scanned', color: AMBER, icon: 'verified' }
       : approvable
         ? { text: 'Valid for Entry', color: GREEN, icon: 'shieldCheck' }
         : { text: 'Not Valid', color: RED, icon: 'errorOutline' };
 
-  const bar: Look = approvable
-    ? { text: 'APPROVE TICKET', color: GREEN, icon: 'arrowRight' }
-    : scannedFlag
-      ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
-      : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
+  const bar: Look = admitted
+    ? { text: ADMITTED_HERE_BAR, color: GREEN, icon: 'verified' }
+    : approvable
+      ? { text: 'APPROVE TICKET', color: GREEN, icon: 'arrowRight' }
+      : scannedFlag
+        ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
+        : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
 
-  const verdict: DetailsVerdict =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const verdict: DetailsVerdict = admitted
+    ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
       : approvable
         ? { kind: 'valid', title: badge.text, reason: null }
@@ -308,7 +316,7 @@ export function ticketView(
 
   return {
     verdict,
-    approvable,
+    approvable: approvable && !admitted,
     scannedFlag,
     badge,
     bar,
@@ -337,6 +345,8 @@ export interface DetailsPageFields {
    * the event's list, the page shows the refusal with the reason.
    */
   _offline?: OfflineVerdict | null;
+  /** This page admitted the guest (the success dialog opened): shown so however it closed. */
+  _admittedHere?: boolean;
 }
 
 export type BodyState = 'loading' | 'refused' | 'error' | 'empty' | 'details';
@@ -412,6 +422,8 @@ export function verdictAnnouncement(
     case 'refused':
       return spoken(refusalView(ticketCode, fields._errorMessage));
     case 'details':
-      return spoken(ticketView(fields._ticketData?.data, now));
+      return spoken(
+        ticketView(fields._ticketData?.data, now, { admittedHere: fields._admittedHere === true }),
+      );
   }
 }

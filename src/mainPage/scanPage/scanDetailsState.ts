@@ -370,6 +370,15 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     this.refetch(false);
   };
 
+  /**
+   * The success dialog closed without leaving the page (Escape, Back): the page says the guest
+   * was just admitted here, with the ticket as it now stands, silently.
+   */
+  private readonly showAdmitted = (): void => {
+    this.setState({ _admittedHere: true });
+    this.refetch(true);
+  };
+
   /** A new fetch after a dialog: the page shows the ticket as it now stands, silently. */
   private readonly refreshQuietly = (): void => {
     this.refetch(true);
@@ -418,7 +427,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           view.guestName,
           this._retryFetch,
           this.ticketCode,
-          this.refreshQuietly,
+          this.showAdmitted,
           ...(admittedOffline ? [ADMITTED_OFFLINE] : []),
         );
       } else {
