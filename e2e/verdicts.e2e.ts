@@ -288,6 +288,80 @@ test.describe('verdicts at the door', () => {
     await expectTopRoute(page, 'scanPage');
   });
 
+  test('one tap is one admission: a resent approval answered "already scanned" is approved', async ({
+    page,
+  }) => {
+    // Apart from the other approving tests' tickets, which may run at the same time.
+    const ticket = await approvableTicket(process.env.VITE_API_BASE_URL!, [
+      'HLN-GST-0002',
+      'HLN-GST-0003',
+    ]);
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', ticket.code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    // The connection drops after the backend took the approval, and the same request goes
+    // out again: the backend admits the first and answers the second "already scanned".
+    const validate = /\/api\/v1\/tickets\/ticket\/validate$/;
+    let answered = 0;
+    await page.route(validate, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch();
+      const again = await route.fetch();
+      answered = again.status();
+      await route.fulfill({ response: again });
+    });
+    await topRoute(page).getByTestId('validation-bar').click();
+    const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+    await expect(dialog.getByText('Ticket Approved')).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByText('The approval reached the server twice')).toBeVisible();
+    expect(answered).toBe(400);
+    await page.unroute(validate);
+  });
+
+  test('an "already scanned" answer for a ticket scanned before the tap stays a refusal', async ({
+    page,
+  }) => {
+    // Scanned 25 minutes ago at another door; this page read the ticket before that.
+    const code = 'HLN-GST-0005';
+    const details = /\/api\/v1\/tickets\/ticket\/details$/;
+    let reads = 0;
+    await page.route(details, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      reads += 1;
+      const response = await route.fetch();
+      if (reads > 1) return route.fulfill({ response });
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      body.data = {
+        ...body.data,
+        ticketScanStatus: 'UNSCANNED',
+        scannedAt: null,
+        statusInfo: { isValid: true, isScanned: false },
+      };
+      await route.fulfill({ response, json: body });
+    });
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    await topRoute(page).getByTestId('validation-bar').click();
+    const failure = page.getByRole('alertdialog', { name: 'Validation Failed' });
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    await expect(failure.getByText('Ticket has already been scanned')).toBeVisible();
+    expect(reads).toBe(2);
+    await page.unroute(details);
+  });
+
   test('a time-out is no verdict: the error state keeps "Try Again"', async ({ page }) => {
     await page.clock.install();
     await openScanner(page, HIGHLIFE);

@@ -151,6 +151,8 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     const origin = req.headers['origin'];
     if (typeof origin !== 'string' || !allowed.has(origin)) return false;
     res.setHeader('Access-Control-Allow-Origin', origin);
+    // The app reads the server's own time of an answer (a resent approval is told apart by it).
+    res.setHeader('Access-Control-Expose-Headers', 'Date');
     return true;
   }
 

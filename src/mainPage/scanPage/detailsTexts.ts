@@ -7,3 +7,6 @@ export const SCAN_NEXT = 'Scan next';
 export const ADMITTED_HERE = 'Admitted here';
 export const ADMITTED_HERE_BAR = 'ADMITTED';
 export const ADMITTED_JUST_NOW = 'Admitted just now on this device';
+
+/** An approval answered "already scanned" that was this very tap's, sent twice on the way. */
+export const REACHED_TWICE = 'The approval reached the server twice';

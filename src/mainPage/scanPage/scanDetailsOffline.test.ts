@@ -7,7 +7,7 @@ import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import { FakeNetworkStatus } from '../../platform/network/testing';
 import { FakeTimers, settle } from '../../platform/timers/testing';
-import type { ClassifiedValidation } from '../../services/TicketService';
+import { serverWindowOf, type ClassifiedValidation } from '../../services/TicketService';
 import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
 import { runOneStepLane } from './oneStepLane';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
@@ -239,6 +239,65 @@ describe('the details page without network', () => {
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);
+  });
+});
+
+describe('an approval answered "already scanned"', () => {
+  const SERVER_DATE = 'Sun, 20 Dec 2026 20:00:05 GMT';
+  const details = (scannedAt: string | null): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scannedAt === null
+          ? {}
+          : {
+              ticketScanStatus: 'SCANNED',
+              statusInfo: { isValid: false, isScanned: true },
+              scannedAt,
+            }),
+      },
+    },
+    networkFailure: false,
+  });
+  const already = (window: ClassifiedValidation['serverWindow']): ClassifiedValidation => ({
+    result: {
+      success: false,
+      error: 'Ticket has already been scanned',
+      scanned: true,
+      definitive: true,
+    },
+    kind: 'refused',
+    ...(window ? { serverWindow: window } : {}),
+  });
+
+  it.each([
+    // The request took 1.2 s; the server's answer is dated 20:00:05.
+    [
+      'scanned within this request: this tap admitted the guest',
+      '2026-12-20T20:00:04.300Z',
+      true,
+      true,
+    ],
+    ['scanned in the same second as the answer', '2026-12-20T20:00:05.900Z', true, true],
+    ['scanned before this request left', '2026-12-20T19:58:00.000Z', true, false],
+    ['no "Date" from the server', '2026-12-20T20:00:04.300Z', false, false],
+    ['no scan time in the details', null, true, false],
+  ])('%s', async (_name, scannedAt, dated, ours) => {
+    const window = serverWindowOf(dated ? SERVER_DATE : null, 1_200);
+    const t = await setUp({ details: details(null), validation: already(window) });
+    const page = await t.open('OK-1');
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValue(details(scannedAt));
+    await page.approve();
+    if (ours) {
+      expect(t.log.at(-1)).toEqual(['success', 'Ama', 'The approval reached the server twice']);
+      expect(t.logged.at(-1)).toEqual(['OK-1', 'approved']);
+    } else {
+      expect(t.log.at(-1)).toEqual(['error', ' Ticket has already been scanned']);
+    }
+    // The details are asked once at most, and only with a window to compare against.
+    expect(t.deps.offline!.fetchTicketDetails).toHaveBeenCalledTimes(dated ? 2 : 1);
   });
 });
 

@@ -1,5 +1,5 @@
 // The ticket details page's state and its operations, free of rendering.
-import type { JsonValue } from '../../generated_client/json';
+import type { JsonObject, JsonValue } from '../../generated_client/json';
 import type { Haptics } from '../../platform/haptics';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
@@ -11,7 +11,8 @@ import { describeError } from '../../services/http/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
-import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
+import { _parseDate, ticketView, type DetailsPageFields } from './scanDetailsLogic';
+import { REACHED_TWICE } from './detailsTexts';
 
 /** How the error dialog behaves beyond its message. */
 export interface ErrorDialogOptions {
@@ -152,6 +153,37 @@ type ApprovedTicket = Pick<ReturnType<typeof ticketView>, 'guestName' | 'eventNa
 export interface Validation {
   readonly result: TicketValidationResult;
   readonly admittedOffline: boolean;
+  /** A line for the success dialog about how the approval went. */
+  readonly note?: string;
+}
+
+const ALREADY_SCANNED = /already/i;
+
+/**
+ * An approval answered "already scanned" may be this very tap's: the connection dropped after
+ * the backend took it, and the browser sent the same request again by itself. The ticket's
+ * scan time then lies within the window, on the server's clock, of this request. Asks the
+ * ticket's details once to tell; anything unclear leaves the refusal standing.
+ */
+async function admittedByThisTap(
+  offline: OfflineDetailsPort,
+  eventId: string,
+  ticketCode: string,
+  classified: ClassifiedValidation,
+): Promise<boolean> {
+  const { result, serverWindow } = classified;
+  if (result.success || classified.kind !== 'refused' || !serverWindow) return false;
+  if (result.scanned !== true && !ALREADY_SCANNED.test(result.error)) return false;
+  try {
+    const details = (await offline.fetchTicketDetails(eventId, ticketCode)).result;
+    if (!details.success || typeof details.data !== 'object' || details.data === null) return false;
+    const scannedAt = _parseDate((details.data as JsonObject)['scannedAt']);
+    if (!scannedAt) return false;
+    const at = scannedAt.toDate().getTime();
+    return at >= serverWindow.from && at <= serverWindow.to;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -176,6 +208,14 @@ export async function validateOnce(
       // No answer: the request may or may not have reached the backend. The device takes the
       // approval, and its sync sorts out which.
       return await admitOffline(offline, eventId, ticketCode, ticket, true);
+    }
+    if (await admittedByThisTap(offline, eventId, ticketCode, classified)) {
+      offline.recordAdmission(eventId, ticketCode, ticket.guestName);
+      return {
+        result: { success: true, ticket: null, scanned: true, message: REACHED_TWICE },
+        admittedOffline: false,
+        note: REACHED_TWICE,
+      };
     }
     if (classified.result.success) offline.recordAdmission(eventId, ticketCode, ticket.guestName);
     return { result: classified.result, admittedOffline: false };
@@ -402,7 +442,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     const { context, deps } = this;
     try {
       deps.showLoading(context);
-      const { result, admittedOffline } = await validateOnce(
+      const { result, admittedOffline, note } = await validateOnce(
         deps,
         this.eventId,
         this.ticketCode,
@@ -428,7 +468,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           this._retryFetch,
           this.ticketCode,
           this.showAdmitted,
-          ...(admittedOffline ? [ADMITTED_OFFLINE] : []),
+          ...(admittedOffline ? [ADMITTED_OFFLINE] : note !== undefined ? [note] : []),
         );
       } else {
         this.showApprovalFailure(result, () => context.navigator.pop());

@@ -48,6 +48,8 @@ export function onBackendAnswered(listener: () => void): () => void {
 export interface FrameResponse {
   status: number;
   contentType: string | null;
+  /** The server's "Date" header (its own clock, to the second), when it sent and exposed one. */
+  date?: string | null;
   body: Uint8Array;
 }
 
@@ -100,6 +102,7 @@ export async function sendRequest(request: FrameRequest): Promise<FrameResponse>
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
+      date: response.headers.get('date'),
       body: new Uint8Array(body),
     };
   })();
