@@ -2,7 +2,7 @@
 // own: tickets checked and admitted with the network off, the queue kept across a reload,
 // drained with one validate request per approval when the network returns, a conflict for a
 // guest another device admitted meanwhile, and the warning at sign-out.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { signInWithPassword } from '../scripts/seed-auth.mjs';
 import { expectNoSeriousViolations } from './support/axe';
 import { startBuiltApp, type BuiltApp } from './support/builtApp';
@@ -474,4 +474,62 @@ test('"Sync now" sends at once, with the retry still far off', async ({ page, co
   await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0);
   expect(refused).toBe(1);
   expect(validations.get(guest.code)).toBe(2);
+});
+
+/** Another device at the door admits the ticket. */
+async function admitElsewhere(ticketCode: string) {
+  const { idToken } = await signInWithPassword({
+    host: process.env.KELVO_AUTH_EMULATOR_HOST!,
+    ...AMA,
+  });
+  const answer = await fetch(built!.apiBaseUrl + '/api/v1/tickets/ticket/validate', {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ticketCode, eventId: EVENT.id }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+test('a slow network: the offline verdict after 3 s, then the late answer of the server replaces it', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-TBL-0002';
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  await signInToTheDoor(page);
+  // Another door admits the guest after this phone took its ticket list.
+  await admitElsewhere(guest);
+
+  // The details answer is held back for 10 s (of the page's clock).
+  const detailsPath = /\/api\/v1\/tickets\/ticket\/details$/;
+  const held: Route[] = [];
+  await page.route(detailsPath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await showCode(page, 'qr', guest);
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const details = topRoute(page);
+  await expect(details.getByTestId('offline-check')).toContainText('Offline check · slow network');
+  await expect(details.getByTestId('status-badge')).toHaveText('Valid for Entry');
+  await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
+
+  await page.clock.runFor(6_500);
+  await held[0]!.continue();
+  await expect(details.getByTestId('late-answer')).toContainText(
+    'its answer differs from the offline check',
+  );
+  await expect(details.getByTestId('status-badge')).toHaveText('Already Scanned');
+  await expect(details.getByTestId('offline-check')).toHaveCount(0);
+  await expect(details.getByTestId('validation-bar')).toHaveText('ALREADY SCANNED');
+  // axe-core keeps time with the page's timers.
+  await page.clock.resume();
+  await expectNoSeriousViolations(page, 'details page, late answer replacing the offline check');
+  await page.unroute(detailsPath);
 });

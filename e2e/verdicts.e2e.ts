@@ -48,10 +48,14 @@ const frequencies = (kind: Exclude<VerdictKind, 'error'>) =>
   VERDICT_TONES[kind].map((note) => note.frequency);
 
 /** Opens the scanner harness for the event, with audio unlocked by a first tap. */
-async function openScanner(page: Page, eventId: string) {
+async function openScanner(page: Page, eventId: string, { ticketList = true } = {}) {
   await installCanvasCamera(page);
   await installToneProbe(page);
-  const query = new URLSearchParams({ event: eventId, ...AMA });
+  const query = new URLSearchParams({
+    event: eventId,
+    ...AMA,
+    ...(ticketList ? {} : { ticketList: 'none' }),
+  });
   await page.goto(`/e2e/harness/scan.html?${query}`);
   await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, {
     timeout: 20_000,
@@ -364,7 +368,8 @@ test.describe('verdicts at the door', () => {
 
   test('a time-out is no verdict: the error state keeps "Try Again"', async ({ page }) => {
     await page.clock.install();
-    await openScanner(page, HIGHLIFE);
+    // Without the event's ticket list on the device, the request waits its whole time-out.
+    await openScanner(page, HIGHLIFE, { ticketList: false });
     let held = 0;
     // A backend that never answers the details request.
     await page.route(/\/api\/v1\/tickets\/ticket\/details$/, async (route) => {

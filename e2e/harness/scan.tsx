@@ -8,6 +8,7 @@ import { audioProvider } from '../../src/providers/audioProvider';
 import { ProviderContainer, ProviderScope } from '../../src/providers/container';
 import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';
+import { Event } from '../../src/generated_client';
 import { backendOf } from '../../src/services/http/requestFrame';
 import { generateRoute } from '../../src/router/generateRoute';
 import { installTheme } from '../../src/theme';
@@ -31,6 +32,8 @@ const params = new URLSearchParams(location.search);
 const eventId = params.get('event') ?? '';
 const email = params.get('email') ?? '';
 const password = params.get('password') ?? '';
+/** `?ticketList=none`: the event comes without its ticket list, so the door keeps no snapshot. */
+const withoutTicketList = params.get('ticketList') === 'none';
 
 installTheme(document.documentElement);
 const navigator = new AppNavigator(generateRoute);
@@ -55,8 +58,13 @@ async function open(): Promise<void> {
     await identity.signInWithEmailAndPassword(email, password);
   }
   const events = await new EventService(backendOf(container)).getEvents();
-  const event = events.find((candidate) => candidate.id === eventId);
-  if (!event) throw new Error(`no event ${eventId} on this account`);
+  const found = events.find((candidate) => candidate.id === eventId);
+  if (!found) throw new Error(`no event ${eventId} on this account`);
+  const event = withoutTicketList
+    ? Event.fromJson(
+        Object.fromEntries(Object.entries(found.toJson()).filter(([key]) => key !== 'tickets')),
+      )
+    : found;
   void navigator.pushNamed('scanPage', { eventId, event });
   harness.ready = true;
 }

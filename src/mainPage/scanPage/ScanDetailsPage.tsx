@@ -50,6 +50,7 @@ import {
   type DetailRow,
   type Look,
   type RowIcon,
+  type DetailsPageFields,
   type DetailsVerdict,
   type OfflineView,
   type TicketView,
@@ -65,6 +66,9 @@ import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import { SCAN_NEXT } from './detailsTexts';
+import { LATE_ANSWER_DIFFERS } from '../../door/doorTexts';
+import { settings } from '../../settings';
+import { timersProvider } from '../../providers/doorProvider';
 import './ScanDetailsPage.css';
 
 export interface ScanDetailsPageProps {
@@ -92,6 +96,8 @@ export function defaultScanDetailsDependencies(
   };
   return {
     offline,
+    timers: container.read(timersProvider),
+    slowAnswerMs: settings.slowAnswerMs,
     getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
     haptics: container.read(hapticsProvider),
@@ -253,19 +259,29 @@ function Header({
   ticketCode,
   priceText,
   offline,
+  fields,
 }: {
   verdict: DetailsVerdict;
   ticketCode: string;
   priceText?: string;
   /** The offline check this answer came from, if it did. */
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
-  const shown = offline ? offlineView(offline, offline.checkedAt) : null;
+  const shown = offline
+    ? offlineView(offline, offline.checkedAt, fields._slowNetwork === true)
+    : null;
   // This device's own admission speaks for itself, whatever the offline check would title it.
   const checked = shown && verdict.kind === 'approved' ? { ...shown, title: null } : shown;
   return (
     <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
+      {fields._lateAnswer === true && (
+        <p className="kelvo-details__late" role="alert" data-testid="late-answer">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{LATE_ANSWER_DIFFERS}</span>
+        </p>
+      )}
       <VerdictLine
         kind={verdict.kind}
         title={checked?.title ?? verdict.title}
@@ -302,17 +318,24 @@ function Refused({
   state,
   message,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   message: string;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   const view = refusalView(state.ticketCode, message);
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
         <div className="kelvo-details__scroll" data-testid="refusal">
-          <Header verdict={view.verdict} ticketCode={view.ticketCode} offline={offline} />
+          <Header
+            verdict={view.verdict}
+            ticketCode={view.ticketCode}
+            offline={offline}
+            fields={fields}
+          />
         </div>
       </PullToRefresh>
       <ScanNextBar look={view.bar} />
@@ -324,10 +347,12 @@ function Details({
   state,
   view,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   view: TicketView;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   return (
     <>
@@ -344,6 +369,7 @@ function Details({
             ticketCode={view.ticketCode}
             priceText={view.priceText}
             offline={offline}
+            fields={fields}
           />
 
           <Section title="Guest Information" icon={User}>
@@ -407,7 +433,14 @@ function Body({ state }: { state: ScanDetailsState }) {
         </PullToRefresh>
       );
     case 'refused':
-      return <Refused state={state} message={fields._errorMessage} offline={fields._offline} />;
+      return (
+        <Refused
+          state={state}
+          message={fields._errorMessage}
+          offline={fields._offline}
+          fields={fields}
+        />
+      );
     case 'empty':
       return (
         <div className="kelvo-details__centre">
@@ -426,6 +459,7 @@ function Body({ state }: { state: ScanDetailsState }) {
             admittedHere: fields._admittedHere === true,
           })}
           offline={fields._offline}
+          fields={fields}
         />
       );
   }

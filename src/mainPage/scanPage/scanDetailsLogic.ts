@@ -2,7 +2,7 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK } from '../../door/doorTexts';
+import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
@@ -347,6 +347,10 @@ export interface DetailsPageFields {
   _offline?: OfflineVerdict | null;
   /** This page admitted the guest (the success dialog opened): shown so however it closed. */
   _admittedHere?: boolean;
+  /** `_offline` answered because the network was too slow, not because it was gone. */
+  _slowNetwork?: boolean;
+  /** The backend's late answer replaced an offline check it disagreed with. */
+  _lateAnswer?: boolean;
 }
 
 export type BodyState = 'loading' | 'refused' | 'error' | 'empty' | 'details';
@@ -371,8 +375,13 @@ export interface OfflineView {
   title: string | null;
 }
 
-export function offlineView(verdict: OfflineVerdict, now: number): OfflineView {
+export function offlineView(verdict: OfflineVerdict, now: number, slow = false): OfflineView {
   const age = `Ticket list from ${ageText(verdict.takenAt, now)}`;
+  const view = offlineViewOf(verdict, age);
+  return slow ? { ...view, mark: OFFLINE_CHECK_SLOW } : view;
+}
+
+function offlineViewOf(verdict: OfflineVerdict, age: string): OfflineView {
   switch (verdict.kind) {
     case 'approvable':
       return { mark: OFFLINE_CHECK, age, note: NOT_CHECKED_ELSEWHERE, title: null };

@@ -44,6 +44,8 @@ async function setUp(
     tokenFailure?: unknown;
     validation?: ClassifiedValidation;
     db?: MemoryDatabase;
+    /** Requests unanswered this long turn to the device. */
+    slowAnswerMs?: number;
   } = {},
 ) {
   const db = options.db ?? new MemoryDatabase();
@@ -60,11 +62,13 @@ async function setUp(
   const logged: [string, string][] = [];
   const navigator = { pop: vi.fn(() => log.push(['pop'])) } as unknown as Navigator;
   const context: ScreenContext = { navigator, mounted: true };
+  const announced: string[] = [];
   const deps: ScanDetailsDependencies = {
+    ...(options.slowAnswerMs === undefined ? {} : { timers, slowAnswerMs: options.slowAnswerMs }),
     getTicketById: vi.fn(),
     validateTicket: vi.fn(),
     haptics: new FakeHaptics(),
-    announcer: { announce: () => {} },
+    announcer: { announce: (kind) => announced.push(kind) },
     doorLog: { record: (_eventId, entry) => logged.push([entry.ticketCode, entry.verdict]) },
     showLoading: () => log.push(['loading']),
     showSuccessDialog: (...args) => log.push(['success', args[2], args[6]]),
@@ -92,7 +96,14 @@ async function setUp(
     await settle();
     return state;
   };
-  return { door, db, deps, log, logged, open };
+  return { door, db, deps, log, logged, announced, open, timers };
+}
+
+/** A promise and the function that settles it. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
 }
 
 /** Details answered online (a bought ticket), and a validation that got no answer. */
@@ -235,6 +246,104 @@ describe('the details page without network', () => {
     const t = await setUp(VALIDATION_UNANSWERED);
     const page = await t.open('OK-1');
     await page.approve();
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
+  });
+});
+
+describe('a slow network with the snapshot on the device', () => {
+  const online = (scanned: boolean): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scanned
+          ? {
+              ticketScanStatus: 'SCANNED',
+              statusInfo: { isValid: false, isScanned: true },
+              scannedAt: '2026-12-20T19:50:00Z',
+            }
+          : {}),
+      },
+    },
+    networkFailure: false,
+  });
+
+  /** The details page of OK-1 with a details answer that waits until `answer` is called. */
+  async function slowDetails() {
+    const t = await setUp({ slowAnswerMs: 3_000 });
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    const state = new ScanDetailsState(
+      'OK-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+    );
+    state.initState();
+    await settle();
+    return { ...t, state, answer: late.resolve };
+  }
+
+  it('shows the offline verdict after 3 s, marked slow, and the late answer quietly when it agrees', async () => {
+    const t = await slowDetails();
+    await t.timers.advance(2_999);
+    expect(bodyState(t.state.getSnapshot())).toBe('loading');
+    await t.timers.advance(1);
+    await settle();
+    const slow = t.state.getSnapshot();
+    expect(slow._offline?.kind).toBe('approvable');
+    expect(offlineView(slow._offline!, slow._offline!.checkedAt, slow._slowNetwork).mark).toBe(
+      'Offline check · slow network',
+    );
+    expect(t.announced).toEqual(['valid']);
+    t.answer(online(false));
+    await settle();
+    expect(t.state.getSnapshot()._offline).toBeNull();
+    expect(t.state.getSnapshot()._lateAnswer).toBe(false);
+    expect(t.announced).toEqual(['valid']);
+  });
+
+  it('a late answer that differs replaces the offline verdict loudly', async () => {
+    const t = await slowDetails();
+    await t.timers.advance(3_000);
+    await settle();
+    t.answer(online(true));
+    await settle();
+    const fields = t.state.getSnapshot();
+    expect(fields._lateAnswer).toBe(true);
+    expect(fields._offline).toBeNull();
+    expect(ticketView(fields._ticketData?.data).verdict.kind).toBe('scanned');
+    expect(t.announced).toEqual(['valid', 'scanned']);
+    expect(t.logged.at(-1)).toEqual(['OK-1', 'scanned']);
+  });
+
+  it('without a snapshot of the event the page waits for the answer as before', async () => {
+    const t = await setUp({ slowAnswerMs: 3_000 });
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    const page = await t.open('OK-1');
+    await t.timers.advance(10_000);
+    expect(bodyState(page.getSnapshot())).toBe('loading');
+    late.resolve(online(false));
+    await settle();
+    expect(bodyState(page.getSnapshot())).toBe('details');
+  });
+
+  it('an approval unanswered after 3 s is queued as sent without an answer', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    const page = await t.open('OK-1');
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(new Promise(() => {}));
+    const approval = page.approve();
+    await settle();
+    expect(t.log.at(-1)).toEqual(['loading']);
+    await t.timers.advance(3_000);
+    await approval;
     expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),

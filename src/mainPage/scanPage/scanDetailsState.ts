@@ -1,6 +1,7 @@
 // The ticket details page's state and its operations, free of rendering.
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import type { Haptics } from '../../platform/haptics';
+import type { Timers } from '../../platform/timers';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { NewApproval } from '../../door/queue';
@@ -50,7 +51,39 @@ export interface ScanDetailsDependencies {
   now?: () => Date;
   /** The offline door: where a network failure of either request turns to the device. */
   offline?: OfflineDetailsPort;
+  /**
+   * With the offline door: a request unanswered after `slowAnswerMs` is treated as offline —
+   * the snapshot's verdict shows (the late answer replaces it when it differs) and an
+   * approval goes into the queue as sent without an answer. Without `timers`, requests wait
+   * for their own time-outs.
+   */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  slowAnswerMs?: number;
 }
+
+/** Resolves with the promise's value, or with `late` once `ms` have passed first. */
+function orAfter<T, L>(
+  promise: Promise<T>,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+  ms: number,
+  late: L,
+): Promise<T | L> {
+  return new Promise<T | L>((resolve, reject) => {
+    const timer = timers.setTimeout(() => resolve(late), ms);
+    promise.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const NO_ANSWER_YET = Symbol('no answer yet');
 
 /** What the page needs to check and admit tickets without the backend. */
 export interface OfflineDetailsPort {
@@ -90,7 +123,7 @@ export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 export type DetailsAnswer =
   | { readonly result: TicketDetailsResult }
   | { readonly failure: unknown }
-  | { readonly offline: OfflineVerdict };
+  | { readonly offline: OfflineVerdict; readonly slow?: boolean };
 
 /** What the scanner already knows when it opens the page: the answers it got for the code. */
 export interface PrefetchedTicket {
@@ -104,6 +137,15 @@ export function ticketDataOf(answer: DetailsAnswer): JsonValue | undefined {
   if ('offline' in answer) return answer.offline.kind === 'unknown' ? null : answer.offline.data;
   if ('result' in answer && answer.result.success) return answer.result.data;
   return null;
+}
+
+/** The verdict an answer of the backend stands for. */
+function verdictKindOf(answer: DetailsAnswer): VerdictKind {
+  if ('offline' in answer) return OFFLINE_VERDICT_KIND[answer.offline.kind];
+  if ('failure' in answer) return 'error';
+  const { result } = answer;
+  if (result.success) return ticketView(result.data).verdict.kind;
+  return result.definitive === true ? 'refused' : 'error';
 }
 
 /** The door snapshot's verdict, or null when the device holds no snapshot of the event. */
@@ -192,7 +234,7 @@ async function admittedByThisTap(
  * is admitted into the device's queue; an online admission is remembered on the device.
  */
 export async function validateOnce(
-  deps: Pick<ScanDetailsDependencies, 'validateTicket' | 'offline'>,
+  deps: Pick<ScanDetailsDependencies, 'validateTicket' | 'offline' | 'timers' | 'slowAnswerMs'>,
   eventId: string,
   ticketCode: string,
   ticket: ApprovedTicket,
@@ -203,7 +245,15 @@ export async function validateOnce(
     if (!offline)
       return { result: await deps.validateTicket(eventId, ticketCode), admittedOffline: false };
     if (checkedOffline) return await admitOffline(offline, eventId, ticketCode, ticket, false);
-    const classified = await offline.validateTicket(eventId, ticketCode);
+    const request = offline.validateTicket(eventId, ticketCode);
+    const classified = deps.timers
+      ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
+      : await request;
+    if (classified === NO_ANSWER_YET) {
+      // Too slow to keep a guest waiting: the request may yet reach the backend, and the
+      // queue's sync sorts out which (it knows the approval as sent without an answer).
+      return await admitOffline(offline, eventId, ticketCode, ticket, true);
+    }
     if (classified.kind === 'network') {
       // No answer: the request may or may not have reached the backend. The device takes the
       // approval, and its sync sorts out which.
@@ -274,6 +324,8 @@ export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 
 export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   private closed = false;
   private approving = false;
+  /** Fetches started; a late answer of one that a newer fetch overtook is dropped. */
+  private fetches = 0;
   /** Once admitted here, later answers ("Already Scanned") are shown but not announced. */
   private admitted = false;
   /** This page's row in the door log. */
@@ -325,16 +377,42 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    * and vibration) and written to the door log; after an admission here nothing is.
    */
   async _fetchTicketDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const answer = await requestDetails(this.deps, this.eventId, this.ticketCode);
+    const fetch = ++this.fetches;
+    const request = requestDetails(this.deps, this.eventId, this.ticketCode);
+    const { offline, timers } = this.deps;
+    let slow: OfflineVerdict | null = null;
+    if (offline && timers) {
+      const first = await orAfter(request, timers, this.deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET);
+      if (first === NO_ANSWER_YET) {
+        slow = await offlineVerdictOf(offline, this.eventId, this.ticketCode);
+        if (slow && !this.closed && fetch === this.fetches) {
+          this.showDetails({ offline: slow, slow: true }, quiet);
+        }
+      }
+    }
+    const answer = await request;
     if (this.closed) return;
-    this.showDetails(answer, quiet);
+    if (slow === null) {
+      this.showDetails(answer, quiet);
+      return;
+    }
+    // The late answer of a fetch that a newer one overtook, or that came once an approval on
+    // the offline check had begun, changes nothing.
+    if (fetch !== this.fetches || this.approving || this.admitted) return;
+    const settled =
+      'result' in answer && (answer.result.success || answer.result.definitive === true);
+    if (!settled) return; // no better answer than the offline check
+    const differs = verdictKindOf(answer) !== OFFLINE_VERDICT_KIND[slow.kind];
+    // The backend's word stands; said loudly (tone, vibration, a line) when it differs.
+    this.setState({ _offline: null, _slowNetwork: false, _lateAnswer: differs });
+    this.showDetails(answer, quiet || !differs);
   }
 
   private showDetails(answer: DetailsAnswer, quiet: boolean): void {
     let verdict: VerdictKind;
     if ('offline' in answer) {
       const offline = answer.offline;
-      this.showOfflineVerdict(offline);
+      this.showOfflineVerdict(offline, answer.slow === true);
       verdict = OFFLINE_VERDICT_KIND[offline.kind];
       const guest = offline.data?.['guestName'];
       this.guestName = typeof guest === 'string' ? guest : null;
@@ -370,9 +448,10 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   }
 
   /** The door snapshot's verdict: a code not on the event's list as a refusal with the reason. */
-  private showOfflineVerdict(verdict: OfflineVerdict): void {
+  private showOfflineVerdict(verdict: OfflineVerdict, slow: boolean): void {
     if (verdict.kind === 'unknown') {
       this.setState({
+        _slowNetwork: slow,
         _offline: verdict,
         _ticketData: null,
         _errorMessage: verdict.reason ?? '',
@@ -381,6 +460,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       });
     } else {
       this.setState({
+        _slowNetwork: slow,
         _offline: verdict,
         _ticketData: { success: true, data: verdict.data, message: '' },
         _errorMessage: '',
@@ -425,7 +505,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   };
 
   private refetch(quiet: boolean): void {
-    this.setState({ _isLoading: true, _errorMessage: '', _isRefusal: false });
+    this.setState({ _isLoading: true, _errorMessage: '', _isRefusal: false, _lateAnswer: false });
     void this._fetchTicketDetails({ quiet });
   }
 
