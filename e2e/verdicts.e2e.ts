@@ -366,6 +366,27 @@ test.describe('verdicts at the door', () => {
     await page.unroute(details);
   });
 
+  test('a Code 128 held to a QR event gets a hint, and is not looked up', async ({ page }) => {
+    let lookups = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/tickets/ticket/details')) lookups += 1;
+    });
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'code128', 'HLN-REG-0004');
+    const hint = topRoute(page).getByTestId('other-kind-hint');
+    await expect(hint).toHaveText("This is a barcode — this event's tickets are QR codes", {
+      timeout: 15_000,
+    });
+    await expectTopRoute(page, 'scanPage');
+    expect(lookups).toBe(0);
+    await expectNoSeriousViolations(page, 'scanner, a code of the other kind');
+    // The event's own kind is read as ever, and the hint goes.
+    await showCode(page, 'qr', 'HLN-REG-0004');
+    await expectTopRoute(page, 'scanDetailsPageRoute');
+    await showNothing(page);
+    await expect.poll(() => lookups).toBe(1);
+  });
+
   test('a time-out is no verdict: the error state keeps "Try Again"', async ({ page }) => {
     await page.clock.install();
     // Without the event's ticket list on the device, the request waits its whole time-out.

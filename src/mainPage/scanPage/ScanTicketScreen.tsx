@@ -258,6 +258,11 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
 
       <ScanFrame isQRCode={isQRCode} />
 
+      {/* Always there, so that the hint is read out when it appears. */}
+      <p className="kelvo-scan__other-kind" role="status" data-testid="other-kind-hint">
+        {fields?._otherKindHint ? <span>{fields._otherKindHint}</span> : null}
+      </p>
+
       <div className="kelvo-scan__controls">
         <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
           <SwitchCamera size={26} aria-hidden="true" />

@@ -17,6 +17,7 @@ import {
   type LaneDependencies,
 } from './oneStepLane';
 import type { PrefetchedTicket } from './scanDetailsState';
+import { OTHER_KIND_HINT } from './scannerTexts';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {
@@ -33,7 +34,12 @@ export interface ScanTicketSnapshot {
   readonly _laneChecking: boolean;
   /** The admitted guest's verdict, covering the scanner for a moment. */
   readonly _laneVerdict: AdmittedVerdict | null;
+  /** A code of the other kind is in view: what it is, and what this event's tickets are. */
+  readonly _otherKindHint?: string | null;
 }
+
+/** How long the hint about a code of the other kind stays after the code was last seen. */
+export const OTHER_KIND_HINT_MS = 4_000;
 
 /** Where a code came from; every source goes the same path. */
 export type CodeSource = 'camera' | 'keyboard' | 'manual';
@@ -94,6 +100,8 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     this.timers = door.timers ?? globalThis;
     this._scannerController = createController({
       formats: this._getSupportedFormats(),
+      // The other kind too, at a lower rate: a ticket of the wrong kind gets an answer.
+      otherFormats: [this.isQRCode ? 'code128' : 'qrCode'],
       facing: 'back',
       detectionTimeoutMs: 600,
     });
@@ -155,10 +163,39 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     return this.handling;
   }
 
-  /** A capture from the camera: its first code goes the way of every code. */
+  /**
+   * A capture from the camera: its first code of the event's kind goes the way of every code;
+   * a code of the other kind is not looked up, and a hint says what it is.
+   */
   _onDetect = async (capture: BarcodeCapture): Promise<void> => {
-    if (this.acceptCode(capture.barcodes[0]?.rawValue, 'camera')) await this.handling;
+    const own = this._getSupportedFormats();
+    const code = capture.barcodes.find((barcode) => own.includes(barcode.format));
+    if (!code) {
+      const other = capture.barcodes[0];
+      if (other && this.getSnapshot()._isScanning) this.showOtherKindHint();
+      return;
+    }
+    this.clearOtherKindHint();
+    if (this.acceptCode(code.rawValue, 'camera')) await this.handling;
   };
+
+  private hintTimer: unknown = null;
+
+  private showOtherKindHint(): void {
+    this.setState({
+      _otherKindHint: this.isQRCode
+        ? OTHER_KIND_HINT.barcodeAtQrEvent
+        : OTHER_KIND_HINT.qrAtBarcodeEvent,
+    });
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
+    this.hintTimer = this.timers.setTimeout(() => this.clearOtherKindHint(), OTHER_KIND_HINT_MS);
+  }
+
+  private clearOtherKindHint(): void {
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
+    this.hintTimer = null;
+    if (this.getSnapshot()._otherKindHint) this.setState({ _otherKindHint: null });
+  }
 
   private async handle(code: string): Promise<void> {
     const lane = this.door.lane;
@@ -281,6 +318,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
 
   /** Releases the camera. Only the first call acts. */
   dispose(): void {
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
     if (this.closed) return;
     this.endVerdict?.();
     this.closed = true;
