@@ -18,6 +18,7 @@ import { screenshotPath } from './support/screenshots';
 import { expectTopRoute, topRoute } from './support/routes';
 // Brings in the page's `window.scanHarness` typing.
 import type {} from './harness/scan';
+import { storedValue } from './support/storedFlags';
 
 const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
 const HIGHLIFE = 'evt_ama_highlife';
@@ -553,6 +554,8 @@ test.describe('the door log', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('kelvo.text.door_log')))
       .toBeNull();
+    // Where the door log is kept now, next to the door's queue.
+    await expect.poll(() => storedValue(page, 'text.door_log')).toBeNull();
     await topRoute(page).getByRole('button', { name: 'Skip' }).click();
     await signIn(page);
     await openHighlifeScanner(page);

@@ -200,7 +200,10 @@ class BrowserScannerController implements ScannerController {
     this.activeDecoder = null;
     this.activeOther?.close?.();
     this.activeOther = null;
-    void this.otherDecoder?.then((decoder) => decoder.close?.(), () => undefined);
+    void this.otherDecoder?.then(
+      (decoder) => decoder.close?.(),
+      () => undefined,
+    );
     this.video = null;
     this.state = { ...this.state, ...STOPPED };
     this.stateListeners.clear();
