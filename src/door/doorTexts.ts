@@ -44,7 +44,8 @@ export const OFFLINE_CHECK = 'Offline check';
 /** The snapshot answered because the network is too slow to wait for. */
 export const OFFLINE_CHECK_SLOW = 'Offline check · slow network';
 /** The backend's answer came after the offline check, and says otherwise. */
-export const LATE_ANSWER_DIFFERS = 'The server has answered since, and its answer differs from the offline check';
+export const LATE_ANSWER_DIFFERS =
+  'The server has answered since, and its answer differs from the offline check';
 export const NOT_CHECKED_ELSEWHERE = 'Offline: not checked against other devices';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
