@@ -10,6 +10,7 @@ import { installCanvasCamera, showCode, showNothing } from './support/canvasCame
 import { routeGoogleScripts } from './support/googleScripts';
 import { settled } from './support/road';
 import { screenshotPath } from './support/screenshots';
+import { demoSecretHeader } from './support/demoSecret';
 import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
@@ -252,7 +253,11 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   });
   const other = await fetch(apiBaseUrl + '/api/v1/tickets/ticket/validate', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${idToken}`,
+      'Content-Type': 'application/json',
+      ...demoSecretHeader(),
+    },
     body: JSON.stringify({ ticketCode: ELSEWHERE.code, eventId: EVENT.id }),
   });
   expect(other.status).toBe(200);
@@ -484,7 +489,11 @@ async function admitElsewhere(ticketCode: string) {
   });
   const answer = await fetch(built!.apiBaseUrl + '/api/v1/tickets/ticket/validate', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${idToken}`,
+      'Content-Type': 'application/json',
+      ...demoSecretHeader(),
+    },
     body: JSON.stringify({ ticketCode, eventId: EVENT.id }),
   });
   expect(answer.status).toBe(200);
