@@ -542,3 +542,64 @@ test('a slow network: the offline verdict after 3 s, then the late answer of the
   await expectNoSeriousViolations(page, 'details page, late answer replacing the offline check');
   await page.unroute(detailsPath);
 });
+
+test('a queued approval is not sent under another account, which sees that it waits', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = { code: 'HLN-GST-0001' };
+  const KOFI = { email: 'kofi.mensah@example.com', password: 'Kelvo-Kofi-123' };
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  await context.setOffline(true);
+  const details = await openDetails(page, guest.code);
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await showNothing(page);
+
+  // Ama's identity session ends by itself (its store on the device is emptied), and the app
+  // is closed.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error ?? new Error('not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(db.objectStoreNames, 'readwrite');
+          for (const name of db.objectStoreNames) tx.objectStore(name).clear();
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('not cleared'));
+        };
+      }),
+  );
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await page.goto(built!.appUrl + '/');
+  await expectTopRoute(page, 'mainPageRoute');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelvo.is_logged_in')))
+    .toBe('false');
+
+  // Another organiser signs in on this phone.
+  await page.reload();
+  await expectTopRoute(page, 'loginScreenRoute');
+  await topRoute(page).getByLabel('Email Address').fill(KOFI.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(KOFI.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expectTopRoute(page, 'mainPageRoute');
+  const card = page.getByRole('article', { name: 'Kumasi Gospel Praise Concert' });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await card.getByRole('button', { name: 'Scan Tickets' }).click();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveText(
+    'Approvals of another account are waiting on this phone: 1',
+    { timeout: 15_000 },
+  );
+  await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting to sync');
+  expect(validations.get(guest.code)).toBeUndefined();
+});

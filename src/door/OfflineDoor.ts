@@ -16,7 +16,10 @@ export const SNAPSHOT_REFRESH_MS = 5 * 60_000;
 
 export interface DoorState {
   readonly online: boolean;
+  /** The approvals of the account signed in (and of none) waiting for the backend. */
   readonly pending: readonly QueuedApproval[];
+  /** How many approvals of other accounts wait on this device. */
+  readonly foreign: number;
   readonly conflicts: readonly SyncConflict[];
   readonly sync: SyncState;
 }
@@ -33,6 +36,8 @@ export interface OfflineDoorOptions {
    * request, or the page became visible again. Answers the function that stops it.
    */
   readonly onChanceToSync?: (listener: () => void) => () => void;
+  /** The identity signed in (its uid), or null; approvals are made and sent under it. */
+  readonly account?: () => string | null;
 }
 
 export class OfflineDoor extends Store<DoorState> {
@@ -43,18 +48,22 @@ export class OfflineDoor extends Store<DoorState> {
   readonly network: NetworkStatus;
   private readonly timers: Timers;
   private readonly onChanceToSync: OfflineDoorOptions['onChanceToSync'];
+  private readonly account: () => string | null;
   private started = false;
 
   constructor(options: OfflineDoorOptions) {
     super({
       online: options.network.online,
       pending: [],
+      foreign: 0,
       conflicts: [],
       sync: { running: false, failures: 0, lastProblem: null, retryAt: null },
     });
     this.network = options.network;
     this.timers = options.timers;
     this.onChanceToSync = options.onChanceToSync;
+    const account = options.account;
+    this.account = account ?? (() => null);
     const now = () => options.timers.now();
     this.queue = new ApprovalQueue(options.db, now);
     this.snapshots = new SnapshotStore(options.db);
@@ -62,6 +71,10 @@ export class OfflineDoor extends Store<DoorState> {
     this.sync = new ApprovalSync(this.queue, options.send, options.network, options.timers, {
       exclusive: options.exclusive,
       random: options.random,
+      // With accounts known, only the signed-in one's approvals leave (none while nobody is).
+      ...(account
+        ? { sendable: (item: QueuedApproval) => account() !== null && this.belongs(item) }
+        : {}),
     });
     this.setSnapshot(this.compute());
     this.queue.subscribe(() => this.refresh());
@@ -78,7 +91,10 @@ export class OfflineDoor extends Store<DoorState> {
     });
     this.sync.start();
     this.onChanceToSync?.(() => {
-      if (this.queue.pending.length > 0 && !this.sync.state.running) void this.sync.syncNow();
+      this.refresh(); // the account signed in may have changed
+      if (this.getSnapshot().pending.length > 0 && !this.sync.state.running) {
+        void this.sync.syncNow();
+      }
     });
   }
 
@@ -87,10 +103,22 @@ export class OfflineDoor extends Store<DoorState> {
     return this.sync.syncNow();
   }
 
+  /**
+   * Whether an approval is the signed-in account's: made under it, or under no known account
+   * (an earlier version's item, or nobody signed in yet to tell).
+   */
+  private belongs(item: QueuedApproval): boolean {
+    const account = this.account();
+    return item.account === undefined || account === null || item.account === account;
+  }
+
   private compute(): DoorState {
+    const all = this.queue.pending;
+    const mine = all.filter((item) => this.belongs(item));
     return {
       online: this.network.online,
-      pending: this.queue.pending,
+      pending: mine.length === all.length ? all : mine,
+      foreign: all.length - mine.length,
       conflicts: this.queue.conflicts,
       sync: this.sync.state,
     };
@@ -102,6 +130,7 @@ export class OfflineDoor extends Store<DoorState> {
     if (
       next.online === current.online &&
       next.pending === current.pending &&
+      next.foreign === current.foreign &&
       next.conflicts === current.conflicts &&
       next.sync === current.sync
     ) {
@@ -123,7 +152,8 @@ export class OfflineDoor extends Store<DoorState> {
    * (the guest must then not be let in as approved). Syncs at once when there is a network.
    */
   async admitOffline(approval: NewApproval): Promise<void> {
-    await this.queue.enqueue(approval);
+    const account = approval.account ?? this.account() ?? undefined;
+    await this.queue.enqueue(account === undefined ? approval : { ...approval, account });
     if (this.network.online) void this.sync.kick();
   }
 
@@ -207,7 +237,7 @@ export class OfflineDoor extends Store<DoorState> {
   whenSynced(signal?: AbortSignal): Promise<void> {
     return new Promise((resolve, reject) => {
       const check = () => {
-        if (this.queue.pending.length === 0) {
+        if (this.getSnapshot().pending.length === 0) {
           stop();
           resolve();
         }
@@ -240,6 +270,10 @@ export class OfflineDoor extends Store<DoorState> {
   /** At sign-out: every trace of the door on the device goes (snapshots, queue, answers). */
   async clearForSignOut(): Promise<void> {
     this.snapshots.forget();
-    await Promise.all([this.queue.clear(), this.snapshots.clear(), this.answers.clear()]);
+    await Promise.all([
+      this.queue.clearAccount(this.account()),
+      this.snapshots.clear(),
+      this.answers.clear(),
+    ]);
   }
 }

@@ -20,6 +20,14 @@ export function bannerText(state: DoorState): string | null {
     : `${approvals(waiting)} waiting to sync`;
 }
 
+/** Approvals another account made on this device wait for it; never sent under this one. */
+export const FOREIGN_WAITING = 'Approvals of another account are waiting on this phone';
+
+/** "Approvals of another account are waiting on this phone: 2". */
+export function foreignBannerText(state: DoorState): string | null {
+  return state.foreign > 0 ? `${FOREIGN_WAITING}: ${state.foreign}` : null;
+}
+
 /** The banner's button that sends the waiting approvals at once. */
 export const SYNC_NOW = 'Sync now';
 

@@ -172,6 +172,43 @@ describe('the approval queue', () => {
     expect(t.timers.timerCount).toBe(0);
   });
 
+  it("an account's approvals are sent only under it; another account sees how many wait", async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    let account: string | null = 'uid-ama';
+    const network = new FakeNetworkStatus(false);
+    const door = new OfflineDoor({
+      db,
+      network,
+      timers: new FakeTimers(),
+      send: server.send,
+      account: () => account,
+    });
+    door.start();
+    await door.admitOffline(approval('A'));
+    await door.admitOffline(approval('B'));
+    expect(door.getSnapshot().pending.map((item) => item.account)).toEqual(['uid-ama', 'uid-ama']);
+
+    // Another organiser signs in on this phone: nothing of Ama's leaves under Kofi.
+    account = 'uid-kofi';
+    network.set(true);
+    await settle();
+    await door.syncNow();
+    expect(server.sent).toEqual([]);
+    expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 2 });
+    await door.admitOffline(approval('K'));
+    await settle();
+    expect(server.sent).toEqual(['K']);
+    // Kofi signs out: Ama's approvals stay for her.
+    await door.clearForSignOut();
+    expect(db.size('queue')).toBe(2);
+
+    account = 'uid-ama';
+    await door.syncNow();
+    expect(server.sent).toEqual(['K', 'A', 'B']);
+    expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 0 });
+  });
+
   it('a refusal becomes a conflict with its reason, kept until dismissed', async () => {
     const db = new MemoryDatabase();
     const server = backend((item) => (item.ticketCode === 'B' ? ALREADY : { kind: 'approved' }));

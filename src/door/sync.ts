@@ -31,6 +31,8 @@ export interface SyncOptions {
   /** 0 ≤ x < 1, spreads the retries of many devices; `Math.random` by default. */
   readonly random?: () => number;
   readonly exclusive?: Exclusive;
+  /** Whether an item may be sent now (it belongs to the account signed in); all by default. */
+  readonly sendable?: (item: QueuedApproval) => boolean;
 }
 
 export interface SyncState {
@@ -47,6 +49,7 @@ export class ApprovalSync {
   private readonly maxDelayMs: number;
   private readonly random: () => number;
   private readonly exclusive: Exclusive;
+  private readonly sendable: (item: QueuedApproval) => boolean;
   private fields: SyncState = { running: false, failures: 0, lastProblem: null, retryAt: null };
   private timer: TimerHandle | null = null;
   private runPromise: Promise<void> | null = null;
@@ -68,6 +71,7 @@ export class ApprovalSync {
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
     this.random = options.random ?? Math.random;
     this.exclusive = options.exclusive ?? ((work) => work());
+    this.sendable = options.sendable ?? (() => true);
   }
 
   get state(): SyncState {
@@ -166,7 +170,8 @@ export class ApprovalSync {
       await this.queue.reload();
       for (;;) {
         if (this.stopped) return;
-        const next = this.queue.pending[0];
+        // Another account's approvals wait for it: they are never sent under this one.
+        const next = this.queue.pending.find(this.sendable);
         if (!next) {
           this.set({ failures: 0, lastProblem: null, retryAt: null });
           return;

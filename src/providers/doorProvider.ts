@@ -7,6 +7,7 @@ import { TicketService } from '../services/TicketService';
 import { backendOf, onBackendAnswered } from '../services/http/requestFrame';
 import { createProvider } from './container';
 import { sessionDataProvider } from './sessionData';
+import { identityProvider } from './platformProviders';
 
 /** The on-device database; tests override it with a memory one. */
 export const localDatabaseProvider = createProvider<LocalDatabase>(
@@ -48,6 +49,8 @@ export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (c
     send: (item) =>
       sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
     exclusive: browserExclusive,
+    // Approvals are made and sent under the identity signed in.
+    account: () => container.read(identityProvider).currentUser?.uid ?? null,
     onChanceToSync: (listener) => {
       const stopAnswers = onBackendAnswered(listener);
       const visible = () => {
