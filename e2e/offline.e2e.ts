@@ -11,6 +11,7 @@ import { routeGoogleScripts } from './support/googleScripts';
 import { settled } from './support/road';
 import { screenshotPath } from './support/screenshots';
 import { demoSecretHeader } from './support/demoSecret';
+import { storedValue } from './support/storedFlags';
 import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
@@ -570,8 +571,9 @@ test('a queued approval is not sent under another account, which sees that it wa
         open.onerror = () => reject(open.error ?? new Error('not opened'));
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction(db.objectStoreNames, 'readwrite');
-          for (const name of db.objectStoreNames) tx.objectStore(name).clear();
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names, 'readwrite');
+          for (const name of names) tx.objectStore(name).clear();
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error ?? new Error('not cleared'));
         };
@@ -602,4 +604,78 @@ test('a queued approval is not sent under another account, which sees that it wa
   );
   await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting to sync');
   expect(validations.get(guest.code)).toBeUndefined();
+});
+
+test('the ticket list and door log of an event that ended 49 h ago are gone after a restart', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  await signInToTheDoor(page);
+  // What the device kept while the food fair was on: its ticket list and a line of its log.
+  const over = 'evt_ama_foodfair';
+  await page.evaluate(
+    ({ over, endDate }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvo-door');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['snapshots', 'session'], 'readwrite', {
+            durability: 'strict',
+          });
+          tx.objectStore('snapshots').put(
+            {
+              eventId: over,
+              takenAt: Date.now() - 52 * 3_600_000,
+              event: JSON.stringify({ name: 'Food Fair', endDate }),
+              tickets: {
+                'HFF-DAY-0001': JSON.stringify({ ticketCode: 'HFF-DAY-0001', guestName: 'Efua' }),
+              },
+              partial: false,
+              usedAt: Date.now() - 52 * 3_600_000,
+            },
+            over,
+          );
+          const log = {
+            [over]: {
+              entries: [
+                {
+                  id: 'old#1',
+                  at: new Date(Date.now() - 50 * 3_600_000).toISOString(),
+                  ticketCode: 'HFF-DAY-0001',
+                  guestName: 'Efua',
+                  verdict: 'approved',
+                },
+              ],
+              admitted: 1,
+            },
+          };
+          tx.objectStore('session').put({ value: JSON.stringify(log) }, 'text.door_log');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('not written'));
+        };
+      }),
+    { over, endDate: new Date(Date.now() - 49 * 3_600_000).toISOString() },
+  );
+  const snapshotKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('kelvo-door');
+          open.onsuccess = () => {
+            const keys = open.result.transaction('snapshots').objectStore('snapshots').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          };
+        }),
+    );
+  expect(await snapshotKeys()).toEqual([over, EVENT.id].sort());
+
+  await page.reload();
+  await expectTopRoute(page, 'scanPage');
+  await expect.poll(snapshotKeys).toEqual([EVENT.id]);
+  await expect
+    .poll(async () => String(await storedValue(page, 'text.door_log')))
+    .not.toContain(over);
 });

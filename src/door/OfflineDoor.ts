@@ -10,6 +10,7 @@ import { ApprovalQueue, type NewApproval, type QueuedApproval, type SyncConflict
 import { SnapshotStore, snapshotFromEvent } from './snapshot';
 import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
 import { offlineVerdict, type OfflineVerdict } from './verdict';
+import { dropEndedEvents } from './retention';
 
 /** While a scanner is open and the network is there, its snapshot is taken again this often. */
 export const SNAPSHOT_REFRESH_MS = 5 * 60_000;
@@ -38,6 +39,8 @@ export interface OfflineDoorOptions {
   readonly onChanceToSync?: (listener: () => void) => () => void;
   /** The identity signed in (its uid), or null; approvals are made and sent under it. */
   readonly account?: () => string | null;
+  /** Told, at start, the events long over whose guests were deleted (their door logs go too). */
+  readonly onEventsDropped?: (eventIds: readonly string[]) => void;
 }
 
 export class OfflineDoor extends Store<DoorState> {
@@ -51,7 +54,7 @@ export class OfflineDoor extends Store<DoorState> {
   private readonly account: () => string | null;
   private started = false;
 
-  constructor(options: OfflineDoorOptions) {
+  constructor(private readonly options: OfflineDoorOptions) {
     super({
       online: options.network.online,
       pending: [],
@@ -86,6 +89,15 @@ export class OfflineDoor extends Store<DoorState> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    const { db, onEventsDropped } = this.options;
+    dropEndedEvents(db, this.timers.now()).then(
+      (dropped) => {
+        if (dropped.length === 0) return;
+        this.snapshots.forget();
+        onEventsDropped?.(dropped);
+      },
+      (error: unknown) => console.debug('Old ticket lists could not be deleted: ' + String(error)),
+    );
     this.queue.load().catch((error: unknown) => {
       console.debug('The approval queue could not be read: ' + String(error));
     });

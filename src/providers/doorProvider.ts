@@ -8,6 +8,7 @@ import { backendOf, onBackendAnswered } from '../services/http/requestFrame';
 import { createProvider } from './container';
 import { sessionDataProvider } from './sessionData';
 import { identityProvider } from './platformProviders';
+import { doorLogProvider } from './DoorLogNotifier';
 
 /** The on-device database; tests override it with a memory one. */
 export const localDatabaseProvider = createProvider<LocalDatabase>(
@@ -49,6 +50,7 @@ export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (c
     send: (item) =>
       sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
     exclusive: browserExclusive,
+    onEventsDropped: (eventIds) => void container.read(doorLogProvider).forgetEvents(eventIds),
     // Approvals are made and sent under the identity signed in.
     account: () => container.read(identityProvider).currentUser?.uid ?? null,
     onChanceToSync: (listener) => {

@@ -207,7 +207,9 @@ describe('the details page without network', () => {
     await page.approve();
     expect(t.log.map(([kind]) => kind)).toEqual(['loading', 'pop', 'error']);
     expect(t.log[2]![1]).toContain('could not be saved on this device');
-    expect(t.log[2]![1]).toContain('QuotaExceededError');
+    // In plain words: no class name, no "Error:".
+    expect(t.log[2]![1]).toContain("The phone's storage is full");
+    expect(t.log[2]![1]).not.toMatch(/QuotaExceededError|Error:|Exception:/);
     expect(t.door.getSnapshot().pending).toEqual([]);
     expect((await t.open('OK-1')).getSnapshot()._offline?.kind).toBe('approvable');
   });

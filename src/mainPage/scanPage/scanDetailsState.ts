@@ -13,7 +13,7 @@ import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
 import { _parseDate, ticketView, type DetailsPageFields } from './scanDetailsLogic';
-import { REACHED_TWICE } from './detailsTexts';
+import { NOT_SAVED, REACHED_TWICE } from './detailsTexts';
 
 /** How the error dialog behaves beyond its message. */
 export interface ErrorDialogOptions {
@@ -298,16 +298,23 @@ async function admitOffline(
       admittedOffline: true,
     };
   } catch (failure) {
+    // The whole failure goes to the debug log; the person at the door gets plain words.
+    console.debug('An approval could not be queued: ' + describeError(failure));
     return {
-      result: {
-        success: false,
-        error:
-          'The approval could not be saved on this device, so the guest is not admitted: ' +
-          describeError(failure),
-      },
+      result: { success: false, error: notSavedText(failure) },
       admittedOffline: false,
     };
   }
+}
+
+/** Why an approval could not be kept on the device, in plain words. */
+function notSavedText(failure: unknown): string {
+  const name = (failure as { name?: unknown } | null)?.name;
+  const message = (failure as { message?: unknown } | null)?.message;
+  const full =
+    name === 'QuotaExceededError' ||
+    (typeof message === 'string' && /quota|full|space/i.test(message));
+  return full ? NOT_SAVED.storageFull : NOT_SAVED.storageRefused;
 }
 
 /** A new row of the door log: its id and time. */
