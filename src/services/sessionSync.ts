@@ -34,6 +34,9 @@ export function sessionSyncHandler(
     if (firebaseUser === null) {
       dropHandedEvents();
       await notifier.logoutUser();
+      // A session that ended by itself leaves the main page without a profile: Logout stays
+      // within reach on the Account tab, the way back to signing in.
+      notifier.markProfileUnavailable(true);
       return;
     }
     if (!firebaseUser.emailVerified) return;
