@@ -5,7 +5,7 @@ import { BrowserMessagingClient } from '../../src/platform/push/firebaseMessagin
 import { ProviderContainer } from '../../src/providers/container';
 import { notificationProvider } from '../../src/providers/NotificationNotifier';
 import { messagingProvider } from '../../src/providers/platformProviders';
-import { setUpNotifications } from '../../src/services/FirebaseAPI';
+import { setUpNotifications } from '../../src/appSetup';
 
 const status = document.getElementById('status')!;
 const records = document.getElementById('records')!;
