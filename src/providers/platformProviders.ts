@@ -29,16 +29,18 @@ export const idTokenSourceProvider = createProvider<IdTokenSource>('idTokenSourc
   identityTokenSource(container.read(identityProvider)),
 );
 
+/**
+ * The dev server's messaging worker: only there is it served on its own (a build has the
+ * app's worker, which carries the messaging handlers).
+ */
+export const devMessagingWorkerUrl = import.meta.env.DEV
+  ? () => import('../sw/firebase-messaging-sw.ts?worker&url').then((module) => module.default)
+  : undefined;
+
 /** Push messaging of the default Firebase app. */
 export const messagingProvider = createProvider<MessagingClient>(
   'messaging',
-  () =>
-    new BrowserMessagingClient({
-      // Only the dev server serves the messaging worker on its own; a build has the app's.
-      devWorkerUrl: import.meta.env.DEV
-        ? () => import('../sw/firebase-messaging-sw.ts?worker&url').then((module) => module.default)
-        : undefined,
-    }),
+  () => new BrowserMessagingClient({ devWorkerUrl: devMessagingWorkerUrl }),
 );
 
 /** The phone's vibration. */
