@@ -18,6 +18,17 @@ function source(): string {
  * (`page.evaluate`), which the policy does not cover.
  */
 export async function axeViolations(page: Page): Promise<Result[]> {
+  // A dialog or page still fading in has its texts part-transparent: contrast is read once
+  // every finite animation and transition has ended (a spinner's endless one is left alone).
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(source());
   const results = await page.evaluate(async () => {
