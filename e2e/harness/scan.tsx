@@ -9,8 +9,8 @@ import { ProviderContainer, ProviderScope } from '../../src/providers/container'
 import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';
 import { Event } from '../../src/generated_client';
-import { backendOf } from '../../src/services/http/requestFrame';
-import { generateRoute } from '../../src/router/generateRoute';
+import { backendOf } from '../../src/providers/platformProviders';
+import { generateRoute } from '../../src/generateRoute';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
 import '../../src/app.css';

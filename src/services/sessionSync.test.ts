@@ -5,6 +5,7 @@ import { ApiException } from './ApiException';
 import { testContainer, testUser } from '../test/authFlowFakes';
 import { sessionSyncHandler } from './sessionSync';
 import { User } from '../generated_client';
+import { userProvider } from '../providers/UserNotifier';
 
 const earlier = testUser('u-earlier');
 const known = testUser('u-known');
@@ -44,7 +45,7 @@ describe('sessionSyncHandler', () => {
     const { container, notifier, store } = testContainer();
     await notifier.loginUser(earlier);
     const userServices = { getUserByFirebaseUid: vi.fn(async () => lookup) };
-    await sessionSyncHandler(userServices, container)(identity);
+    await sessionSyncHandler(userServices, container.read(userProvider))(identity);
     expect(notifier.state).toBe(state);
     expect(store.values.get('is_logged_in')).toBe(flag);
     expect(userServices.getUserByFirebaseUid).toHaveBeenCalledTimes(asks);
@@ -57,7 +58,9 @@ describe('sessionSyncHandler', () => {
     const userServices = {
       getUserByFirebaseUid: vi.fn(() => Promise.reject(new ApiException('Error 503: busy', 503))),
     };
-    await expect(sessionSyncHandler(userServices, container)(verified)).resolves.toBeUndefined();
+    await expect(
+      sessionSyncHandler(userServices, container.read(userProvider))(verified),
+    ).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(
       'Failed to refresh user on auth change: ApiException(503): Error 503: busy',
     );
@@ -80,11 +83,11 @@ describe('a start without network', () => {
 
   it('shows the profile last shown, and fetches it again once the network is back', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { container, notifier } = testContainer(await keptFromEarlierRun());
+    const { notifier } = testContainer(await keptFromEarlierRun());
     const fresh = new User({ id: 'u-1', firebaseUid: 'uid-1', name: 'Ama O.' });
     const lookup = vi.fn<() => Promise<User | null>>(offline);
     let online: (() => void) | null = null;
-    await sessionSyncHandler({ getUserByFirebaseUid: lookup }, container, (retry) => {
+    await sessionSyncHandler({ getUserByFirebaseUid: lookup }, notifier, (retry) => {
       online = retry;
     })(verified);
     expect(notifier.state?.name).toBe('Ama Owusu');
@@ -100,11 +103,11 @@ describe('a start without network', () => {
     const store = await keptFromEarlierRun();
     const other = new FakeIdentityUser('uid-9', 'other@kelvo.test', true, 'tok');
     const first = testContainer(store);
-    await sessionSyncHandler({ getUserByFirebaseUid: offline }, first.container, () => {})(other);
+    await sessionSyncHandler({ getUserByFirebaseUid: offline }, first.notifier, () => {})(other);
     expect(first.notifier.state).toBeNull();
     await first.notifier.logoutUser();
     const second = testContainer(store);
-    await sessionSyncHandler({ getUserByFirebaseUid: offline }, second.container, () => {})(
+    await sessionSyncHandler({ getUserByFirebaseUid: offline }, second.notifier, () => {})(
       verified,
     );
     expect(second.notifier.state).toBeNull();

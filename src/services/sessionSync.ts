@@ -1,6 +1,7 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
-import { userProvider } from '../providers/UserNotifier';
-import type { ProfileLookup, StateAccess } from './AuthServices';
+import type { User } from '../generated_client';
+import type { SessionWriter } from './AuthServices';
+import type { ProfileLookup } from './UserServices';
 import { dropHandedEvents } from './profileExchange';
 import { BrowserNetworkStatus } from '../platform/network/browserNetwork';
 
@@ -17,6 +18,17 @@ const browserWhenOnline: WhenOnline = (retry) => {
 };
 
 /**
+ * The session as the sync keeps it: its two writes, and (the user state holder's) the profile
+ * kept on the device for a start without network.
+ */
+export interface SyncedSession extends SessionWriter {
+  readonly state?: User | null;
+  readonly showingKeptProfile?: boolean;
+  showKeptProfile?(firebaseUid: string): Promise<boolean>;
+  markProfileUnavailable?(unavailable: boolean): void;
+}
+
+/**
  * The handler of the sign-in state stream: no identity clears the session (and stores
  * "is_logged_in" as false); a verified identity whose backend profile exists becomes the
  * signed-in user. An unverified identity, or one the backend does not know, changes nothing.
@@ -26,17 +38,16 @@ const browserWhenOnline: WhenOnline = (retry) => {
  */
 export function sessionSyncHandler(
   userServices: ProfileLookup,
-  access: StateAccess,
+  notifier: SyncedSession,
   whenOnline: WhenOnline = browserWhenOnline,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   const handle = async (firebaseUser: IdentityUser | null): Promise<void> => {
-    const notifier = access.read(userProvider);
     if (firebaseUser === null) {
       dropHandedEvents();
       await notifier.logoutUser();
       // A session that ended by itself leaves the main page without a profile: Logout stays
       // within reach on the Account tab, the way back to signing in.
-      notifier.markProfileUnavailable(true);
+      notifier.markProfileUnavailable?.(true);
       return;
     }
     if (!firebaseUser.emailVerified) return;
@@ -45,11 +56,12 @@ export function sessionSyncHandler(
       if (user !== null) await notifier.loginUser(user);
     } catch (error) {
       console.debug('Failed to refresh user on auth change: ' + String(error));
-      if (notifier.state === null || notifier.showingKeptProfile) {
+      const empty = () => (notifier.state ?? null) === null || notifier.showingKeptProfile === true;
+      if (notifier.showKeptProfile && empty()) {
         const shown = await notifier.showKeptProfile(firebaseUser.uid);
-        if (!shown && notifier.state === null) notifier.markProfileUnavailable(true);
+        if (!shown && (notifier.state ?? null) === null) notifier.markProfileUnavailable?.(true);
         whenOnline(() => {
-          if (notifier.state === null || notifier.showingKeptProfile) void handle(firebaseUser);
+          if (empty()) void handle(firebaseUser);
         });
       }
     }
@@ -64,9 +76,9 @@ export function sessionSyncHandler(
 export function listenToSessionChanges(
   identity: Pick<IdentityClient, 'onAuthStateChanged'>,
   userServices: ProfileLookup,
-  access: StateAccess,
+  session: SyncedSession,
 ): () => void {
-  const handle = sessionSyncHandler(userServices, access);
+  const handle = sessionSyncHandler(userServices, session);
   return identity.onAuthStateChanged((firebaseUser) => {
     void handle(firebaseUser);
   });

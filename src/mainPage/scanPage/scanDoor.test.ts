@@ -11,7 +11,7 @@ import { DoorSettingsNotifier } from '../../providers/DoorSettingsNotifier';
 import { SessionData } from '../../providers/sessionData';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { doorRestoreTexts, restoreDoor } from './doorRestore';
-import { AppException, NetworkFailure } from '../../services/http/errors';
+import { AppException, NetworkFailure } from '../../platform/network/errors';
 import { LANE_VERDICT_MS } from './oneStepLane';
 import { scanDetailsPageRoute } from '../../router/routeNames';
 import { ScanTicketState, type ScanDoorOptions } from './scanTicketState';
