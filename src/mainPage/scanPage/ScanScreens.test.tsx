@@ -137,7 +137,7 @@ describe('ScanTicketScreen', () => {
     const { navigator } = openScanner(ScanType.qrcode);
     // All keys at one instant: a reader's burst, however busy the machine running the test
     // is (an event's `timeStamp` is not part of its init dictionary, so it is set here).
-    const at = (event: Event) => {
+    const at = (event: globalThis.Event) => {
       Object.defineProperty(event, 'timeStamp', { value: 0 });
       return event;
     };
