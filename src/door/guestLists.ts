@@ -1,0 +1,149 @@
+// The guest list of the event being scanned, prepared for "Find a guest" as soon as its
+// snapshot is read or kept, in short slices so the scanner stays responsive meanwhile.
+import { Store } from '../platform/store';
+import { GuestListBuilder, guestOf, type PreparedGuests } from './guestSearch';
+import type { DoorSnapshot } from './snapshot';
+
+/** Longest piece of preparation done in one go before the page gets its turn, in ms. */
+export const PREPARE_SLICE_MS = 8;
+
+export interface GuestListState {
+  /** The event whose list this is; null before any was asked for. */
+  readonly eventId: string | null;
+  /** The prepared list, once there is one (an older one stays while a newer is prepared). */
+  readonly list: PreparedGuests | null;
+  /** The device's snapshot is being read or prepared. */
+  readonly preparing: boolean;
+  /** Share of the tickets prepared so far, 0 to 1. */
+  readonly progress: number;
+  /** The device holds no snapshot of the event. */
+  readonly missing: boolean;
+}
+
+export interface GuestListSource {
+  /** The event's snapshot on the device, or null. */
+  loadSnapshot(eventId: string): Promise<DoorSnapshot | null>;
+  /** Tells of every snapshot kept from now on; answers the function that stops telling. */
+  onSnapshotKept(listener: (snapshot: DoorSnapshot) => void): () => void;
+}
+
+export interface Pace {
+  now(): number;
+  /** Lets the page handle input and paint before the next slice. */
+  yieldToPage(): Promise<void>;
+}
+
+const IDLE: GuestListState = {
+  eventId: null,
+  list: null,
+  preparing: false,
+  progress: 0,
+  missing: false,
+};
+
+/**
+ * Holds the prepared list of one event at a time (the scanner's), and prepares it again
+ * whenever a newer snapshot of that event is kept.
+ */
+export class GuestLists extends Store<GuestListState> {
+  private round = 0;
+  /** The snapshot being prepared (its time), so the same one is not prepared twice. */
+  private preparingTakenAt: number | null = null;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly source: GuestListSource,
+    private readonly pace: Pace,
+  ) {
+    super(IDLE);
+    this.stopListening = source.onSnapshotKept((snapshot) => {
+      if (snapshot.eventId === this.getSnapshot().eventId) void this.prepareFrom(snapshot);
+    });
+  }
+
+  /** Reads and prepares the event's list unless it is prepared, or being prepared, already. */
+  prepare(eventId: string): void {
+    const state = this.getSnapshot();
+    if (state.eventId === eventId && (state.list !== null || state.preparing)) return;
+    const round = ++this.round;
+    this.preparingTakenAt = null;
+    this.setSnapshot({ ...IDLE, eventId, preparing: true });
+    this.source.loadSnapshot(eventId).then(
+      (snapshot) => {
+        if (round !== this.round) return;
+        if (snapshot) void this.prepareFrom(snapshot);
+        else this.setSnapshot({ ...IDLE, eventId, missing: true });
+      },
+      (error: unknown) => {
+        if (round !== this.round) return;
+        console.debug('The guest list could not be read: ' + String(error));
+        this.setSnapshot({ ...IDLE, eventId, missing: true });
+      },
+    );
+  }
+
+  /** Prepares `snapshot` in slices; a newer round (another snapshot, `forget`) stops it. */
+  private async prepareFrom(snapshot: DoorSnapshot): Promise<void> {
+    const current = this.getSnapshot();
+    if (current.list && current.list.takenAt === snapshot.takenAt) {
+      if (current.preparing) this.setSnapshot({ ...current, preparing: false, progress: 1 });
+      return;
+    }
+    if (current.preparing && this.preparingTakenAt === snapshot.takenAt) return;
+    const round = ++this.round;
+    this.preparingTakenAt = snapshot.takenAt;
+    this.setSnapshot({ ...current, preparing: true, progress: 0, missing: false });
+    const builder = new GuestListBuilder();
+    const codes = Object.keys(snapshot.tickets);
+    let sliceStart = this.pace.now();
+    for (let index = 0; index < codes.length; index++) {
+      const code = codes[index]!;
+      builder.add(guestOf(code, snapshot.tickets[code]!));
+      if ((index & 31) === 31 && this.pace.now() - sliceStart >= PREPARE_SLICE_MS) {
+        this.setSnapshot({ ...this.getSnapshot(), progress: (index + 1) / codes.length });
+        await this.pace.yieldToPage();
+        if (round !== this.round) return;
+        sliceStart = this.pace.now();
+      }
+    }
+    if (round !== this.round) return;
+    this.preparingTakenAt = null;
+    this.setSnapshot({
+      eventId: snapshot.eventId,
+      list: builder.build(snapshot),
+      preparing: false,
+      progress: 1,
+      missing: false,
+    });
+  }
+
+  /** Drops the list (the session ended, or the scanner left for good). */
+  forget(): void {
+    this.round += 1;
+    this.preparingTakenAt = null;
+    this.setSnapshot(IDLE);
+  }
+
+  dispose(): void {
+    this.forget();
+    this.stopListening();
+  }
+}
+
+/** Yields with `scheduler.yield` where the browser has it, else through a message (no
+ * timer clamping). */
+export const browserPace: Pace = {
+  now: () => performance.now(),
+  yieldToPage: () => {
+    const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+    if (scheduler?.yield) return scheduler.yield();
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  },
+};
