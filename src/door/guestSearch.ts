@@ -64,7 +64,7 @@ const SPECIAL_FOLDS: Readonly<Record<string, string>> = {
 };
 const SPECIAL = /[ßẞæÆœŒøØłŁđĐðÐþÞı]/g;
 const MARKS = /\p{M}/gu;
-const NON_ASCII = /[^\u0000-\u007f]/;
+const NON_ASCII = /[^\u0020-\u007e]/;
 
 /** Lower case, accents and other marks gone, letters without a decomposition spelled out. */
 export function fold(text: string): string {

@@ -47,12 +47,13 @@ function setUp(options: {
     { now: () => 0, yieldToPage: async () => undefined },
   );
   const changes = new Listeners();
+  const admissionMap = new Map<string, Admission>();
   const door = {
     online: options.online ?? false,
     waiting: new Set<string>(),
-    admissionMap: new Map<string, Admission>(),
+    admissionMap,
     subscribe: changes.add,
-    admissions: async () => door.admissionMap,
+    admissions: async () => admissionMap,
   } satisfies FindGuestDoor & { admissionMap: Map<string, Admission> };
   let downloads = 0;
   const state = new FindGuestState({
