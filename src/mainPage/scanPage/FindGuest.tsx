@@ -206,21 +206,24 @@ export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestPro
               id={rowId(index)}
               role="option"
               aria-selected={index === active}
-              aria-label={row.sentence}
               className="kelvo-find__row"
               data-testid="guest-row"
               onClick={() => open(row.ticketCode)}
             >
-              <span className="kelvo-find__row-top">
-                <span className="kelvo-find__name">{row.name}</span>
-                {row.state !== null && (
-                  <span className="kelvo-find__state" data-kind={row.stateKind}>
-                    {row.state}
-                  </span>
-                )}
+              {/* Heard as one sentence; the lines below are what the eye reads. */}
+              <span className="kelvo-visually-hidden">{row.sentence}</span>
+              <span className="kelvo-find__row-body" aria-hidden="true">
+                <span className="kelvo-find__row-top">
+                  <span className="kelvo-find__name">{row.name}</span>
+                  {row.state !== null && (
+                    <span className="kelvo-find__state" data-kind={row.stateKind}>
+                      {row.state}
+                    </span>
+                  )}
+                </span>
+                {row.details !== '' && <span className="kelvo-find__details">{row.details}</span>}
+                {row.contact !== '' && <span className="kelvo-find__contact">{row.contact}</span>}
               </span>
-              {row.details !== '' && <span className="kelvo-find__details">{row.details}</span>}
-              {row.contact !== '' && <span className="kelvo-find__contact">{row.contact}</span>}
             </li>
           ))}
         </ul>
