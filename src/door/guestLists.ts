@@ -1,11 +1,13 @@
 // The guest list of the event being scanned, prepared for "Find a guest" as soon as its
 // snapshot is read or kept, in short slices so the scanner stays responsive meanwhile.
 import { Store } from '../platform/store';
-import { GuestListBuilder, guestOf, type PreparedGuests } from './guestSearch';
+import { GuestListBuilder, guestsOf, type PreparedGuests } from './guestSearch';
 import type { DoorSnapshot } from './snapshot';
 
 /** Longest piece of preparation done in one go before the page gets its turn, in ms. */
 export const PREPARE_SLICE_MS = 8;
+/** Tickets read (parsed together) between two looks at the clock. */
+const BATCH = 256;
 
 export interface GuestListState {
   /** The event whose list this is; null before any was asked for. */
@@ -96,11 +98,15 @@ export class GuestLists extends Store<GuestListState> {
     const builder = new GuestListBuilder();
     const codes = Object.keys(snapshot.tickets);
     let sliceStart = this.pace.now();
-    for (let index = 0; index < codes.length; index++) {
-      const code = codes[index]!;
-      builder.add(guestOf(code, snapshot.tickets[code]!));
-      if ((index & 31) === 31 && this.pace.now() - sliceStart >= PREPARE_SLICE_MS) {
-        this.setSnapshot({ ...this.getSnapshot(), progress: (index + 1) / codes.length });
+    for (let from = 0; from < codes.length; from += BATCH) {
+      for (const guest of guestsOf(codes.slice(from, from + BATCH), snapshot.tickets)) {
+        builder.add(guest);
+      }
+      if (this.pace.now() - sliceStart >= PREPARE_SLICE_MS) {
+        this.setSnapshot({
+          ...this.getSnapshot(),
+          progress: Math.min(1, (from + BATCH) / codes.length),
+        });
         await this.pace.yieldToPage();
         if (round !== this.round) return;
         sliceStart = this.pace.now();

@@ -160,9 +160,9 @@ describe('GuestLists', () => {
     };
     let clock = 0;
     let yields = 0;
-    // Every look at the clock finds it 1 ms later, so the preparation has to yield.
+    // Every look at the clock finds it 10 ms later, so the preparation has to yield.
     const lists = new GuestLists(source, {
-      now: () => (clock += 1),
+      now: () => (clock += 10),
       yieldToPage: () => {
         yields += 1;
         return Promise.resolve();

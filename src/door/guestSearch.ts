@@ -3,7 +3,6 @@
 // (one folded text per ticket, in slices so the page stays responsive) and every keystroke
 // is a plain scan over it, narrowed from the previous keystroke's matches when the query only
 // grew.
-import { parseJson, type JsonObject } from '../generated_client/json';
 import type { DoorSnapshot } from './snapshot';
 
 /** Fewest characters a query needs before any guest is shown: nobody can browse the list. */
@@ -41,6 +40,30 @@ export interface PreparedGuests {
   readonly sortKeys: readonly string[];
   readonly codes: readonly string[];
   readonly phones: readonly string[];
+  /**
+   * The guests by the first two characters of each of their words (name, seat, e-mail parts),
+   * by each pair of characters in a row of their ticket code, and by each pair of digits in a
+   * row of their phone number: a query's first keystroke looks up its candidates here rather
+   * than reading every guest.
+   */
+  readonly index: {
+    readonly words: PairIndex;
+    readonly codes: PairIndex;
+    readonly phones: PairIndex;
+  };
+}
+
+/** Guest slots by a pair of characters (its two UTF-16 units as one number), in list order. */
+type PairIndex = ReadonlyMap<number, readonly number[]>;
+
+const pairKey = (text: string, at: number) =>
+  text.charCodeAt(at) * 0x10000 + text.charCodeAt(at + 1);
+
+/** Adds `slot` under `key`, once (slots come in order, so the last one tells). */
+function addPair(index: Map<number, number[]>, key: number, slot: number): void {
+  const slots = index.get(key);
+  if (slots === undefined) index.set(key, [slot]);
+  else if (slots[slots.length - 1] !== slot) slots.push(slot);
 }
 
 const SPECIAL_FOLDS: Readonly<Record<string, string>> = {
@@ -79,16 +102,24 @@ export function fold(text: string): string {
 const NOT_WORD = /[^\p{L}\p{N}]+/u;
 const PUNCTUATION = /[^\p{L}\p{N}]+/gu;
 
+const SIMPLE_WORD = /^[a-z0-9]+$/;
+
 /** The words of a name or seat: split at anything that is not a letter or digit, and each
- * blank-separated piece once more with its punctuation dropped ("O'Brien" also as "obrien"). */
-function wordsOf(folded: string): string[] {
+ * blank-separated piece once more with its punctuation dropped ("O'Brien" also as "obrien").
+ * `parts` gets the words alone, without the joined pieces. */
+function wordsOf(folded: string, parts: string[] = []): string[] {
   const words: string[] = [];
-  for (const piece of folded.split(/\s+/)) {
+  for (const piece of folded.split(' ')) {
     if (piece === '') continue;
-    const parts = piece.split(NOT_WORD).filter((part) => part !== '');
-    words.push(...parts);
-    const joined = parts.join('');
-    if (parts.length > 1) words.push(joined);
+    if (SIMPLE_WORD.test(piece)) {
+      words.push(piece);
+      parts.push(piece);
+      continue;
+    }
+    const split = piece.split(NOT_WORD).filter((part) => part !== '');
+    words.push(...split);
+    parts.push(...split);
+    if (split.length > 1) words.push(split.join(''));
   }
   return words;
 }
@@ -114,27 +145,55 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
 }
 
-/** The guest of one snapshot ticket (its JSON text). */
+type Parsed = { readonly [member: string]: unknown };
+
+/** The guest of one ticket's details, already parsed. Only texts are read, so the plain
+ * parser serves (no number needs its kind kept here). */
+export function guestFrom(ticketCode: string, data: unknown): Guest {
+  const ticket: Parsed =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Parsed) : {};
+  const type = ticket['ticketType'];
+  const typeName =
+    typeof type === 'object' && type !== null && !Array.isArray(type)
+      ? text((type as Parsed)['name'])
+      : '';
+  return {
+    ticketCode,
+    name: text(ticket['guestName']),
+    email: text(ticket['guestEmail']),
+    phone: text(ticket['guestPhone']),
+    seat: text(ticket['seatNumber']),
+    typeName,
+    status: text(ticket['status']),
+  };
+}
+
+/** The guest of one snapshot ticket (its JSON text); an unreadable one keeps its code. */
 export function guestOf(ticketCode: string, json: string): Guest {
-  let data: JsonObject = {};
+  let data: unknown = null;
   try {
-    const parsed = parseJson(json);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) data = parsed;
+    data = JSON.parse(json);
   } catch {
     // An unreadable ticket can still be found by its code.
   }
-  const type = data['ticketType'];
-  const typeName =
-    typeof type === 'object' && type !== null && !Array.isArray(type) ? text(type['name']) : '';
-  return {
-    ticketCode,
-    name: text(data['guestName']),
-    email: text(data['guestEmail']),
-    phone: text(data['guestPhone']),
-    seat: text(data['seatNumber']),
-    typeName,
-    status: text(data['status']),
-  };
+  return guestFrom(ticketCode, data);
+}
+
+/**
+ * The guests of many snapshot tickets at once: one parse for the lot is much cheaper than
+ * one per ticket. A lot with an unreadable ticket is read one by one.
+ */
+export function guestsOf(codes: readonly string[], tickets: Readonly<Record<string, string>>) {
+  let parsed: unknown[] | null = null;
+  try {
+    parsed = JSON.parse('[' + codes.map((code) => tickets[code]).join(',') + ']') as unknown[];
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null || parsed.length !== codes.length) {
+    return codes.map((code) => guestOf(code, tickets[code] ?? ''));
+  }
+  return codes.map((code, index) => guestFrom(code, parsed![index]));
 }
 
 /** Builds the prepared list one ticket at a time, so the work can be spread over slices. */
@@ -146,27 +205,39 @@ export class GuestListBuilder {
   private readonly sortKeys: string[] = [];
   private readonly codes: string[] = [];
   private readonly phones: string[] = [];
+  private readonly wordIndex = new Map<number, number[]>();
+  private readonly codeIndex = new Map<number, number[]>();
+  private readonly phoneIndex = new Map<number, number[]>();
 
   add(guest: Guest): void {
-    const foldedName = fold(guest.name);
-    const nameText = ' ' + wordsOf(foldedName).join(' ');
-    const rest = [...wordsOf(fold(guest.seat)), ...emailParts(fold(guest.email))];
-    const folded = foldedName
-      .split(NOT_WORD)
-      .filter((part) => part !== '')
-      .join(' ');
+    const parts: string[] = [];
+    const nameWords = guest.name === '' ? [] : wordsOf(fold(guest.name), parts);
+    const nameText = ' ' + nameWords.join(' ');
+    const seat = guest.seat === '' ? [] : wordsOf(fold(guest.seat));
+    const rest = guest.email === '' ? seat : [...seat, ...emailParts(fold(guest.email))];
+    const folded = parts.join(' ');
     this.guests.push(guest);
     this.nameWords.push(nameText);
     this.words.push(rest.length > 0 ? nameText + ' ' + rest.join(' ') : nameText);
     this.names.push(folded);
     // "\uffff" puts the guests without a name after every name.
     this.sortKeys.push((folded === '' ? '\uffff' : folded) + '\u0000' + guest.ticketCode);
-    this.codes.push(fold(guest.ticketCode));
-    this.phones.push(guest.phone.replace(/\D+/g, ''));
+    const code = fold(guest.ticketCode);
+    const phone = guest.phone === '' ? '' : guest.phone.replace(/\D+/g, '');
+    this.codes.push(code);
+    this.phones.push(phone);
+    const slot = this.guests.length - 1;
+    for (const word of nameWords)
+      if (word.length > 1) addPair(this.wordIndex, pairKey(word, 0), slot);
+    for (const word of rest) if (word.length > 1) addPair(this.wordIndex, pairKey(word, 0), slot);
+    for (let at = 0; at + 1 < code.length; at++) addPair(this.codeIndex, pairKey(code, at), slot);
+    for (let at = 0; at + 1 < phone.length; at++)
+      addPair(this.phoneIndex, pairKey(phone, at), slot);
   }
 
   build(snapshot: Pick<DoorSnapshot, 'eventId' | 'takenAt' | 'partial'>): PreparedGuests {
     return {
+      index: { words: this.wordIndex, codes: this.codeIndex, phones: this.phoneIndex },
       eventId: snapshot.eventId,
       takenAt: snapshot.takenAt,
       partial: snapshot.partial,
@@ -184,8 +255,8 @@ export class GuestListBuilder {
 /** The whole list in one go (tests and small events); the app spreads it over slices. */
 export function prepareGuests(snapshot: DoorSnapshot): PreparedGuests {
   const builder = new GuestListBuilder();
-  for (const code of Object.keys(snapshot.tickets)) {
-    builder.add(guestOf(code, snapshot.tickets[code]!));
+  for (const guest of guestsOf(Object.keys(snapshot.tickets), snapshot.tickets)) {
+    builder.add(guest);
   }
   return builder.build(snapshot);
 }
@@ -198,6 +269,10 @@ interface Query {
   readonly raw: readonly string[];
   /** Each word without punctuation, for names and seats ('' when nothing is left). */
   readonly plain: readonly string[];
+  /** " " + the plain word, as it stands at the start of a word ('' for none). */
+  readonly spacedPlain: readonly string[];
+  /** " " + the raw word where it differs from the plain one, else ''. */
+  readonly spacedRaw: readonly string[];
   /** Digits of each word that is only digits and phone punctuation, else null. */
   readonly digits: readonly (string | null)[];
   /** Digits of the whole query when all of it looks like a phone number (2 digits or more). */
@@ -217,7 +292,16 @@ function parseQuery(typed: string): Query {
   );
   const allDigits = key.replace(/\D+/g, '');
   const phone = PHONE_LIKE.test(key) && allDigits.length >= MIN_QUERY_LENGTH ? allDigits : null;
-  return { key, raw, plain, digits, phone, namePrefix: plain.filter(Boolean).join(' ') };
+  return {
+    key,
+    raw,
+    plain,
+    spacedPlain: plain.map((word) => (word === '' ? '' : ' ' + word)),
+    spacedRaw: raw.map((word, index) => (word === plain[index] ? '' : ' ' + word)),
+    digits,
+    phone,
+    namePrefix: plain.filter(Boolean).join(' '),
+  };
 }
 
 /** What a search answered; `matches` lets the next, longer query scan only these. */
@@ -245,22 +329,74 @@ export const NOT_SEARCHED: GuestSearchResult = {
   list: null,
 };
 
+/** Whether word `index` of the query matches the guest in `slot`. */
+function wordAt(list: PreparedGuests, slot: number, query: Query, index: number): boolean {
+  const words = list.words[slot]!;
+  const spaced = query.spacedPlain[index]!;
+  if (spaced !== '' && words.includes(spaced)) return true;
+  const spacedRaw = query.spacedRaw[index]!;
+  if (spacedRaw !== '' && words.includes(spacedRaw)) return true;
+  if (list.codes[slot]!.includes(query.raw[index]!)) return true;
+  const digits = query.digits[index];
+  return !!digits && list.phones[slot]!.includes(digits);
+}
+
 function matchesAt(list: PreparedGuests, slot: number, query: Query): boolean {
   if (query.phone !== null && list.phones[slot]!.includes(query.phone)) return true;
-  const words = list.words[slot]!;
-  const code = list.codes[slot]!;
-  const phone = list.phones[slot]!;
   for (let index = 0; index < query.raw.length; index++) {
-    const raw = query.raw[index]!;
-    const plain = query.plain[index]!;
-    if (plain !== '' && words.includes(' ' + plain)) continue;
-    if (plain !== raw && words.includes(' ' + raw)) continue;
-    if (code.includes(raw)) continue;
-    const digits = query.digits[index];
-    if (digits && phone.includes(digits)) continue;
-    return false;
+    if (!wordAt(list, slot, query, index)) return false;
   }
   return true;
+}
+
+/** Working buffers of a list's searches, kept so that keystrokes do not allocate them. */
+interface Scratch {
+  readonly marks: Uint8Array;
+  readonly found: Int32Array;
+}
+const scratches = new WeakMap<PreparedGuests, Scratch>();
+
+function scratchOf(list: PreparedGuests): Scratch {
+  let scratch = scratches.get(list);
+  if (!scratch) {
+    const size = list.guests.length;
+    scratch = { marks: new Uint8Array(size), found: new Int32Array(size) };
+    scratches.set(list, scratch);
+  }
+  return scratch;
+}
+
+/** Marks the guests listed under the first two characters of `needle` (none when shorter). */
+function markFrom(index: PairIndex, needle: string, marks: Uint8Array): void {
+  if (needle.length < 2) return;
+  const slots = index.get(pairKey(needle, 0));
+  if (slots) for (let at = 0; at < slots.length; at++) marks[slots[at]!] = 1;
+}
+
+/**
+ * The guests that may match, looked up by the first two characters of the query's longest
+ * word (as a word start, a run of the code, or phone digits) and of its phone digits; null
+ * when no word has two characters, and every guest must be read. Each is then checked in
+ * full, except for a query of one word of two characters, which the lookup answers exactly.
+ */
+function candidates(list: PreparedGuests, query: Query, marks: Uint8Array): Uint8Array | null {
+  let longest = 0;
+  for (let index = 1; index < query.raw.length; index++) {
+    if (query.raw[index]!.length > query.raw[longest]!.length) longest = index;
+  }
+  const raw = query.raw[longest] ?? '';
+  const plain = query.plain[longest] ?? '';
+  const digits = query.digits[longest];
+  // A word or its digits too short to look up: every guest is read.
+  if (raw.length < 2 || plain.length === 1 || (digits && digits.length < 2)) return null;
+  marks.fill(0);
+  const { words, codes, phones } = list.index;
+  markFrom(words, plain, marks);
+  if (plain !== raw) markFrom(words, raw, marks);
+  markFrom(codes, raw, marks);
+  if (digits) markFrom(phones, digits, marks);
+  if (query.phone !== null) markFrom(phones, query.phone, marks);
+  return marks;
 }
 
 /** 0: the name starts with the query; 1: every word starts a word of the name; 2: the rest. */
@@ -268,9 +404,9 @@ function tierAt(list: PreparedGuests, slot: number, query: Query): 0 | 1 | 2 {
   if (query.namePrefix !== '' && list.names[slot]!.startsWith(query.namePrefix)) return 0;
   const name = list.nameWords[slot]!;
   let any = false;
-  for (const plain of query.plain) {
-    if (plain === '') continue;
-    if (!name.includes(' ' + plain)) return 2;
+  for (const spaced of query.spacedPlain) {
+    if (spaced === '') continue;
+    if (!name.includes(spaced)) return 2;
     any = true;
   }
   return any ? 1 : 2;
@@ -320,15 +456,33 @@ export function searchGuests(
   if (query.key.length < MIN_QUERY_LENGTH) return NOT_SEARCHED;
   if (previous.searched && previous.list === list && previous.key === query.key) return previous;
   const from = narrows(previous, list, query) ? previous.matches : null;
-  const count = from ? from.length : list.guests.length;
-  const found = new Int32Array(count);
-  let total = 0;
   const tiers = [new Best(list.sortKeys), new Best(list.sortKeys), new Best(list.sortKeys)];
-  for (let index = 0; index < count; index++) {
-    const slot = from ? from[index]! : index;
-    if (!matchesAt(list, slot, query)) continue;
-    found[total++] = slot;
-    tiers[tierAt(list, slot, query)]!.offer(slot);
+  const scratch = scratchOf(list);
+  const found = scratch.found;
+  let total = 0;
+  if (from) {
+    for (let index = 0; index < from.length; index++) {
+      const slot = from[index]!;
+      if (!matchesAt(list, slot, query)) continue;
+      found[total++] = slot;
+      tiers[tierAt(list, slot, query)]!.offer(slot);
+    }
+  } else {
+    const marks = candidates(list, query, scratch.marks);
+    // One word of two characters: the lookup is the answer (a word starting with those two,
+    // a code or phone number holding them).
+    const only = query.raw.length === 1 ? query.raw[0]! : '';
+    const exact =
+      marks !== null &&
+      only.length === 2 &&
+      query.plain[0] === only &&
+      (query.digits[0] === null || query.digits[0] === only);
+    for (let slot = 0; slot < list.guests.length; slot++) {
+      if (marks !== null && marks[slot] === 0) continue;
+      if (!exact && !matchesAt(list, slot, query)) continue;
+      found[total++] = slot;
+      tiers[tierAt(list, slot, query)]!.offer(slot);
+    }
   }
   const rows: Guest[] = [];
   for (const tier of tiers) {

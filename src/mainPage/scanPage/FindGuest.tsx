@@ -1,4 +1,12 @@
-import { useEffect, useId, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+} from 'react';
 import { ArrowLeft, LoaderCircle, RefreshCw, Search } from 'lucide-react';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { Event } from '../../generated_client';
@@ -8,7 +16,12 @@ import { offlineDoorProvider } from '../../providers/doorProvider';
 import { guestListsProvider } from '../../providers/guestListsProvider';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../services/http/requestFrame';
-import { FindGuestState, type FindGuestDoor, type FindGuestPorts } from './findGuestState';
+import {
+  FindGuestState,
+  type FindGuestDoor,
+  type FindGuestPorts,
+  type GuestRowView,
+} from './findGuestState';
 import { FIND_GUEST, FIND_GUEST_BACK, GUEST_LIST_LABEL, TRY_AGAIN } from './findGuestTexts';
 import { KeyBurstDetector } from './keyBurst';
 import { useOwned } from './useOwned';
@@ -87,13 +100,14 @@ export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestPro
     list.current?.children[active]?.scrollIntoView?.({ block: 'nearest' });
   }, [active]);
 
-  const open = (ticketCode: string) => {
+  const latestOpenFound = useRef(openFound);
+  const open = useCallback((ticketCode: string) => {
     if (opening.current) return;
     opening.current = true;
-    void openFound(ticketCode).finally(() => {
+    void latestOpenFound.current(ticketCode).finally(() => {
       opening.current = false;
     });
-  };
+  }, []);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // A hardware reader types its code into the field at reader speed: that code is opened
@@ -135,6 +149,8 @@ export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestPro
     <div
       className="kelvo-find"
       data-testid="find-guest"
+      // The query the rows below were found for (absent until the search is set up).
+      data-query={view?.query}
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || event.defaultPrevented) return;
         event.preventDefault();
@@ -201,30 +217,13 @@ export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestPro
           hidden={!view || view.rows.length === 0}
         >
           {view?.rows.map((row, index) => (
-            <li
+            <GuestRow
               key={row.ticketCode}
+              row={row}
               id={rowId(index)}
-              role="option"
-              aria-selected={index === active}
-              className="kelvo-find__row"
-              data-testid="guest-row"
-              onClick={() => open(row.ticketCode)}
-            >
-              {/* Heard as one sentence; the lines below are what the eye reads. */}
-              <span className="kelvo-visually-hidden">{row.sentence}</span>
-              <span className="kelvo-find__row-body" aria-hidden="true">
-                <span className="kelvo-find__row-top">
-                  <span className="kelvo-find__name">{row.name}</span>
-                  {row.state !== null && (
-                    <span className="kelvo-find__state" data-kind={row.stateKind}>
-                      {row.state}
-                    </span>
-                  )}
-                </span>
-                {row.details !== '' && <span className="kelvo-find__details">{row.details}</span>}
-                {row.contact !== '' && <span className="kelvo-find__contact">{row.contact}</span>}
-              </span>
-            </li>
+              active={index === active}
+              onOpen={open}
+            />
           ))}
         </ul>
         {view?.moreLine && (
@@ -239,6 +238,52 @@ export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestPro
     </div>
   );
 }
+
+/** One guest: heard as one sentence, seen as its lines. Drawn again only when it changes. */
+const GuestRow = memo(
+  function GuestRow({
+    row,
+    id,
+    active,
+    onOpen,
+  }: {
+    row: GuestRowView;
+    id: string;
+    active: boolean;
+    onOpen: (ticketCode: string) => void;
+  }) {
+    return (
+      <li
+        id={id}
+        role="option"
+        aria-selected={active}
+        className="kelvo-find__row"
+        data-testid="guest-row"
+        onClick={() => onOpen(row.ticketCode)}
+      >
+        <span className="kelvo-visually-hidden">{row.sentence}</span>
+        <span className="kelvo-find__row-body" aria-hidden="true">
+          <span className="kelvo-find__row-top">
+            <span className="kelvo-find__name">{row.name}</span>
+            {row.state !== null && (
+              <span className="kelvo-find__state" data-kind={row.stateKind}>
+                {row.state}
+              </span>
+            )}
+          </span>
+          {row.details !== '' && <span className="kelvo-find__details">{row.details}</span>}
+          {row.contact !== '' && <span className="kelvo-find__contact">{row.contact}</span>}
+        </span>
+      </li>
+    );
+  },
+  (before, after) =>
+    before.id === after.id &&
+    before.active === after.active &&
+    before.onOpen === after.onOpen &&
+    before.row.sentence === after.row.sentence &&
+    before.row.ticketCode === after.row.ticketCode,
+);
 
 const noSubscribe = () => () => {};
 const noSnapshot = () => null;
