@@ -26,7 +26,7 @@ import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { guestListsProvider } from '../../providers/guestListsProvider';
 import { EventService } from '../../services/EventService';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { DoorBanner } from '../../widget/DoorBanner';
 import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
