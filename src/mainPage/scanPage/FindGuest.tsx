@@ -15,7 +15,7 @@ import { useContainer, type ProviderContainer } from '../../providers/container'
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { guestListsProvider } from '../../providers/guestListsProvider';
 import { EventService } from '../../services/EventService';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import {
   FindGuestState,
   type FindGuestDoor,
