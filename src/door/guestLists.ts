@@ -112,7 +112,11 @@ export class GuestLists extends Store<GuestListState> {
         sliceStart = this.pace.now();
       }
     }
-    if (round !== this.round) return;
+    // The joined texts, each in a task of its own.
+    while (builder.finishStep()) {
+      await this.pace.yieldToPage();
+      if (round !== this.round) return;
+    }
     this.preparingTakenAt = null;
     this.setSnapshot({
       eventId: snapshot.eventId,

@@ -36,21 +36,32 @@ export interface PreparedGuests {
   readonly words: readonly string[];
   /** The folded name, words joined by one space, for "starts with the query". */
   readonly names: readonly string[];
-  /** Sort key: folded name, then code; guests without a name last. */
-  readonly sortKeys: readonly string[];
   readonly codes: readonly string[];
   readonly phones: readonly string[];
   /**
-   * The guests by the first two characters of each of their words (name, seat, e-mail parts),
-   * by each pair of characters in a row of their ticket code, and by each pair of digits in a
-   * row of their phone number: a query's first keystroke looks up its candidates here rather
-   * than reading every guest.
+   * The guests by the first two characters of each of their words (name, seat, e-mail parts):
+   * a query's first keystroke looks up its candidates here rather than reading every guest.
    */
-  readonly index: {
-    readonly words: PairIndex;
-    readonly codes: PairIndex;
-    readonly phones: PairIndex;
-  };
+  readonly index: PairIndex;
+  /** `codes` and `phones` each joined into one text, to find a run in any of them at once. */
+  readonly joined: { readonly codes: Joined; readonly phones: Joined };
+}
+
+/** Texts joined by line breaks (which no query holds), with where each one starts. */
+interface Joined {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+function joinAll(texts: readonly string[]): Joined {
+  const starts = new Int32Array(texts.length + 1);
+  let at = 0;
+  for (let index = 0; index < texts.length; index++) {
+    starts[index] = at;
+    at += texts[index]!.length + 1;
+  }
+  starts[texts.length] = at;
+  return { text: texts.join('\n'), starts };
 }
 
 /** Guest slots by a pair of characters (its two UTF-16 units as one number), in list order. */
@@ -126,19 +137,23 @@ function wordsOf(folded: string, parts: string[] = []): string[] {
 
 /** The parts of an e-mail a word may start: the whole address (so its local part), and the
  * domain from each of its words on ("mail.example.de", "example.de", "de"). */
-function emailParts(folded: string): string[] {
+function emailParts(folded: string, domains: Map<string, readonly string[]>): string[] {
   const at = folded.lastIndexOf('@');
   if (at < 0) return folded === '' ? [] : [folded];
-  const labels = folded
-    .slice(at + 1)
-    .split('.')
-    .filter((label) => label !== '');
-  const parts = [folded];
-  for (let index = 0; index < labels.length; index++) {
-    parts.push(labels.slice(index).join('.'));
-    if (labels[index]!.includes('-')) parts.push(...labels[index]!.split('-').filter(Boolean));
+  const domain = folded.slice(at + 1);
+  let parts = domains.get(domain);
+  if (parts === undefined) {
+    const labels = domain.split('.').filter((label) => label !== '');
+    const list: string[] = [];
+    for (let index = 0; index < labels.length; index++) {
+      list.push(labels.slice(index).join('.'));
+      if (labels[index]!.includes('-')) list.push(...labels[index]!.split('-').filter(Boolean));
+    }
+    parts = list;
+    // Guests share a few domains: each is taken apart once.
+    domains.set(domain, parts);
   }
-  return parts;
+  return [folded, ...parts];
 }
 
 function text(value: unknown): string {
@@ -202,42 +217,57 @@ export class GuestListBuilder {
   private readonly nameWords: string[] = [];
   private readonly words: string[] = [];
   private readonly names: string[] = [];
-  private readonly sortKeys: string[] = [];
   private readonly codes: string[] = [];
   private readonly phones: string[] = [];
   private readonly wordIndex = new Map<number, number[]>();
-  private readonly codeIndex = new Map<number, number[]>();
-  private readonly phoneIndex = new Map<number, number[]>();
+  private readonly domains = new Map<string, readonly string[]>();
+  private joinedCodes: Joined | null = null;
+  private joinedPhones: Joined | null = null;
 
   add(guest: Guest): void {
     const parts: string[] = [];
     const nameWords = guest.name === '' ? [] : wordsOf(fold(guest.name), parts);
     const nameText = ' ' + nameWords.join(' ');
     const seat = guest.seat === '' ? [] : wordsOf(fold(guest.seat));
-    const rest = guest.email === '' ? seat : [...seat, ...emailParts(fold(guest.email))];
+    const rest =
+      guest.email === '' ? seat : [...seat, ...emailParts(fold(guest.email), this.domains)];
     const folded = parts.join(' ');
     this.guests.push(guest);
     this.nameWords.push(nameText);
     this.words.push(rest.length > 0 ? nameText + ' ' + rest.join(' ') : nameText);
     this.names.push(folded);
-    // "\uffff" puts the guests without a name after every name.
-    this.sortKeys.push((folded === '' ? '\uffff' : folded) + '\u0000' + guest.ticketCode);
     const code = fold(guest.ticketCode);
     const phone = guest.phone === '' ? '' : guest.phone.replace(/\D+/g, '');
     this.codes.push(code);
     this.phones.push(phone);
     const slot = this.guests.length - 1;
-    for (const word of nameWords)
+    for (const word of nameWords) {
       if (word.length > 1) addPair(this.wordIndex, pairKey(word, 0), slot);
+    }
     for (const word of rest) if (word.length > 1) addPair(this.wordIndex, pairKey(word, 0), slot);
-    for (let at = 0; at + 1 < code.length; at++) addPair(this.codeIndex, pairKey(code, at), slot);
-    for (let at = 0; at + 1 < phone.length; at++)
-      addPair(this.phoneIndex, pairKey(phone, at), slot);
+  }
+
+  /** The last steps once every guest is in, one per call (each a long piece of work of its
+   * own, so a caller may let the page in between); false when none is left. */
+  finishStep(): boolean {
+    if (this.joinedCodes === null) {
+      this.joinedCodes = joinAll(this.codes);
+      return true;
+    }
+    if (this.joinedPhones === null) {
+      this.joinedPhones = joinAll(this.phones);
+      return true;
+    }
+    return false;
   }
 
   build(snapshot: Pick<DoorSnapshot, 'eventId' | 'takenAt' | 'partial'>): PreparedGuests {
+    while (this.finishStep()) {
+      // the steps the caller left
+    }
     return {
-      index: { words: this.wordIndex, codes: this.codeIndex, phones: this.phoneIndex },
+      index: this.wordIndex,
+      joined: { codes: this.joinedCodes!, phones: this.joinedPhones! },
       eventId: snapshot.eventId,
       takenAt: snapshot.takenAt,
       partial: snapshot.partial,
@@ -245,7 +275,6 @@ export class GuestListBuilder {
       nameWords: this.nameWords,
       words: this.words,
       names: this.names,
-      sortKeys: this.sortKeys,
       codes: this.codes,
       phones: this.phones,
     };
@@ -316,8 +345,12 @@ export interface GuestSearchResult {
   readonly total: number;
   /** Slots of every matching guest, in list order. */
   readonly matches: Int32Array | null;
+  /** The tier of each of `matches` (0, 1, 2: see `tierAt`). */
+  readonly tiers: Uint8Array | null;
   /** The list searched. */
   readonly list: PreparedGuests | null;
+  /** The query's words, and whether it had a phone number or a word for names. */
+  readonly query: Query | null;
 }
 
 export const NOT_SEARCHED: GuestSearchResult = {
@@ -326,16 +359,19 @@ export const NOT_SEARCHED: GuestSearchResult = {
   rows: [],
   total: 0,
   matches: null,
+  tiers: null,
   list: null,
+  query: null,
 };
 
 /** Whether word `index` of the query matches the guest in `slot`. */
 function wordAt(list: PreparedGuests, slot: number, query: Query, index: number): boolean {
   const words = list.words[slot]!;
-  const spaced = query.spacedPlain[index]!;
-  if (spaced !== '' && words.includes(spaced)) return true;
+  // A word typed with punctuation ("ama.o", "example.de") is most likely an e-mail's.
   const spacedRaw = query.spacedRaw[index]!;
   if (spacedRaw !== '' && words.includes(spacedRaw)) return true;
+  const spaced = query.spacedPlain[index]!;
+  if (spaced !== '' && words.includes(spaced)) return true;
   if (list.codes[slot]!.includes(query.raw[index]!)) return true;
   const digits = query.digits[index];
   return !!digits && list.phones[slot]!.includes(digits);
@@ -353,6 +389,7 @@ function matchesAt(list: PreparedGuests, slot: number, query: Query): boolean {
 interface Scratch {
   readonly marks: Uint8Array;
   readonly found: Int32Array;
+  readonly tiers: Uint8Array;
 }
 const scratches = new WeakMap<PreparedGuests, Scratch>();
 
@@ -360,7 +397,11 @@ function scratchOf(list: PreparedGuests): Scratch {
   let scratch = scratches.get(list);
   if (!scratch) {
     const size = list.guests.length;
-    scratch = { marks: new Uint8Array(size), found: new Int32Array(size) };
+    scratch = {
+      marks: new Uint8Array(size),
+      found: new Int32Array(size),
+      tiers: new Uint8Array(size),
+    };
     scratches.set(list, scratch);
   }
   return scratch;
@@ -373,9 +414,23 @@ function markFrom(index: PairIndex, needle: string, marks: Uint8Array): void {
   if (slots) for (let at = 0; at < slots.length; at++) marks[slots[at]!] = 1;
 }
 
+/** Marks the guests whose text in `joined` holds `needle`. */
+function markWith(joined: Joined, needle: string, marks: Uint8Array): void {
+  const { text, starts } = joined;
+  let from = text.indexOf(needle);
+  let slot = 0;
+  while (from >= 0) {
+    // Hits come in order: the guest holding this one is at or after the last.
+    while (starts[slot + 1]! <= from) slot++;
+    marks[slot] = 1;
+    from = text.indexOf(needle, starts[slot + 1]!);
+  }
+}
+
 /**
- * The guests that may match, looked up by the first two characters of the query's longest
- * word (as a word start, a run of the code, or phone digits) and of its phone digits; null
+ * The guests that may match: those with a word starting with the first two characters of the
+ * query's longest word, or whose code holds that word, or whose phone holds its digits or
+ * those of the whole query; null
  * when no word has two characters, and every guest must be read. Each is then checked in
  * full, except for a query of one word of two characters, which the lookup answers exactly.
  */
@@ -390,17 +445,17 @@ function candidates(list: PreparedGuests, query: Query, marks: Uint8Array): Uint
   // A word or its digits too short to look up: every guest is read.
   if (raw.length < 2 || plain.length === 1 || (digits && digits.length < 2)) return null;
   marks.fill(0);
-  const { words, codes, phones } = list.index;
-  markFrom(words, plain, marks);
-  if (plain !== raw) markFrom(words, raw, marks);
-  markFrom(codes, raw, marks);
-  if (digits) markFrom(phones, digits, marks);
-  if (query.phone !== null) markFrom(phones, query.phone, marks);
+  const { codes, phones } = list.joined;
+  markFrom(list.index, plain, marks);
+  if (plain !== raw) markFrom(list.index, raw, marks);
+  markWith(codes, raw, marks);
+  if (digits) markWith(phones, digits, marks);
+  if (query.phone !== null) markWith(phones, query.phone, marks);
   return marks;
 }
 
 /** 0: the name starts with the query; 1: every word starts a word of the name; 2: the rest. */
-function tierAt(list: PreparedGuests, slot: number, query: Query): 0 | 1 | 2 {
+function tierAt(list: PreparedGuests, slot: number, query: Query): number {
   if (query.namePrefix !== '' && list.names[slot]!.startsWith(query.namePrefix)) return 0;
   const name = list.nameWords[slot]!;
   let any = false;
@@ -412,17 +467,29 @@ function tierAt(list: PreparedGuests, slot: number, query: Query): 0 | 1 | 2 {
   return any ? 1 : 2;
 }
 
-/** Keeps the `MAX_ROWS` smallest sort keys of one tier, in order. */
+/** True when the guest in slot `a` comes before the one in `b`: by name (guests without a
+ * name last), then by ticket code. Compares the texts kept, without building a key. */
+function before(list: PreparedGuests, a: number, b: number): boolean {
+  const nameA = list.names[a]!;
+  const nameB = list.names[b]!;
+  if (nameA !== nameB) {
+    if (nameA === '') return false;
+    if (nameB === '') return true;
+    return nameA < nameB;
+  }
+  return list.guests[a]!.ticketCode < list.guests[b]!.ticketCode;
+}
+
+/** Keeps the `MAX_ROWS` guests of one tier that come first, in order. */
 class Best {
   readonly slots: number[] = [];
-  constructor(private readonly keys: readonly string[]) {}
+  constructor(private readonly list: PreparedGuests) {}
 
   offer(slot: number): void {
-    const key = this.keys[slot]!;
     const slots = this.slots;
-    if (slots.length === MAX_ROWS && key >= this.keys[slots[MAX_ROWS - 1]!]!) return;
+    if (slots.length === MAX_ROWS && !before(this.list, slot, slots[MAX_ROWS - 1]!)) return;
     let at = slots.length;
-    while (at > 0 && this.keys[slots[at - 1]!]! > key) at--;
+    while (at > 0 && before(this.list, slot, slots[at - 1]!)) at--;
     slots.splice(at, 0, slot);
     if (slots.length > MAX_ROWS) slots.pop();
   }
@@ -436,6 +503,21 @@ function narrows(previous: GuestSearchResult, list: PreparedGuests, next: Query)
     previous.matches !== null &&
     next.key.startsWith(previous.key)
   );
+}
+
+/**
+ * The one word a narrowed search still has to check, or -1 for all of them: when the query
+ * only grew its last word, or added a word after the ones before, every guest of the last
+ * result matches the other words already (neither query being a phone number as a whole).
+ */
+function wordToCheck(before: Query, after: Query): number {
+  if (before.phone !== null || after.phone !== null) return -1;
+  const last = after.raw.length - 1;
+  if (before.raw.length !== after.raw.length && before.raw.length !== last) return -1;
+  for (let index = 0; index < last; index++) {
+    if (before.raw[index] !== after.raw[index]) return -1;
+  }
+  return last;
 }
 
 /**
@@ -456,16 +538,24 @@ export function searchGuests(
   if (query.key.length < MIN_QUERY_LENGTH) return NOT_SEARCHED;
   if (previous.searched && previous.list === list && previous.key === query.key) return previous;
   const from = narrows(previous, list, query) ? previous.matches : null;
-  const tiers = [new Best(list.sortKeys), new Best(list.sortKeys), new Best(list.sortKeys)];
+  const tiers = [new Best(list), new Best(list), new Best(list)];
   const scratch = scratchOf(list);
   const found = scratch.found;
   let total = 0;
+  const foundTiers = scratch.tiers;
   if (from) {
+    const before = previous.query!;
+    const only = wordToCheck(before, query);
+    // A guest whose name did not hold the last query's words does not hold the longer ones.
+    const keepsLowTier = before.namePrefix !== '';
+    const tiersBefore = previous.tiers!;
     for (let index = 0; index < from.length; index++) {
       const slot = from[index]!;
-      if (!matchesAt(list, slot, query)) continue;
+      if (only >= 0 ? !wordAt(list, slot, query, only) : !matchesAt(list, slot, query)) continue;
+      const tier = keepsLowTier && tiersBefore[index] === 2 ? 2 : tierAt(list, slot, query);
+      foundTiers[total] = tier;
       found[total++] = slot;
-      tiers[tierAt(list, slot, query)]!.offer(slot);
+      tiers[tier]!.offer(slot);
     }
   } else {
     const marks = candidates(list, query, scratch.marks);
@@ -480,8 +570,10 @@ export function searchGuests(
     for (let slot = 0; slot < list.guests.length; slot++) {
       if (marks !== null && marks[slot] === 0) continue;
       if (!exact && !matchesAt(list, slot, query)) continue;
+      const tier = tierAt(list, slot, query);
+      foundTiers[total] = tier;
       found[total++] = slot;
-      tiers[tierAt(list, slot, query)]!.offer(slot);
+      tiers[tier]!.offer(slot);
     }
   }
   const rows: Guest[] = [];
@@ -491,7 +583,16 @@ export function searchGuests(
       rows.push(list.guests[slot]!);
     }
   }
-  return { key: query.key, searched: true, rows, total, matches: found.slice(0, total), list };
+  return {
+    key: query.key,
+    searched: true,
+    rows,
+    total,
+    matches: found.slice(0, total),
+    tiers: foundTiers.slice(0, total),
+    list,
+    query,
+  };
 }
 
 /** The e-mail as its first letter and its domain ("j…@example.com"); '' for none. */
