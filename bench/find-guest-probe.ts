@@ -17,8 +17,11 @@ export interface PreparationSample {
   /** Snapshot kept → list ready, ms. */
   prepareMs: number;
   guests: number;
-  /** Long tasks while preparing (their durations, ms). */
+  /** Long tasks while preparing (their durations, ms), whatever ran them. */
   longTasks: number[];
+  /** The preparation's own longest piece without a break, and its pieces. */
+  longestSliceMs: number;
+  slices: number;
 }
 
 export interface FindGuestProbe {
@@ -28,7 +31,7 @@ export interface FindGuestProbe {
   prepared(timeoutMs: number): Promise<PreparationSample>;
   /** Drops the prepared list, then prepares it again from the stored snapshot. */
   forget(): void;
-  prepareAgain(timeoutMs: number): Promise<{ prepareMs: number; longTasks: number[] }>;
+  prepareAgain(timeoutMs: number): Promise<Omit<PreparationSample, 'guests'>>;
   /** The last click → the field focused with the search live, ms. */
   fieldReady(timeoutMs: number): Promise<number>;
   /** The last key → the rows for `query` painted, ms. */
@@ -119,6 +122,8 @@ window.findGuestProbe = {
       prepareMs: done.readyAt - done.keptAt,
       guests: lists.getSnapshot().list?.guests.length ?? 0,
       longTasks: tasksBetween(done.keptAt, done.readyAt),
+      longestSliceMs: lists.lastPreparation?.longestSliceMs ?? NaN,
+      slices: lists.lastPreparation?.slices ?? 0,
     };
   },
   forget() {
@@ -131,7 +136,12 @@ window.findGuestProbe = {
     lists.prepare(eventId);
     const to = await until(() => readyAt, timeoutMs, 'the list prepared again');
     await afterPaint();
-    return { prepareMs: to - from, longTasks: tasksBetween(from, to) };
+    return {
+      prepareMs: to - from,
+      longTasks: tasksBetween(from, to),
+      longestSliceMs: lists.lastPreparation?.longestSliceMs ?? NaN,
+      slices: lists.lastPreparation?.slices ?? 0,
+    };
   },
   async fieldReady(timeoutMs) {
     const at = await until(

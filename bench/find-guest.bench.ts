@@ -129,10 +129,11 @@ try {
     const heapAdded = heapSearching - heapWithout;
     console.log(`\nFind a guest, ${c.name} (${kept.guests} guests prepared)`);
     console.log(
-      `  preparing: snapshot kept → list ready ${kept.prepareMs.toFixed(0)} ms` +
-        ` (long tasks: ${kept.longTasks.join(', ') || 'none'});` +
-        ` from the stored snapshot ${again.prepareMs.toFixed(0)} ms` +
-        ` (long tasks: ${again.longTasks.join(', ') || 'none'})`,
+      `  preparing: snapshot kept → list ready ${kept.prepareMs.toFixed(0)} ms in ${kept.slices}` +
+        ` pieces, the longest ${kept.longestSliceMs.toFixed(0)} ms (page tasks ≥ 50 ms meanwhile:` +
+        ` ${kept.longTasks.join(', ') || 'none'}); from the stored snapshot` +
+        ` ${again.prepareMs.toFixed(0)} ms, longest piece ${again.longestSliceMs.toFixed(0)} ms` +
+        ` (page tasks ≥ 50 ms: ${again.longTasks.join(', ') || 'none'})`,
     );
     console.log(`  tap → field ready: ${opens.map((v) => v.toFixed(0)).join(', ')} ms`);
     console.log(
@@ -162,10 +163,11 @@ try {
       budget: `≤ ${BUDGET.prepareMs} ms`,
       met: kept.prepareMs <= BUDGET.prepareMs,
     });
+    const longestPiece = Math.max(kept.longestSliceMs, again.longestSliceMs);
     reportFigure({
-      name: `find a guest, ${c.name}: longest page task while preparing`,
-      value: longest === 0 ? 'none ≥ 50 ms' : `${longest} ms`,
-      budget: `< ${BUDGET.taskMs} ms`,
+      name: `find a guest, ${c.name}: page tasks ≥ 50 ms while preparing (the preparation's longest piece)`,
+      value: `${longest === 0 ? 'none' : `longest ${longest} ms`} (${longestPiece.toFixed(0)} ms)`,
+      budget: `none (< ${BUDGET.taskMs} ms)`,
       met: longest < BUDGET.taskMs,
     });
     reportFigure({

@@ -22,6 +22,15 @@ export interface GuestListState {
   readonly missing: boolean;
 }
 
+/** How the last preparation went: its time in all and its longest piece without a break. */
+export interface PreparationStats {
+  readonly eventId: string;
+  readonly guests: number;
+  readonly ms: number;
+  readonly longestSliceMs: number;
+  readonly slices: number;
+}
+
 export interface GuestListSource {
   /** The event's snapshot on the device, or null. */
   loadSnapshot(eventId: string): Promise<DoorSnapshot | null>;
@@ -51,6 +60,8 @@ export class GuestLists extends Store<GuestListState> {
   private round = 0;
   /** The snapshot being prepared (its time), so the same one is not prepared twice. */
   private preparingTakenAt: number | null = null;
+  /** The last preparation that finished (for the benchmark and the developer tools). */
+  lastPreparation: PreparationStats | null = null;
   private readonly stopListening: () => void;
 
   constructor(
@@ -96,8 +107,17 @@ export class GuestLists extends Store<GuestListState> {
     this.preparingTakenAt = snapshot.takenAt;
     this.setSnapshot({ ...current, preparing: true, progress: 0, missing: false });
     const builder = new GuestListBuilder();
+    const startedAt = this.pace.now();
+    let longestSliceMs = 0;
+    let slices = 1;
+    let sliceStart = startedAt;
+    const endSlice = async () => {
+      longestSliceMs = Math.max(longestSliceMs, this.pace.now() - sliceStart);
+      await this.pace.yieldToPage();
+      slices += 1;
+      sliceStart = this.pace.now();
+    };
     const codes = Object.keys(snapshot.tickets);
-    let sliceStart = this.pace.now();
     for (let from = 0; from < codes.length; from += BATCH) {
       for (const guest of guestsOf(codes.slice(from, from + BATCH), snapshot.tickets)) {
         builder.add(guest);
@@ -107,20 +127,28 @@ export class GuestLists extends Store<GuestListState> {
           ...this.getSnapshot(),
           progress: Math.min(1, (from + BATCH) / codes.length),
         });
-        await this.pace.yieldToPage();
+        await endSlice();
         if (round !== this.round) return;
-        sliceStart = this.pace.now();
       }
     }
     // The joined texts, each in a task of its own.
     while (builder.finishStep()) {
-      await this.pace.yieldToPage();
+      await endSlice();
       if (round !== this.round) return;
     }
     this.preparingTakenAt = null;
+    const list = builder.build(snapshot);
+    const endedAt = this.pace.now();
+    this.lastPreparation = {
+      eventId: snapshot.eventId,
+      guests: list.guests.length,
+      ms: endedAt - startedAt,
+      longestSliceMs: Math.max(longestSliceMs, endedAt - sliceStart),
+      slices,
+    };
     this.setSnapshot({
       eventId: snapshot.eventId,
-      list: builder.build(snapshot),
+      list,
       preparing: false,
       progress: 1,
       missing: false,
