@@ -74,15 +74,18 @@ export interface FindGuestProps {
   eventId: string;
   /** Opens a picked guest's ticket; settles when its details page has closed. */
   openFound: (ticketCode: string) => Promise<void>;
+  /** What a row shows of a guest's e-mail and phone; the masked forms unless a door setting
+   * hides them (answering null). */
+  contact?: FindGuestPorts['contact'];
   /** Ports other than the app's (tests). */
   ports?: FindGuestPorts;
 }
 
 /** The search view: one field, the matching guests, and the state of the guest list. */
-export function FindGuest({ navigator, eventId, openFound, ports }: FindGuestProps) {
+export function FindGuest({ navigator, eventId, openFound, contact, ports }: FindGuestProps) {
   const container = useContainer();
   const state = useOwned(
-    () => new FindGuestState(ports ?? findGuestPorts(container, eventId)),
+    () => new FindGuestState(ports ?? { ...findGuestPorts(container, eventId), contact }),
     (owned) => owned.dispose(),
   );
   const view = useSyncExternalStore(

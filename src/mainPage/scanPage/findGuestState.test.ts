@@ -3,7 +3,7 @@ import { GuestLists } from '../../door/guestLists';
 import type { Admission } from '../../door/queue';
 import type { DoorSnapshot } from '../../door/snapshot';
 import { Listeners } from '../../platform/store';
-import { FindGuestState, type FindGuestDoor } from './findGuestState';
+import { FindGuestState, type FindGuestDoor, type FindGuestPorts } from './findGuestState';
 
 function snapshotOf(
   tickets: { code: string; name?: string; email?: string; phone?: string; status?: string }[],
@@ -39,6 +39,7 @@ function setUp(options: {
   stored?: DoorSnapshot | null;
   online?: boolean;
   download?: () => Promise<DoorSnapshot | null>;
+  contact?: FindGuestPorts['contact'];
 }) {
   let stored = options.stored === undefined ? snapshotOf(GUESTS) : options.stored;
   const kept = new Listeners<[DoorSnapshot]>();
@@ -60,6 +61,7 @@ function setUp(options: {
     eventId: 'evt',
     lists,
     door,
+    contact: options.contact,
     download: async () => {
       downloads += 1;
       const snapshot = (await options.download?.()) ?? null;
@@ -193,6 +195,16 @@ describe('FindGuestState', () => {
     await settle();
     expect(downloads()).toBe(2);
     expect(state.getSnapshot()).toMatchObject({ body: 'rows', total: 2, query: 'kwame' });
+  });
+
+  it('shows no e-mail or phone where a door setting hides them', async () => {
+    const { state } = setUp({ contact: () => null });
+    await settle();
+    state.setQuery('boateng');
+    expect(state.getSnapshot().rows[0]).toMatchObject({
+      contact: '',
+      sentence: 'Kwame Boateng, seat A1, VIP.',
+    });
   });
 
   it('says when the device keeps only part of the list', async () => {
