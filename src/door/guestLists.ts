@@ -7,7 +7,7 @@ import type { DoorSnapshot } from './snapshot';
 /** Longest piece of preparation done in one go before the page gets its turn, in ms. */
 export const PREPARE_SLICE_MS = 8;
 /** Tickets read (parsed together) between two looks at the clock. */
-const BATCH = 256;
+const BATCH = 128;
 
 export interface GuestListState {
   /** The event whose list this is; null before any was asked for. */

@@ -53,15 +53,33 @@ interface Joined {
   readonly starts: Int32Array;
 }
 
-function joinAll(texts: readonly string[]): Joined {
-  const starts = new Int32Array(texts.length + 1);
-  let at = 0;
-  for (let index = 0; index < texts.length; index++) {
-    starts[index] = at;
-    at += texts[index]!.length + 1;
+/** Joins texts as they come, a piece at a time, so no single step copies them all. */
+class Joiner {
+  private readonly starts: number[] = [];
+  private length = 0;
+  private readonly pieces: string[] = [];
+  private pending: string[] = [];
+
+  add(text: string): void {
+    this.starts.push(this.length);
+    this.length += text.length + 1;
+    this.pending.push(text);
+    if (this.pending.length === 256) this.flush();
   }
-  starts[texts.length] = at;
-  return { text: texts.join('\n'), starts };
+
+  private flush(): void {
+    if (this.pending.length === 0) return;
+    this.pieces.push(this.pending.join('\n'));
+    this.pending = [];
+  }
+
+  done(): Joined {
+    this.flush();
+    const starts = new Int32Array(this.starts.length + 1);
+    starts.set(this.starts);
+    starts[this.starts.length] = this.length;
+    return { text: this.pieces.join('\n'), starts };
+  }
 }
 
 /** Guest slots by a pair of characters (its two UTF-16 units as one number), in list order. */
@@ -221,6 +239,8 @@ export class GuestListBuilder {
   private readonly phones: string[] = [];
   private readonly wordIndex = new Map<number, number[]>();
   private readonly domains = new Map<string, readonly string[]>();
+  private readonly codeJoiner = new Joiner();
+  private readonly phoneJoiner = new Joiner();
   private joinedCodes: Joined | null = null;
   private joinedPhones: Joined | null = null;
 
@@ -240,6 +260,8 @@ export class GuestListBuilder {
     const phone = guest.phone === '' ? '' : guest.phone.replace(/\D+/g, '');
     this.codes.push(code);
     this.phones.push(phone);
+    this.codeJoiner.add(code);
+    this.phoneJoiner.add(phone);
     const slot = this.guests.length - 1;
     for (const word of nameWords) {
       if (word.length > 1) addPair(this.wordIndex, pairKey(word, 0), slot);
@@ -251,11 +273,11 @@ export class GuestListBuilder {
    * own, so a caller may let the page in between); false when none is left. */
   finishStep(): boolean {
     if (this.joinedCodes === null) {
-      this.joinedCodes = joinAll(this.codes);
+      this.joinedCodes = this.codeJoiner.done();
       return true;
     }
     if (this.joinedPhones === null) {
-      this.joinedPhones = joinAll(this.phones);
+      this.joinedPhones = this.phoneJoiner.done();
       return true;
     }
     return false;
