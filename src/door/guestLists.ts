@@ -155,7 +155,13 @@ export class GuestLists extends Store<GuestListState> {
     });
   }
 
-  /** Drops the list (the session ended, or the scanner left for good). */
+  /** Drops the event's list, if it is the one held (its scanner closed): the memory is the
+   * page's again until a scanner opens. */
+  release(eventId: string): void {
+    if (this.getSnapshot().eventId === eventId) this.forget();
+  }
+
+  /** Drops the list (the session ended). */
   forget(): void {
     this.round += 1;
     this.preparingTakenAt = null;

@@ -200,6 +200,12 @@ describe('GuestLists', () => {
     keep(snapshotOf([{ code: 'OTHER', name: 'Other' }], 'evt-2', 3));
     await settled(lists);
     expect(lists.getSnapshot().list?.takenAt).toBe(2);
+
+    // Its scanner closed: the list goes; another event's release leaves it.
+    lists.release('evt-2');
+    expect(lists.getSnapshot().list).not.toBeNull();
+    lists.release('evt');
+    expect(lists.getSnapshot()).toMatchObject({ eventId: null, list: null });
   });
 
   it('says when the device has no snapshot of the event', async () => {

@@ -222,7 +222,9 @@ export function ScanTicketScreen({
   // "Find a guest" is prepared ahead, from the snapshot on the device and each one kept.
   const guestLists = useProvider(guestListsProvider);
   useEffect(() => {
-    if (findGuestAllowed) guestLists.prepare(eventId);
+    if (!findGuestAllowed) return;
+    guestLists.prepare(eventId);
+    return () => guestLists.release(eventId);
   }, [guestLists, eventId, findGuestAllowed]);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
