@@ -41,10 +41,6 @@ export function seatText(seat: string): string {
   return `Seat ${seat}`;
 }
 
-export function phoneEndingText(ending: string): string {
-  return `phone …${ending}`;
-}
-
 /** The row as a screen reader hears it: one sentence. */
 export function rowSentence(parts: {
   name: string;
