@@ -20,6 +20,8 @@ export interface ScanHarness {
   ready: boolean;
   error: string | null;
   navigator: AppNavigator;
+  /** The providers the screens use (benchmarks read the door's state through them). */
+  container: ProviderContainer;
 }
 
 declare global {
@@ -37,12 +39,12 @@ const withoutTicketList = params.get('ticketList') === 'none';
 
 installTheme(document.documentElement);
 const navigator = new AppNavigator(generateRoute);
-const harness: ScanHarness = { ready: false, error: null, navigator };
+// The app's own providers (store, door log, tones), as `main` sets them up.
+const container = new ProviderContainer();
+const harness: ScanHarness = { ready: false, error: null, navigator, container };
 window.scanHarness = harness;
 navigator.attachHistory(window.history, window);
 navigator.start({ name: 'harnessHome' });
-// The app's own providers (store, door log, tones), as `main` sets them up.
-const container = new ProviderContainer();
 container.read(audioProvider);
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>

@@ -3,11 +3,17 @@
 import type { Event } from '../generated_client';
 import type { LocalDatabase } from '../platform/database';
 import type { NetworkStatus } from '../platform/network';
-import { Store } from '../platform/store';
+import { Listeners, Store } from '../platform/store';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { EventsAnswerCache, receivedAt } from './eventsAnswer';
-import { ApprovalQueue, type NewApproval, type QueuedApproval, type SyncConflict } from './queue';
-import { SnapshotStore, snapshotFromEvent } from './snapshot';
+import {
+  ApprovalQueue,
+  type Admission,
+  type NewApproval,
+  type QueuedApproval,
+  type SyncConflict,
+} from './queue';
+import { SnapshotStore, snapshotFromEvent, type DoorSnapshot } from './snapshot';
 import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
 import { offlineVerdict, type OfflineVerdict } from './verdict';
 import { dropEndedEvents } from './retention';
@@ -53,6 +59,7 @@ export class OfflineDoor extends Store<DoorState> {
   private readonly onChanceToSync: OfflineDoorOptions['onChanceToSync'];
   private readonly account: () => string | null;
   private started = false;
+  private readonly kept = new Listeners<[DoorSnapshot]>();
 
   constructor(private readonly options: OfflineDoorOptions) {
     super({
@@ -190,7 +197,20 @@ export class OfflineDoor extends Store<DoorState> {
     takenAt = receivedAt(event) ?? this.timers.now(),
   ): Promise<void> {
     const snapshot = snapshotFromEvent(event, takenAt);
-    if (snapshot) await this.snapshots.save(snapshot, this.timers.now());
+    if (!snapshot) return;
+    const kept = await this.snapshots.save(snapshot, this.timers.now());
+    this.kept.notify(kept);
+  }
+
+  /** Told of every snapshot kept (the one the store holds after a save). */
+  onSnapshotKept(listener: (snapshot: DoorSnapshot) => void): () => void {
+    return this.kept.add(listener);
+  }
+
+  /** This device's admissions of an event's tickets (synced or waiting), by ticket code. */
+  async admissionsOf(eventId: string): Promise<ReadonlyMap<string, Admission>> {
+    const all = await this.queue.admissionsOf(eventId);
+    return new Map(all.map((admission) => [admission.ticketCode, admission]));
   }
 
   /**

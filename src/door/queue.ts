@@ -211,6 +211,15 @@ export class ApprovalQueue {
     return (await this.db.get<Admission>('admissions', admissionKey(eventId, ticketCode))) ?? null;
   }
 
+  /** Every admission of the event on this device. */
+  async admissionsOf(eventId: string): Promise<Admission[]> {
+    const prefix = admissionKey(eventId, '');
+    const all = await this.db.getAll<Admission>('admissions');
+    return all
+      .filter((record) => typeof record.key === 'string' && record.key.startsWith(prefix))
+      .map((record) => record.value);
+  }
+
   /** Counts one more send of the item, on disk, before it goes out. */
   async markSent(item: QueuedApproval): Promise<QueuedApproval> {
     this.generation += 1;

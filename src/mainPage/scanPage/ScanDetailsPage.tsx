@@ -10,6 +10,7 @@ import {
   CloudOff,
   Clock,
   FileText,
+  IdCard,
   Info,
   Mail,
   MapPin,
@@ -64,6 +65,7 @@ import {
   type ScanDetailsDependencies,
 } from './scanDetailsState';
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
+import { FOUND_BY_NAME } from './findGuestTexts';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import { SCAN_NEXT } from './detailsTexts';
@@ -79,6 +81,8 @@ export interface ScanDetailsPageProps {
   dependencies?: ScanDetailsDependencies;
   /** The details answer when the scanner already fetched it; the page then shows it at once. */
   prefetched?: PrefetchedTicket;
+  /** The ticket was picked in "Find a guest", not read from the guest's code. */
+  foundBySearch?: boolean;
 }
 
 export function defaultScanDetailsDependencies(
@@ -499,6 +503,7 @@ export function ScanDetailsPage({
   eventId,
   dependencies,
   prefetched,
+  foundBySearch = false,
 }: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
   const container = useContainer();
@@ -541,6 +546,12 @@ export function ScanDetailsPage({
         {fields ? verdictAnnouncement(fields, ticketCode) : ''}
       </p>
       {door && <DoorBanner door={door} tone="light" />}
+      {foundBySearch && (
+        <p className="kelvo-details__found" data-testid="found-by-name">
+          <IdCard size={18} aria-hidden="true" />
+          <span>{FOUND_BY_NAME}</span>
+        </p>
+      )}
       <main className="kelvo-details__body">
         {state ? (
           <Body state={state} />

@@ -74,6 +74,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   readonly _scannerController: ScannerController;
   private closed = false;
   private manualEntryOpen = false;
+  private searchOpen = false;
   private endVerdict: (() => void) | null = null;
   private pendingCode: string | null = null;
   private readonly timers: TimerHost;
@@ -149,6 +150,8 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     if (!rawValue) return false;
     // The code field is open: only what it submits counts.
     if (this.manualEntryOpen && source !== 'manual') return false;
+    // "Find a guest" is open: it hands on a reader's code itself, once it has closed.
+    if (this.searchOpen) return false;
     if (rawValue === this.getSnapshot()._lastScannedCode) return false;
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
     this.door.onActivity?.();
@@ -236,13 +239,59 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   };
 
   /** Pushes the details page and settles when it has been popped. */
-  private openDetails(code: string, prefetched?: PrefetchedTicket): Promise<unknown> {
+  private openDetails(
+    code: string,
+    prefetched?: PrefetchedTicket,
+    foundBySearch = false,
+  ): Promise<unknown> {
     return this.navigator.pushNamed(scanDetailsPageRoute, {
       eventId: this.eventId,
       ticketCode: code,
       ...(prefetched ? { prefetched } : {}),
+      ...(foundBySearch ? { foundBySearch } : {}),
     });
   }
+
+  /**
+   * "Find a guest": while the search is open the camera is not decoded and no code is taken;
+   * `search` answers when it closes, with the code a hardware reader typed into it, if it
+   * did, which then goes the way of every reader's code. A guest picked in the search opens
+   * through `openFound`, handed to `search`.
+   */
+  findGuest = async (
+    search: (openFound: (ticketCode: string) => Promise<void>) => Promise<string | undefined>,
+  ): Promise<void> => {
+    if (this.closed || this.searchOpen || this.manualEntryOpen) return;
+    if (!this.getSnapshot()._isScanning) return;
+    this.searchOpen = true;
+    this._scannerController.pauseDecoding();
+    let code: string | undefined;
+    try {
+      code = await search(this.openFound);
+    } finally {
+      this.searchOpen = false;
+      if (!this.closed && this.getSnapshot()._isScanning) this._scannerController.resumeDecoding();
+    }
+    if (code && this.acceptCode(code, 'keyboard')) await this.handling;
+  };
+
+  /**
+   * A guest picked in "Find a guest": the ticket's details open exactly as for a read code,
+   * marked as found by name, and never through the one-step lane: a found guest is always
+   * approved by hand. Settles when the details page has closed.
+   */
+  openFound = async (ticketCode: string): Promise<void> => {
+    if (this.closed || !this.getSnapshot()._isScanning) return;
+    this.setState({ _lastScannedCode: ticketCode, _isScanning: false });
+    this.door.onActivity?.();
+    this.handling = (async () => {
+      await this.openDetails(ticketCode, undefined, true);
+      if (this.closed) return;
+      // Back in the search: the camera stays paused until the search closes.
+      this.setState({ _isScanning: true, _lastScannedCode: '' });
+    })();
+    await this.handling;
+  };
 
   /** The verdict covers the scanner for its time, or until it is tapped away. */
   private showVerdict(verdict: AdmittedVerdict): Promise<void> {
