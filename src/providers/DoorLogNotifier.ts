@@ -116,6 +116,15 @@ function merged(stored: DoorLogState, current: DoorLogState): DoorLogState {
  * once; writes to the store go one after another, and a failed one is only logged (the log
  * on screen stays right for this run).
  */
+let scanSequence = 0;
+
+/** A new row of the door log: its id and time. */
+export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 'id' | 'at'> {
+  const at = now().toISOString();
+  scanSequence += 1;
+  return { id: `${at}#${scanSequence}`, at };
+}
+
 export class DoorLogNotifier extends StateNotifier<DoorLogState> {
   private writes: Promise<void>;
   private loaded = false;

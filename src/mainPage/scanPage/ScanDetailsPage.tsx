@@ -25,22 +25,17 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useScreenContext } from '../../platform/navigator';
-import { useContainer, type ProviderContainer } from '../../providers/container';
-import { hapticsProvider } from '../../providers/platformProviders';
-import { doorLogProvider } from '../../providers/DoorLogNotifier';
+import { useContainer } from '../../providers/container';
 import { PullToRefresh } from '../../widget/PullToRefresh';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { doorCheckOf, offlineDoorProvider } from '../../providers/doorProvider';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { OfflineVerdict } from '../../door/verdict';
 import { DoorBanner } from '../../widget/DoorBanner';
-import { backendOf } from '../../providers/platformProviders';
-import { TicketService } from '../../services/TicketService';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
 import { VerdictLine, readableText } from '../../widget/verdict';
-import { verdictAnnouncerProvider } from '../../providers/announcerProvider';
 import {
   RED,
   bodyState,
@@ -56,13 +51,8 @@ import {
   type TicketView,
   verdictAnnouncement,
 } from './scanDetailsLogic';
-import {
-  ScanDetailsState,
-  type OfflineDetailsPort,
-  type PrefetchedTicket,
-  type ScanDetailsDependencies,
-} from './scanDetailsState';
-import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
+import type { PrefetchedTicket } from '../../services/doorCheck';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import './ScanDetailsPage.css';
@@ -76,32 +66,12 @@ export interface ScanDetailsPageProps {
   prefetched?: PrefetchedTicket;
 }
 
-export function defaultScanDetailsDependencies(
-  container: ProviderContainer,
-): ScanDetailsDependencies {
-  const backend = backendOf(container);
-  const service = new TicketService(backend);
-  const door = container.read(offlineDoorProvider);
-  const offline: OfflineDetailsPort = {
-    fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
-    validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
-    verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
-    admitOffline: (approval) => door.admitOffline(approval),
-    recordAdmission: (eventId, ticketCode, guestName) =>
-      door.recordAdmission(eventId, ticketCode, guestName),
-  };
-  return {
-    offline,
-    getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
-    validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
-    haptics: container.read(hapticsProvider),
-    announcer: container.read(verdictAnnouncerProvider),
-    doorLog: container.read(doorLogProvider),
-    showLoading: (context) => LoadingDialog.show(context),
-    showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
-    showErrorDialog: TicketErrorDialog.showErrorDialog,
-  };
-}
+/** The page's dialogs, beside the door check of the composition root. */
+const DETAILS_DIALOGS = {
+  showLoading: (context) => LoadingDialog.show(context),
+  showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
+  showErrorDialog: TicketErrorDialog.showErrorDialog,
+} satisfies Pick<ScanDetailsDependencies, 'showLoading' | 'showSuccessDialog' | 'showErrorDialog'>;
 
 const ROW_ICONS: Record<RowIcon, LucideIcon> = {
   person: User,
@@ -398,7 +368,7 @@ function useScanDetailsState(
         ticketCode,
         eventId,
         context,
-        dependencies ?? defaultScanDetailsDependencies(container),
+        dependencies ?? { ...doorCheckOf(container), ...DETAILS_DIALOGS },
         prefetched,
       );
       state.initState();

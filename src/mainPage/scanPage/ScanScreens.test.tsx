@@ -22,7 +22,7 @@ import { audioProvider } from '../../providers/audioProvider';
 import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
 
 const blank = (settings: RouteSettings): PageRoute => ({
   kind: 'page',

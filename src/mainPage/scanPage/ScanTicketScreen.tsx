@@ -13,16 +13,11 @@ import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
 import { audioProvider } from '../../providers/audioProvider';
-import {
-  useContainer,
-  useProvider,
-  useWatch,
-  type ProviderContainer,
-} from '../../providers/container';
+import { useContainer, useProvider, useWatch } from '../../providers/container';
 import { doorMemoryProvider } from '../../providers/DoorMemory';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { doorCheckOf, offlineDoorProvider } from '../../providers/doorProvider';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../providers/platformProviders';
 import { DoorBanner } from '../../widget/DoorBanner';
@@ -31,8 +26,7 @@ import { _BarcodeGuidePainter } from './barcodeGuide';
 import { LaneVerdict } from './LaneVerdict';
 import { askForCode } from './ManualCodeEntry';
 import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
-import { defaultScanDetailsDependencies } from './ScanDetailsPage';
-import { ScanTicketState, isQRCodeEvent, type ScanDoorOptions } from './scanTicketState';
+import { ScanTicketState, isQRCodeEvent } from './scanTicketState';
 import { useHardwareReader } from './useHardwareReader';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
@@ -111,31 +105,6 @@ function ControlButton({
   );
 }
 
-/**
- * The lane's requests, pulses, tones and door log are the details page's; they are looked up
- * at the first code, not when the screen opens.
- */
-function laneOf(container: ProviderContainer): NonNullable<ScanDoorOptions['lane']> {
-  let deps: ReturnType<typeof defaultScanDetailsDependencies> | null = null;
-  const get = () => (deps ??= defaultScanDetailsDependencies(container));
-  return {
-    getTicketById: (eventId, ticketCode) => get().getTicketById(eventId, ticketCode),
-    validateTicket: (eventId, ticketCode) => get().validateTicket(eventId, ticketCode),
-    get haptics() {
-      return get().haptics;
-    },
-    get announcer() {
-      return get().announcer;
-    },
-    get doorLog() {
-      return get().doorLog;
-    },
-    get offline() {
-      return get().offline;
-    },
-  };
-}
-
 /** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
 function useScanTicketState(
   eventId: string,
@@ -154,7 +123,7 @@ function useScanTicketState(
           settings.state.loaded
             ? settings.state.admitOnScan
             : settings.load().then((loaded) => loaded.admitOnScan),
-        lane: laneOf(container),
+        lane: doorCheckOf(container),
         // A reload or a restart reopens this scanner; leaving it on purpose forgets it.
         onActivity: () => void memory.remember(eventId),
       });

@@ -11,7 +11,7 @@ import type { ClassifiedValidation } from '../../services/TicketService';
 import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
 import { runOneStepLane } from './oneStepLane';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
-import type { ClassifiedDetails } from './ticketDetailsRequest';
+import type { ClassifiedDetails } from '../../services/ticketDetailsRequest';
 
 const EVENT = Event.fromJson({
   id: 'evt_1',

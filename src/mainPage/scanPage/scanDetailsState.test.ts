@@ -4,12 +4,9 @@ import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { bodyState } from './scanDetailsLogic';
-import {
-  ScanDetailsState,
-  type PrefetchedTicket,
-  type ScanDetailsDependencies,
-} from './scanDetailsState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import type { PrefetchedTicket } from '../../services/doorCheck';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
 import { deferred } from '../../test/deferred';
 
 const approvable: JsonObject = {

@@ -14,7 +14,7 @@ import { doorRestoreTexts, restoreDoor } from './doorRestore';
 import { LANE_VERDICT_MS } from './oneStepLane';
 import { scanDetailsPageRoute } from '../../router/routeNames';
 import { ScanTicketState, type ScanDoorOptions } from './scanTicketState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',

@@ -16,7 +16,7 @@ import {
   type AdmittedVerdict,
   type LaneDependencies,
 } from './oneStepLane';
-import type { PrefetchedTicket } from './scanDetailsState';
+import type { PrefetchedTicket } from '../../services/doorCheck';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IdTokenSource } from '../../platform/identity/tokenSource';
+import type { IdTokenSource } from '../platform/identity/tokenSource';
 import {
   ANSWER_DEADLINE_MS,
   deadlineFor,
@@ -8,7 +8,7 @@ import {
   startTestServer,
   type Answer,
   type TestServer,
-} from '../../test/testServer.mjs';
+} from '../test/testServer.mjs';
 import { _getTicketById, _handleResponse } from './ticketDetailsRequest';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok' };
