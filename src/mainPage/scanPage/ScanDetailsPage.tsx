@@ -27,10 +27,10 @@ import {
 import { useScreenContext } from '../../platform/navigator';
 import { useContainer } from '../../providers/container';
 import { PullToRefresh } from '../../widget/PullToRefresh';
-import { doorCheckOf, offlineDoorProvider } from '../../providers/doorProvider';
+import { doorCheckOf, offlineDoorProvider } from '../../providers/door/doorProvider';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { OfflineVerdict } from '../../door/verdict';
-import { DoorBanner } from '../../widget/DoorBanner';
+import { DoorBanner } from './door/DoorBanner';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';

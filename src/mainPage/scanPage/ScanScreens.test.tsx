@@ -15,7 +15,7 @@ import { FakeScannerController } from '../../platform/scanner/testing';
 import { MemoryKeyValueStore } from '../../platform/storage/testing';
 import { FakeAudioOutput } from '../../platform/audio/testing';
 import { ProviderContainer, ProviderScope, type Provider } from '../../providers/container';
-import { DoorLogNotifier, doorLogProvider } from '../../providers/DoorLogNotifier';
+import { DoorLogNotifier, doorLogProvider } from '../../providers/door/DoorLogNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { keyValueStoreProvider } from '../../providers/platformProviders';
 import { audioProvider } from '../../providers/audioProvider';

@@ -13,7 +13,7 @@ import {
   type PrefetchedTicket,
 } from '../../services/doorCheck';
 import { describeError } from '../../platform/network/errors';
-import { newScan, type DoorLogEntry } from '../../providers/DoorLogNotifier';
+import { newScan, type DoorLogEntry } from '../../providers/door/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
 

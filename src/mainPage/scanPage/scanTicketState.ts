@@ -15,7 +15,7 @@ import {
   runOneStepLane,
   type AdmittedVerdict,
   type LaneDependencies,
-} from './oneStepLane';
+} from './door/oneStepLane';
 import type { PrefetchedTicket } from '../../services/doorCheck';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */

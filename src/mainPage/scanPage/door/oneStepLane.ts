@@ -1,15 +1,15 @@
 // The one-step lane: a read code is looked up and, when the ticket may enter, validated at
 // once, with the approval flow's own requests, rules and texts. Plain TypeScript; the scanner
 // shows what it answers.
-import { ticketView } from './scanDetailsLogic';
-import { newScan } from '../../providers/DoorLogNotifier';
-import type { DoorCheck } from '../../providers/doorProvider';
+import { ticketView } from '../scanDetailsLogic';
+import { newScan } from '../../../providers/door/DoorLogNotifier';
+import type { DoorCheck } from '../../../providers/door/doorProvider';
 import {
   requestDetails,
   ticketDataOf,
   validateOnce,
   type PrefetchedTicket,
-} from '../../services/doorCheck';
+} from '../../../services/doorCheck';
 
 /** How long the admitted verdict covers the scanner before it is ready again. */
 export const LANE_VERDICT_MS = 1200;

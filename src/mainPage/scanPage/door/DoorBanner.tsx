@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
-import { bannerText, conflictBannerText } from '../door/doorTexts';
-import type { OfflineDoor } from '../door/OfflineDoor';
+import { bannerText, conflictBannerText } from '../../../door/doorTexts';
+import type { OfflineDoor } from '../../../door/OfflineDoor';
 import './DoorBanner.css';
 
 export interface DoorBannerProps {

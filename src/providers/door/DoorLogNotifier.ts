@@ -1,12 +1,12 @@
 // What this device saw at the door: per event, the scans of this session (newest first) and
 // how many guests it admitted. Kept in the key-value store so a reload keeps it; cleared at
 // sign-out, so guest data stays on the device no longer than the session.
-import type { KeyValueStore } from '../platform/storage';
-import type { VerdictKind } from '../door/verdictLook';
-import { createProvider } from './container';
-import { StateNotifier } from './stateNotifier';
-import { keyValueStoreProvider } from './platformProviders';
-import { DOOR_LOG_KEY, sessionDataProvider } from './sessionData';
+import type { KeyValueStore } from '../../platform/storage';
+import type { VerdictKind } from '../../door/verdictLook';
+import { createProvider } from '../container';
+import { StateNotifier } from '../stateNotifier';
+import { keyValueStoreProvider } from '../platformProviders';
+import { DOOR_LOG_KEY, sessionDataProvider } from '../sessionData';
 
 export { DOOR_LOG_KEY };
 /** Rows kept per event; the oldest go first. The admitted count is kept apart and never cut. */

@@ -1,18 +1,18 @@
-import { OfflineDoor } from '../door/OfflineDoor';
-import { browserExclusive, type SendOutcome } from '../door/sync';
-import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
-import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
-import { systemTimers, type Timers } from '../platform/timers';
-import type { Haptics } from '../platform/haptics';
-import type { DoorCheckDependencies, OfflineDetailsPort } from '../services/doorCheck';
-import { TicketService } from '../services/TicketService';
-import { _getTicketById, fetchTicketDetails } from '../services/ticketDetailsRequest';
-import type { VerdictAnnouncer } from '../door/announcer';
-import { verdictAnnouncerProvider } from './announcerProvider';
-import { backendOf, hapticsProvider } from './platformProviders';
-import { createProvider, type ProviderContainer } from './container';
+import { OfflineDoor } from '../../door/OfflineDoor';
+import { browserExclusive, type SendOutcome } from '../../door/sync';
+import { IndexedDbDatabase, type LocalDatabase } from '../../platform/database';
+import { BrowserNetworkStatus, type NetworkStatus } from '../../platform/network';
+import { systemTimers, type Timers } from '../../platform/timers';
+import type { Haptics } from '../../platform/haptics';
+import type { DoorCheckDependencies, OfflineDetailsPort } from '../../services/doorCheck';
+import { TicketService } from '../../services/TicketService';
+import { _getTicketById, fetchTicketDetails } from '../../services/ticketDetailsRequest';
+import type { VerdictAnnouncer } from '../../door/announcer';
+import { verdictAnnouncerProvider } from '../announcerProvider';
+import { backendOf, hapticsProvider } from '../platformProviders';
+import { createProvider, type ProviderContainer } from '../container';
 import { doorLogProvider, type DoorLogNotifier } from './DoorLogNotifier';
-import { sessionDataProvider } from './sessionData';
+import { sessionDataProvider } from '../sessionData';
 
 /** The on-device database; tests override it with a memory one. */
 export const localDatabaseProvider = createProvider<LocalDatabase>(
