@@ -35,9 +35,8 @@ import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
-import { VerdictLine, readableText } from '../../widget/verdict';
+import { VERDICT_RED_BAR, VerdictLine, readableText } from '../../widget/verdict';
 import {
-  RED,
   bodyState,
   offlineView,
   refusalView,
@@ -146,7 +145,7 @@ function Section({
 
 /** Dark text on green and amber, white on red: every bar label keeps a readable contrast. */
 function inkOn(color: number): string {
-  return color === RED ? '#fff' : argb(0xff1a232e);
+  return color === VERDICT_RED_BAR ? '#fff' : argb(0xff1a232e);
 }
 
 function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {

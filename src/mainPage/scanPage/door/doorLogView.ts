@@ -2,7 +2,7 @@
 import { DateTime } from '../../../generated_client/dateTime';
 import type { DoorLogEntry, EventDoorLog } from '../../../providers/door/DoorLogNotifier';
 import { verdictLook, type VerdictLook } from '../../../widget/verdict';
-import { formatDatePattern } from '../scanDetailsLogic';
+import { formatDatePattern } from '../../../widget/format/dateText';
 
 export interface DoorLogRow {
   id: string;
