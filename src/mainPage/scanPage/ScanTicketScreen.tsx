@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ArrowLeft,
   Flashlight,
@@ -7,23 +7,22 @@ import {
   LoaderCircle,
   Play,
   SwitchCamera,
-  X,
 } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
 import { audioProvider } from '../../providers/audioProvider';
-import { useContainer, useProvider, useWatch } from '../../providers/container';
+import { useContainer, useProvider } from '../../providers/container';
 import { doorMemoryProvider } from '../../providers/door/DoorMemory';
 import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
-import { doorCheckOf, offlineDoorProvider } from '../../providers/door/doorProvider';
-import { EventService } from '../../services/EventService';
-import { backendOf } from '../../providers/platformProviders';
+import { doorCheckOf } from '../../providers/door/doorProvider';
 import { DoorBanner } from './door/DoorBanner';
 import { showSyncConflicts } from './door/SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
 import { LaneVerdict } from './door/LaneVerdict';
+import { ReaderNote } from './door/ReaderNote';
+import { useDoorSnapshot } from './door/useDoorSnapshot';
 import { askForCode } from './ManualCodeEntry';
 import { AdmittedCounter, DoorLogPanel, useDoorLog } from './door/DoorLogPanel';
 import { ScanTicketState, isQRCodeEvent } from './scanTicketState';
@@ -138,29 +137,6 @@ function useScanTicketState(
   return state;
 }
 
-/** Says once, until dismissed, that a hardware reader can be used on this screen. */
-function ReaderNote() {
-  const container = useContainer();
-  const settings = useWatch(doorSettingsProvider);
-  if (!settings.loaded || settings.readerNoteDismissed) return null;
-  return (
-    <aside className="kelvo-door-note" aria-label="Hardware scanner">
-      <Keyboard size={18} aria-hidden="true" />
-      <p className="kelvo-door-note__text">
-        Have a barcode reader? Connect it as a keyboard and scan tickets straight into this screen.
-      </p>
-      <button
-        type="button"
-        className="kelvo-door-note__close"
-        aria-label="Dismiss note"
-        onClick={() => void container.read(doorSettingsProvider).dismissReaderNote()}
-      >
-        <X size={18} aria-hidden="true" />
-      </button>
-    </aside>
-  );
-}
-
 const noSnapshot = () => null;
 const noSubscribe = () => () => {};
 
@@ -169,14 +145,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
-  const container = useContainer();
-  const door = useProvider(offlineDoorProvider);
-  // The event's tickets stay on the device for offline checks while its scanner is open.
-  useEffect(() => {
-    if (!event) return;
-    const load = () => new EventService(backendOf(container)).getEvents();
-    return door.followEvent(event, door.answers.keepingLast(load));
-  }, [door, event, container]);
+  const door = useDoorSnapshot(event);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
     state?.getSnapshot ?? noSnapshot,
