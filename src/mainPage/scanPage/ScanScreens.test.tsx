@@ -23,6 +23,7 @@ import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
 import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
+import { settle } from '../../platform/timers/testing';
 
 const blank = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -125,9 +126,7 @@ describe('ScanTicketScreen', () => {
 
     act(() => navigator.pop());
     act(() => navigator.pop());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(settle);
     unmount();
     expect(controllers).toHaveLength(1);
     expect(controller().calls.dispose).toBe(1);
@@ -218,10 +217,6 @@ describe('ScanDetailsPage', () => {
     ));
     return { ...opened, deps };
   }
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
 
   it('offers "Retry" in the app bar only on an error, and retries from there', async () => {
     const { deps } = openDetails('TCK-1', [
@@ -230,12 +225,12 @@ describe('ScanDetailsPage', () => {
     ]);
     expect(screen.getByText('Please wait while we fetch your ticket information')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    await settle();
+    await act(settle);
     expect(screen.getByText('Unable to Load Ticket')).toBeTruthy();
     expect(screen.getByText('Ticket not found')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await act(settle);
     expect(deps.getTicketById).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No Ticket Data')).toBeTruthy();
     expect(screen.getByText('Unable to find ticket information')).toBeTruthy();
@@ -246,7 +241,7 @@ describe('ScanDetailsPage', () => {
     openDetails('TCK-404', [
       { success: false, error: 'No ticket with this code for this event', definitive: true },
     ]);
-    await settle();
+    await act(settle);
     expect(screen.getByTestId('ticket-code').textContent).toBe('TCK-404');
     expect(screen.getByTestId('status-badge').textContent).toBe('Not Valid');
     expect(screen.getByText('No ticket with this code for this event')).toBeTruthy();
@@ -260,7 +255,7 @@ describe('ScanDetailsPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const huge = 'Server returned non-JSON response: ' + 'y'.repeat(1_000_000);
     openDetails('TCK-1', [{ success: false, error: huge, statusCode: 200 }]);
-    await settle();
+    await act(settle);
     const shown = document.querySelector('.kelvo-details__error-text')!.textContent!;
     expect(shown.length).toBeLessThanOrEqual(301);
     expect(shown.endsWith('…')).toBe(true);
@@ -281,7 +276,7 @@ describe('ScanDetailsPage', () => {
       event: { name: 'Gala Night' },
     };
     const { deps } = openDetails(code, [{ success: true, data, message: 'ok' }]);
-    await settle();
+    await act(settle);
     expect(screen.getByTestId('ticket-code').textContent).toBe(code);
     expect(document.querySelector('script, img')).toBeNull();
     expect(screen.getByText('₵40.00')).toBeTruthy();

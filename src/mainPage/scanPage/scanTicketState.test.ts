@@ -6,6 +6,7 @@ import { type ScannerOptions } from '../../platform/scanner';
 import { FakeScannerController } from '../../platform/scanner/testing';
 import { scanDetailsPageRoute as SCAN_DETAILS_ROUTE } from '../../router/routeNames';
 import { ScanTicketState } from './scanTicketState';
+import { settle } from '../../platform/timers/testing';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -52,7 +53,6 @@ async function handled(
 }
 
 /** Lets the awaited push and the steps after it run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ScanTicketState set-up', () => {
   it.each([

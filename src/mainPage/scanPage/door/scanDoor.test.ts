@@ -15,6 +15,7 @@ import { LANE_VERDICT_MS } from './oneStepLane';
 import { scanDetailsPageRoute } from '../../../router/routeNames';
 import { ScanTicketState, type ScanDoorOptions } from '../scanTicketState';
 import type { TicketDetailsResult } from '../../../services/ticketDetailsRequest';
+import { settle } from '../../../platform/timers/testing';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -68,8 +69,6 @@ function manualTimers() {
     pending: () => due.map((timer) => timer.at - now),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(
   answers: Record<string, TicketDetailsResult>,
