@@ -60,17 +60,12 @@ describe('ScanTicketState set-up', () => {
     [ScanType.barcode, false, ['code128']],
     [undefined, false, ['code128']],
   ])('scan type %s → QR mode %s, formats %j', (scanType, isQRCode, formats) => {
-    const { state, options } = setUp(scanType);
+    const { state, options, pushes } = setUp(scanType);
     expect(state.isQRCode).toBe(isQRCode);
     expect(options).toEqual({ formats, facing: 'back', detectionTimeoutMs: 600 });
-    expect(state.getSnapshot()).toEqual({
-      _isScanning: true,
-      _lastScannedCode: '',
-      _isFlashOn: false,
-      _recentScans: [],
-      _laneChecking: false,
-      _laneVerdict: null,
-    });
+    // Ready from the start: the first code it is given opens that ticket's details.
+    expect(state.acceptCode('T-0')).toBe(true);
+    expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'T-0' }]);
   });
 });
 
