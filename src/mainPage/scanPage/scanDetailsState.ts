@@ -1,5 +1,4 @@
 // The ticket details page's state and its operations, free of rendering.
-import type { Haptics } from '../../platform/haptics';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { OfflineVerdict } from '../../door/verdict';
@@ -9,11 +8,12 @@ import {
   requestDetails,
   validateOnce,
   type DetailsAnswer,
-  type DoorCheckDependencies,
   type PrefetchedTicket,
 } from '../../services/doorCheck';
 import { describeError } from '../../platform/network/errors';
 import { newScan, type DoorLogEntry } from '../../providers/door/DoorLogNotifier';
+import type { DoorCheck } from '../../providers/door/doorProvider';
+import type { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
 
@@ -25,22 +25,10 @@ export interface ErrorDialogOptions {
   onClose?: () => void;
 }
 
-export interface ScanDetailsDependencies extends DoorCheckDependencies {
-  haptics: Haptics;
-  /** The verdict's tone and vibration. */
-  announcer: { announce(kind: VerdictKind, options?: { vibrate?: boolean }): void };
-  /** This device's door log. */
-  doorLog: { record(eventId: string, entry: DoorLogEntry): void };
+/** The door check (requests, pulse, tone, door log), and the page's dialogs. */
+export interface ScanDetailsDependencies extends DoorCheck {
   showLoading(context: ScreenContext): void;
-  showSuccessDialog(
-    context: ScreenContext,
-    eventName: string,
-    guestName: string,
-    onContinue: () => void,
-    ticketCode: string,
-    onBack?: () => void,
-    subtitle?: string,
-  ): void;
+  showSuccessDialog: (typeof TicketApprovalDialog)['showSuccessDialog'];
   showErrorDialog(
     context: ScreenContext,
     message: string,
