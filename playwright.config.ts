@@ -24,6 +24,12 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: '**/demo.e2e.ts' },
+    // Whole demo stacks (two builds, two emulators) start once the browser tests are done, so
+    // their load never lands on a browser test.
+    { name: 'stack', testMatch: '**/demo.e2e.ts', dependencies: ['browser'] },
+  ],
   // scripts/e2e.mjs serves the app itself (KELVO_APP_SERVED) on a port it holds; a bare
   // `npx playwright test` starts the dev server here.
   webServer: process.env.KELVO_APP_SERVED
