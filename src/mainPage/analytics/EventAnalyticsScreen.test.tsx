@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -194,7 +194,8 @@ describe('EventAnalyticsScreen builds event cards as they scroll into view', () 
     renderScreen(async () => [concert, pastFair, unreadable], 1);
     await screen.findByRole('article', { name: 'Harbour Concert' });
     expect(screen.getAllByRole('article')).toHaveLength(1);
-    expect(observers).toHaveLength(1);
+    // The slots are watched from an effect, which may run after the card has drawn.
+    await waitFor(() => expect(observers).toHaveLength(1));
     const [observer] = observers;
     const [second, third] = [...observer!.targets];
     await act(async () =>

@@ -27,7 +27,8 @@ import {
 import { useScreenContext } from '../../platform/navigator';
 import { useContainer } from '../../providers/container';
 import { PullToRefresh } from '../../widget/PullToRefresh';
-import { doorCheckOf, offlineDoorProvider } from '../../providers/door/doorProvider';
+import { doorCheckOf } from '../../providers/door/doorCheckOf';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { OfflineVerdict } from '../../door/verdict';
 import { DoorBanner } from './door/DoorBanner';

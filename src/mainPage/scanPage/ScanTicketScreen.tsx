@@ -16,7 +16,7 @@ import { useContainer, useProvider } from '../../providers/container';
 import { doorMemoryProvider } from '../../providers/door/DoorMemory';
 import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
-import { doorCheckOf } from '../../providers/door/doorProvider';
+import { doorCheckOf } from '../../providers/door/doorCheckOf';
 import { DoorBanner } from './door/DoorBanner';
 import { showSyncConflicts } from './door/SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';

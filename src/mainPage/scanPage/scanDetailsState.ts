@@ -12,7 +12,7 @@ import {
 } from '../../services/doorCheck';
 import { describeError } from '../../platform/network/errors';
 import { newScan, type DoorLogEntry } from '../../providers/door/DoorLogNotifier';
-import type { DoorCheck } from '../../providers/door/doorProvider';
+import type { DoorCheck } from '../../providers/door/doorCheckOf';
 import type { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';

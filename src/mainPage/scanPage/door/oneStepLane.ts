@@ -3,7 +3,7 @@
 // shows what it answers.
 import { ticketView } from '../scanDetailsLogic';
 import { newScan } from '../../../providers/door/DoorLogNotifier';
-import type { DoorCheck } from '../../../providers/door/doorProvider';
+import type { DoorCheck } from '../../../providers/door/doorCheckOf';
 import {
   requestDetails,
   ticketDataOf,
