@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
@@ -133,6 +133,12 @@ describe('ScanTicketScreen', () => {
   });
 
   it('takes a reader burst while no field has focus, and leaves keys typed into a field alone', async () => {
+    // A reader's keys come within milliseconds of each other: the page's clock stands still
+    // while they are typed, however busy the machine running the test is.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { navigator } = openScanner(ScanType.qrcode);
     const burst = (target: Element) => {
       for (const key of [...'HLN-REG-0001', 'Enter']) {
