@@ -7,9 +7,9 @@ import { Store } from '../platform/store';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { EventsAnswerCache, receivedAt } from './eventsAnswer';
 import { ApprovalQueue, type NewApproval, type QueuedApproval, type SyncConflict } from './queue';
-import { SnapshotStore, snapshotFromEvent } from './snapshot';
+import { SnapshotStore, snapshotFromEvent, type KeptSnapshot } from './snapshot';
 import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
-import { offlineVerdict, type OfflineVerdict } from './verdict';
+import { verdictOfLookup, type OfflineVerdict } from './verdict';
 
 /** While a scanner is open and the network is there, its snapshot is taken again this often. */
 export const SNAPSHOT_REFRESH_MS = 5 * 60_000;
@@ -19,6 +19,8 @@ export interface DoorState {
   readonly pending: readonly QueuedApproval[];
   readonly conflicts: readonly SyncConflict[];
   readonly sync: SyncState;
+  /** The last ticket list the scanner kept did not fit in the device's storage (or part of it). */
+  readonly storageFull: boolean;
 }
 
 export interface OfflineDoorOptions {
@@ -36,8 +38,11 @@ export class OfflineDoor extends Store<DoorState> {
   readonly answers: EventsAnswerCache;
   readonly sync: ApprovalSync;
   readonly network: NetworkStatus;
+  /** The on-device database (the events worker stores snapshots in the same one). */
+  readonly db: LocalDatabase;
   private readonly timers: Timers;
   private started = false;
+  private storageFull = false;
 
   constructor(options: OfflineDoorOptions) {
     super({
@@ -45,7 +50,9 @@ export class OfflineDoor extends Store<DoorState> {
       pending: [],
       conflicts: [],
       sync: { running: false, failures: 0, lastProblem: null, retryAt: null },
+      storageFull: false,
     });
+    this.db = options.db;
     this.network = options.network;
     this.timers = options.timers;
     const now = () => options.timers.now();
@@ -78,7 +85,12 @@ export class OfflineDoor extends Store<DoorState> {
       pending: this.queue.pending,
       conflicts: this.queue.conflicts,
       sync: this.sync.state,
+      storageFull: this.storageFull,
     };
+  }
+
+  now(): number {
+    return this.timers.now();
   }
 
   private refresh(): void {
@@ -88,7 +100,8 @@ export class OfflineDoor extends Store<DoorState> {
       next.online === current.online &&
       next.pending === current.pending &&
       next.conflicts === current.conflicts &&
-      next.sync === current.sync
+      next.sync === current.sync &&
+      next.storageFull === current.storageFull
     ) {
       return;
     }
@@ -97,10 +110,14 @@ export class OfflineDoor extends Store<DoorState> {
 
   /** The offline verdict for a code, or null when this device holds no snapshot of the event. */
   async verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null> {
-    const snapshot = await this.snapshots.load(eventId).catch(() => null);
-    if (!snapshot) return null;
+    const head = await this.snapshots.head(eventId).catch(() => null);
+    if (!head) return null;
+    const lookup = await this.snapshots
+      .lookUp(eventId, ticketCode)
+      .catch(() => ({ kind: 'unknown' as const }));
+    if (!lookup) return null;
     const admission = await this.queue.admission(eventId, ticketCode).catch(() => null);
-    return offlineVerdict(snapshot, ticketCode, admission, this.timers.now());
+    return verdictOfLookup(head, lookup, admission, this.timers.now());
   }
 
   /**
@@ -127,13 +144,26 @@ export class OfflineDoor extends Store<DoorState> {
     return this.queue.dismissAllConflicts();
   }
 
-  /** Keeps an event's tickets as its snapshot (unless a later one is kept already). */
+  /**
+   * Keeps an event's tickets as its snapshot (unless a later one is kept already); answers
+   * what is stored, or null for a record without a ticket list.
+   */
   async keepSnapshot(
     event: Event,
     takenAt = receivedAt(event) ?? this.timers.now(),
-  ): Promise<void> {
+  ): Promise<KeptSnapshot | null> {
     const snapshot = snapshotFromEvent(event, takenAt);
-    if (snapshot) await this.snapshots.save(snapshot, this.timers.now());
+    if (!snapshot) return null;
+    const kept = await this.snapshots.keep(snapshot, this.timers.now());
+    this.snapshotKept(kept);
+    return kept;
+  }
+
+  /** Takes note of a snapshot stored (here or by the events worker). */
+  snapshotKept(kept: KeptSnapshot): void {
+    this.snapshots.forget();
+    this.storageFull = kept.storageFull;
+    this.refresh();
   }
 
   /**
@@ -142,7 +172,12 @@ export class OfflineDoor extends Store<DoorState> {
    * `SNAPSHOT_REFRESH_MS` old and every `SNAPSHOT_REFRESH_MS` after, while online, and when the
    * network returns. Answers the function that stops it.
    */
-  followEvent(event: Event, loadEvents: () => Promise<readonly Event[]>): () => void {
+  followEvent(
+    event: Event,
+    loadEvents: () => Promise<readonly Event[]>,
+    keep: (event: Event, takenAt: number) => Promise<unknown> = (record, at) =>
+      this.keepSnapshot(record, at),
+  ): () => void {
     let stopped = false;
     let timer: TimerHandle | null = null;
     let loading = false;
@@ -163,7 +198,7 @@ export class OfflineDoor extends Store<DoorState> {
         const events = await loadEvents();
         takenAt = this.timers.now();
         const fresh = events.find((candidate) => candidate.id === eventId);
-        if (fresh && !stopped) await this.keepSnapshot(fresh, receivedAt(fresh) ?? takenAt);
+        if (fresh && !stopped) await keep(fresh, receivedAt(fresh) ?? takenAt);
       } catch (error) {
         takenAt = this.timers.now();
         console.debug('The door snapshot could not be refreshed: ' + String(error));
@@ -172,7 +207,7 @@ export class OfflineDoor extends Store<DoorState> {
         schedule();
       }
     };
-    void this.keepSnapshot(event, takenAt)
+    void keep(event, takenAt)
       .catch((error: unknown) => {
         console.debug('The door snapshot could not be kept: ' + String(error));
       })
@@ -218,6 +253,8 @@ export class OfflineDoor extends Store<DoorState> {
    */
   async forgetGuestData(): Promise<void> {
     this.snapshots.forget();
+    this.storageFull = false;
+    this.refresh();
     await Promise.all([this.snapshots.clear(), this.answers.clear()]);
   }
 

@@ -51,3 +51,15 @@ export function keptAnswerText(takenAt: number, now: number): string {
   const when = sameDay ? time : `${MONTHS[at.getMonth()]} ${at.getDate()}, ${time}`;
   return `Offline — showing the events as of ${when}`;
 }
+
+/** A code the device cannot check offline: it keeps only part of the event's ticket list. */
+export const OFFLINE_PARTIAL = {
+  title: 'Cannot check offline',
+  reason:
+    "This phone's storage is full, so it keeps only part of this event's ticket list. Check this code again when the network is back.",
+  bar: 'CANNOT CHECK OFFLINE',
+} as const;
+
+/** The scanner's notice when the ticket list could not be kept on the device. */
+export const STORAGE_FULL =
+  "This phone's storage is full: the ticket list could not be kept for offline checks. Scanning works while the network is there.";

@@ -5,13 +5,29 @@ import { parseJson, stringifyJson, type JsonValue } from '../generated_client/js
 import type { LocalDatabase } from '../platform/database';
 import { AppException, NetworkFailure } from '../services/http/errors';
 
-/** Answers longer than this (as JSON text) are not kept: the screens then show the error. */
-export const MAX_ANSWER_CHARACTERS = 32_000_000;
 const KEY = 'events';
 
 interface StoredAnswer {
   readonly takenAt: number;
+  /** The events as JSON text, without their ticket lists. */
   readonly json: string;
+  /** The length of each event's ticket list (null without one), in the events' order. */
+  readonly ticketCounts?: readonly (number | null)[];
+}
+
+const ticketCounts = new WeakMap<Event, number>();
+
+/**
+ * Notes the length of an event's ticket list for a record read without it (the list stays
+ * in the events worker and the door snapshot).
+ */
+export function knownTicketCount(event: Event, count: number | null): void {
+  if (count !== null) ticketCounts.set(event, count);
+}
+
+/** The number of tickets the event's answer listed, whether or not the record holds them. */
+export function ticketCountOf(event: Event): number {
+  return ticketCounts.get(event) ?? event.tickets?.length ?? 0;
 }
 
 /** Where a list of events came from: its time and whether it is a kept answer. */
@@ -92,12 +108,15 @@ export class EventsAnswerCache {
   async save(events: readonly Event[], takenAt: number): Promise<void> {
     if (events === this.lastSaved) return;
     this.lastSaved = events;
-    const json = stringifyJson(events.map((event) => event.toJson()));
-    if (json.length > MAX_ANSWER_CHARACTERS) {
-      await this.db.write([{ kind: 'delete', store: 'answers', key: KEY }]);
-      return;
-    }
-    const value: StoredAnswer = { takenAt, json };
+    // Without the ticket lists: the door snapshots keep those, the counts stand for them here.
+    const json = stringifyJson(
+      events.map((event) => {
+        const members = event.toJson();
+        members['tickets'] = null;
+        return members;
+      }),
+    );
+    const value: StoredAnswer = { takenAt, json, ticketCounts: events.map(ticketCountOf) };
     await this.db.write([{ kind: 'put', store: 'answers', key: KEY, value }]);
   }
 
@@ -106,11 +125,13 @@ export class EventsAnswerCache {
     if (!stored) return null;
     const list: JsonValue = parseJson(stored.json);
     if (!Array.isArray(list)) return null;
-    const events = list.flatMap((item) =>
-      typeof item === 'object' && item !== null && !Array.isArray(item)
-        ? [Event.fromJson(item)]
-        : [],
-    );
+    const counts = stored.ticketCounts;
+    const events = list.flatMap((item, index) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
+      const event = Event.fromJson(item);
+      knownTicketCount(event, counts?.[index] ?? null);
+      return [event];
+    });
     return { events, takenAt: stored.takenAt };
   }
 

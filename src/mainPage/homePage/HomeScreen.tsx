@@ -20,7 +20,7 @@ import { PullToRefresh } from '../../providers/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
-import { EventService } from '../../services/EventService';
+import { loadEvents as loadEvents_ } from '../events/loadEvents';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/doorProvider';
@@ -61,7 +61,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
   const container = useContainer();
   if (!loadEvents) {
     // Without network, the answer last kept on the device, marked with its time.
-    const load = () => new EventService(backendOf(container)).getEvents();
+    const load = () => loadEvents_(backendOf(container));
     loadEvents = container.read(offlineDoorProvider).answers.keepingLast(load);
   }
   const context = useScreenContext();

@@ -265,7 +265,7 @@ function Refused({
   message: string;
   offline: OfflineVerdict | null | undefined;
 }) {
-  const view = refusalView(state.ticketCode, message);
+  const view = refusalView(state.ticketCode, message, offline?.kind === 'uncheckable');
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>

@@ -23,7 +23,7 @@ import { doorMemoryProvider } from '../../providers/DoorMemory';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
-import { EventService } from '../../services/EventService';
+import { keepEventSnapshot, loadEvents } from '../events/loadEvents';
 import { backendOf } from '../../services/http/requestFrame';
 import { DoorBanner } from '../../widget/DoorBanner';
 import { showSyncConflicts } from './SyncConflictsDialog';
@@ -205,8 +205,10 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   // The event's tickets stay on the device for offline checks while its scanner is open.
   useEffect(() => {
     if (!event) return;
-    const load = () => new EventService(backendOf(container)).getEvents();
-    return door.followEvent(event, door.answers.keepingLast(load));
+    const load = () => loadEvents(backendOf(container));
+    return door.followEvent(event, door.answers.keepingLast(load), (record, takenAt) =>
+      keepEventSnapshot(door, record, takenAt),
+    );
   }, [door, event, container]);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,

@@ -4,7 +4,7 @@ import type { Event } from '../../generated_client';
 import type { Navigator } from '../../platform/navigator';
 import type { ProviderContainer } from '../../providers/container';
 import { doorMemoryProvider, type DoorMemory } from '../../providers/DoorMemory';
-import { EventService } from '../../services/EventService';
+import { loadEvents } from '../events/loadEvents';
 import { backendOf } from '../../services/http/requestFrame';
 import { showTopToast } from '../../widget/showTopToast';
 import { scanPage } from '../../router/routeNames';
@@ -88,10 +88,9 @@ export async function reopenDoor(
   container: ProviderContainer,
   navigator: Navigator,
 ): Promise<void> {
-  const service = new EventService(backendOf(container));
   await restoreDoor({
     memory: container.read(doorMemoryProvider),
-    getEvents: () => service.getEvents(),
+    getEvents: () => loadEvents(backendOf(container)),
     navigator,
     toast: (message) => showTopToast({ navigator }, message, false),
   });

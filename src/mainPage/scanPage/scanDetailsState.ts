@@ -73,6 +73,8 @@ const OFFLINE_VERDICT_KIND: Record<OfflineVerdict['kind'], VerdictKind> = {
   scannedHere: 'scanned',
   refused: 'refused',
   unknown: 'refused',
+  // Nothing settled: no refusal's tone, and worth checking again online.
+  uncheckable: 'error',
 };
 
 /** Past the length a screen shows, an error text goes whole to the debug log. */
@@ -100,7 +102,7 @@ export interface PrefetchedTicket {
 
 /** The ticket an answer shows, as the approval reads it (an unknown code shows none). */
 export function ticketDataOf(answer: DetailsAnswer): JsonValue | undefined {
-  if ('offline' in answer) return answer.offline.kind === 'unknown' ? null : answer.offline.data;
+  if ('offline' in answer) return answer.offline.data;
   if ('result' in answer && answer.result.success) return answer.result.data;
   return null;
 }
@@ -331,7 +333,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
 
   /** The door snapshot's verdict: a code not on the event's list as a refusal with the reason. */
   private showOfflineVerdict(verdict: OfflineVerdict): void {
-    if (verdict.kind === 'unknown') {
+    if (verdict.kind === 'unknown' || verdict.kind === 'uncheckable') {
       this.setState({
         _offline: verdict,
         _ticketData: null,

@@ -2,10 +2,17 @@
  * A small on-device database of records in named stores, kept across reloads, restarts and
  * updates of the app. Keys order the records: `getAll` answers them in ascending key order.
  */
-export type StoreName = 'snapshots' | 'queue' | 'conflicts' | 'admissions' | 'answers';
+export type StoreName =
+  | 'snapshots'
+  | 'snapshotPieces'
+  | 'queue'
+  | 'conflicts'
+  | 'admissions'
+  | 'answers';
 
 export const STORE_NAMES: readonly StoreName[] = [
   'snapshots',
+  'snapshotPieces',
   'queue',
   'conflicts',
   'admissions',
