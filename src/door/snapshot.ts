@@ -66,19 +66,49 @@ function ticketTypeOf(ticket: Ticket, types: ReadonlyMap<string, JsonObject>): J
   return json ? pick(json, ['name', 'description']) : {};
 }
 
+/**
+ * Builds an event's snapshot ticket by ticket, for a list walked in pieces (the events worker
+ * reads a long ticket list a slice at a time). `snapshotFromEvent` is the same for a record.
+ */
+export class SnapshotBuilder {
+  private readonly types = new Map<string, JsonObject>();
+  private readonly tickets: Record<string, string> = {};
+
+  constructor(private readonly event: Event) {
+    try {
+      for (const type of event.ticketTypes ?? []) {
+        if (type.id !== undefined) this.types.set(type.id, type.toJson());
+      }
+    } catch {
+      // A ticket type that cannot be read leaves its tickets without a type name.
+    }
+  }
+
+  /** Adds one ticket; one without a code is not kept. */
+  add(ticket: Ticket): void {
+    const code = ticket.ticketCode;
+    if (code === undefined || code === '') return;
+    const data = pick(ticket.toJson(), TICKET_MEMBERS);
+    data['ticketType'] = ticketTypeOf(ticket, this.types);
+    this.tickets[code] = stringifyJson(data);
+  }
+
+  finish(eventId: string, takenAt: number): DoorSnapshot {
+    return {
+      eventId,
+      takenAt,
+      event: stringifyJson(pick(this.event.toJson(), EVENT_MEMBERS)),
+      tickets: this.tickets,
+      partial: false,
+    };
+  }
+}
+
 /** The snapshot of an event record, or null when it lists no ticket list at all. */
 export function snapshotFromEvent(event: Event, takenAt: number): DoorSnapshot | null {
   const eventId = event.id;
   if (eventId === undefined || event.tickets === undefined) return null;
-  const types = new Map<string, JsonObject>();
-  try {
-    for (const type of event.ticketTypes ?? []) {
-      if (type.id !== undefined) types.set(type.id, type.toJson());
-    }
-  } catch {
-    // A ticket type that cannot be read leaves its tickets without a type name.
-  }
-  const tickets: Record<string, string> = {};
+  const builder = new SnapshotBuilder(event);
   const list = event.tickets;
   for (let index = 0; index < list.length; index++) {
     let ticket: Ticket | undefined;
@@ -87,19 +117,9 @@ export function snapshotFromEvent(event: Event, takenAt: number): DoorSnapshot |
     } catch {
       continue; // one unreadable ticket does not cost the others
     }
-    const code = ticket?.ticketCode;
-    if (!ticket || code === undefined || code === '') continue;
-    const data = pick(ticket.toJson(), TICKET_MEMBERS);
-    data['ticketType'] = ticketTypeOf(ticket, types);
-    tickets[code] = stringifyJson(data);
+    if (ticket) builder.add(ticket);
   }
-  return {
-    eventId,
-    takenAt,
-    event: stringifyJson(pick(event.toJson(), EVENT_MEMBERS)),
-    tickets,
-    partial: false,
-  };
+  return builder.finish(eventId, takenAt);
 }
 
 /** A ticket of the snapshot as details data (the ticket, its type and its event), or null. */

@@ -1,7 +1,7 @@
 // A large events answer as the backend writes it: one festival-sized event (and optionally a
 // few small ones), each ticket with the members the backend sends, in deterministic variety
 // (types, prices written whole and real, statuses, a nested ticket type now and then).
-const STATUSES = ['PURCHASED', 'PURCHASED', 'PURCHASED', 'CANCELLED', 'PENDING'];
+const STATUSES = ['PURCHASED', 'PURCHASED', 'PURCHASED', 'CANCELLED', 'RESERVED'];
 
 export interface BigAnswerOptions {
   /** Tickets of the first event. */
@@ -23,7 +23,7 @@ function ticket(eventId: string, index: number, options: BigAnswerOptions, types
   const code = options.codeOf ? options.codeOf(index) : `FEST-${index}`;
   const nested =
     index % 97 === 0
-      ? `,"ticketType":{"id":"${eventId}_t${type}","name":"Type ${type}","price":${price}}`
+      ? `,"ticketType":{"id":"${eventId}_t${type}","name":"Type ${type}","price":${(50 + type * 37.5).toFixed(1)}}`
       : '';
   return (
     `{"id":"${eventId}_k${index}","ticketTypeId":"${eventId}_t${type}","guestName":"Guest ${index} \\u00e9",` +

@@ -6,6 +6,7 @@
 import { storeSnapshot, type KeptSnapshot } from '../../door/snapshot';
 import type { LocalDatabase } from '../../platform/database';
 import {
+  snapshotOf,
   readEventsBody,
   readProfileBody,
   type EventsRead,
@@ -41,7 +42,8 @@ export class EventsCore {
 
   /** Stores the event's tickets from the latest answer as its door snapshot. */
   async keepSnapshot(eventId: string, now: number, db?: LocalDatabase): Promise<KeepOutcome> {
-    const snapshot = this.snapshots.get(eventId);
+    const held = this.snapshots.get(eventId);
+    const snapshot = held ? snapshotOf(held) : null;
     if (!snapshot) return { kind: 'none' };
     return { kind: 'kept', kept: await storeSnapshot(db ?? this.db(), snapshot, now) };
   }

@@ -4,15 +4,17 @@
  * the door snapshot's form. The event list service's record conversion and failures hold;
  * the results are plain data, so this runs in the events worker and is posted back.
  */
-import { Event, User } from '../../generated_client';
+import { Event, Ticket, User } from '../../generated_client';
 import { parseJson, type JsonObject, type JsonValue } from '../../generated_client/json';
-import { snapshotFromEvent, type DoorSnapshot } from '../../door/snapshot';
+import { SnapshotBuilder, snapshotFromEvent, type DoorSnapshot } from '../../door/snapshot';
 import { NOT_A_LIST, readEvent } from '../../services/EventService';
 import { decodeBody } from '../../services/http/bodyText';
 import { UnexpectedShapeError, describeError } from '../../services/http/errors';
-import { isJsonObject, jsonKindName, walk } from '../../services/http/normalise';
-import { failureText, type TalliesOrFailure } from '../analytics/analyticsView';
-import { eventTallies } from '../analytics/eventAnalytics';
+import { isJsonObject, jsonKindName, normaliseTicket, walk } from '../../services/http/normalise';
+import { scanAnswer, type AnswerLayout, type TicketSpans } from './answerScan';
+
+/** Tickets parsed per slice of a long list. */
+export const TICKETS_PER_SLICE = 1_000;
 
 /** One event as the page gets it. */
 export interface EventSummary {
@@ -20,7 +22,6 @@ export interface EventSummary {
   readonly members: JsonObject;
   /** The length of its ticket list; null without one. */
   readonly ticketCount: number | null;
-  readonly tallies: TalliesOrFailure;
 }
 
 export type EventsRead =
@@ -40,29 +41,118 @@ export type ProfileRead =
     }
   | { readonly kind: 'invalid' };
 
-/** What a read leaves behind besides its answer: each event's tickets as a snapshot. */
-export type SnapshotsOf = Map<string, DoorSnapshot>;
+/**
+ * An event's tickets as a read leaves them: the answer's text and where each ticket lies in
+ * it, turned into the door snapshot only when the scanner asks (`snapshotOf`).
+ */
+export interface HeldTickets {
+  readonly text: string;
+  readonly spans: TicketSpans;
+  /** The event's record (its ticket list left out). */
+  readonly event: Event;
+  readonly takenAt: number;
+}
 
+/** What a read leaves behind besides its answer: each event's tickets, by event id. */
+export type SnapshotsOf = Map<string, DoorSnapshot | HeldTickets>;
+
+/** The array text of tickets `from` to `to` (exclusive) of a list. */
+function sliceText(text: string, spans: TicketSpans, from: number, to: number): string {
+  return '[' + text.slice(spans.starts[from]!, spans.ends[to - 1]!) + ']';
+}
+
+/** The door snapshot of held tickets, read a slice at a time as the record reader reads them. */
+export function snapshotOf(held: DoorSnapshot | HeldTickets): DoorSnapshot | null {
+  if (!('spans' in held)) return held;
+  const eventId = held.event.id;
+  if (eventId === undefined) return null;
+  const builder = new SnapshotBuilder(held.event);
+  const count = held.spans.starts.length;
+  for (let from = 0; from < count; from += TICKETS_PER_SLICE) {
+    const to = Math.min(count, from + TICKETS_PER_SLICE);
+    const slice = parseJson(sliceText(held.text, held.spans, from, to)) as JsonValue[];
+    for (const element of slice) {
+      const ticket = normaliseTicket(element, true);
+      if (!isJsonObject(ticket)) continue;
+      let record: Ticket;
+      try {
+        record = Ticket.fromJson(ticket);
+      } catch {
+        continue; // one unreadable ticket does not cost the others
+      }
+      builder.add(record);
+    }
+  }
+  return builder.finish(eventId, held.takenAt);
+}
+
+/** Events read from a whole parse (an answer the scan did not follow). */
 function readCreated(created: JsonValue[], takenAt: number, snapshots: SnapshotsOf): EventsRead {
   try {
     const events = created.map((element, index): EventSummary => {
       // Parsed here for this read alone: normalised in place, no copies of its tickets.
       const event = readEvent(element, index, true);
-      let tallies: TalliesOrFailure;
-      try {
-        tallies = eventTallies(event);
-      } catch (failure) {
-        tallies = { failure: failureText(failure) };
-      }
       const snapshot = snapshotFromEvent(event, takenAt);
       if (snapshot) snapshots.set(snapshot.eventId, snapshot);
       const members = withoutTickets(element) as JsonObject;
-      return { members, ticketCount: event.tickets?.length ?? null, tallies };
+      return { members, ticketCount: event.tickets?.length ?? null };
     });
     return { kind: 'events', events };
   } catch (failure) {
     return { kind: 'failure', text: describeError(failure) };
   }
+}
+
+/**
+ * Events read from the skeleton, their tickets parsed a slice at a time (every character is
+ * still read before the answer counts as read) and held as text.
+ */
+function readLaidOut(
+  created: JsonValue[],
+  text: string,
+  layout: AnswerLayout,
+  takenAt: number,
+  snapshots: SnapshotsOf,
+): EventsRead {
+  try {
+    // The whole text is read first, as a whole parse would: a fault anywhere in it wins.
+    for (const spans of layout.tickets) {
+      if (spans === null) continue;
+      const count = spans.starts.length;
+      for (let from = 0; from < count; from += TICKETS_PER_SLICE) {
+        parseJson(sliceText(text, spans, from, Math.min(count, from + TICKETS_PER_SLICE)));
+      }
+    }
+    const events = created.map((element, index): EventSummary => {
+      const event = readEvent(element, index, true);
+      const spans = layout.tickets[index] ?? null;
+      const members = withoutTickets(element) as JsonObject;
+      if (spans === null) return { members, ticketCount: event.tickets?.length ?? null };
+      if (event.id !== undefined) snapshots.set(event.id, { text, spans, event, takenAt });
+      return { members, ticketCount: spans.starts.length };
+    });
+    return { kind: 'events', events };
+  } catch (failure) {
+    return { kind: 'failure', text: describeError(failure) };
+  }
+}
+
+/** The body parsed, as a skeleton when the scan follows it; fails as the parser does. */
+function parseBody(text: string): { body: JsonValue; layout: AnswerLayout | null } {
+  const layout = scanAnswer(text);
+  return { body: parseJson(layout ? layout.skeleton : text), layout };
+}
+
+function readEventsOf(
+  created: JsonValue[],
+  text: string,
+  layout: AnswerLayout | null,
+  takenAt: number,
+  snapshots: SnapshotsOf,
+): EventsRead {
+  return layout && layout.tickets.length === created.length
+    ? readLaidOut(created, text, layout, takenAt, snapshots)
+    : readCreated(created, takenAt, snapshots);
 }
 
 function withoutTickets(element: JsonValue): JsonValue {
@@ -89,8 +179,13 @@ export function readEventsBody(
   snapshots: SnapshotsOf,
 ): EventsRead {
   let created: JsonValue;
+  let text: string;
+  let layout: AnswerLayout | null;
   try {
-    const body: JsonValue = parseJson(decodeBody(contentType, bytes));
+    text = decodeBody(contentType, bytes);
+    const parsed = parseBody(text);
+    layout = parsed.layout;
+    const body = parsed.body;
     if (!isJsonObject(body)) {
       throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
     }
@@ -99,7 +194,7 @@ export function readEventsBody(
     return { kind: 'failure', text: describeError(failure) };
   }
   if (!Array.isArray(created)) return { kind: 'format', message: NOT_A_LIST };
-  return readCreated(created, takenAt, snapshots);
+  return readEventsOf(created, text, layout, takenAt, snapshots);
 }
 
 /**
@@ -114,8 +209,13 @@ export function readProfileBody(
 ): ProfileRead {
   let body: JsonObject;
   let user: JsonObject;
+  let text: string;
+  let layout: AnswerLayout | null;
   try {
-    const parsed = parseJson(decodeBody(contentType, bytes));
+    text = decodeBody(contentType, bytes);
+    const read = parseBody(text);
+    layout = read.layout;
+    const parsed = read.body;
     if (!isJsonObject(parsed)) return { kind: 'invalid' };
     body = parsed;
     // The page's profile holds its events without their tickets (it only counts them); the
@@ -129,7 +229,9 @@ export function readProfileBody(
     return { kind: 'invalid' };
   }
   const created = body['createdEvents'];
-  const events = Array.isArray(created) ? readCreated(created, takenAt, snapshots) : undefined;
+  const events = Array.isArray(created)
+    ? readEventsOf(created, text, layout, takenAt, snapshots)
+    : undefined;
   return { kind: 'profile', user, events };
 }
 

@@ -1,6 +1,6 @@
 /**
  * The account's events for the screens, read in the events worker: records without their
- * ticket lists, each with its ticket count and its Analytics tallies known, with every
+ * ticket lists, each with its ticket count known, with every
  * request, time limit and text of the event list service. The tickets stay in the worker
  * until the scanner keeps them as the event's door snapshot (`keepEventSnapshot`).
  */
@@ -10,7 +10,6 @@ import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { KeptSnapshot } from '../../door/snapshot';
 import { EventService } from '../../services/EventService';
 import type { BackendOptions } from '../../services/http/requestFrame';
-import { knownTallies } from '../analytics/analyticsView';
 import { eventsReader, type EventsReader } from './eventsClient';
 import { eventsOfSummaries, type EventsRead } from './eventsRead';
 import { isHandedRead } from './profileReader';
@@ -28,7 +27,6 @@ function recordsOf(read: EventsRead): Event[] | string {
   if (read.kind === 'failure') throw new ReadFailure(read.text);
   return eventsOfSummaries(read.events, (event, summary) => {
     knownTicketCount(event, summary.ticketCount);
-    knownTallies(event, summary.tallies);
   });
 }
 
