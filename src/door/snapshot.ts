@@ -148,7 +148,7 @@ export function snapshotEvent(snapshot: Pick<DoorSnapshot, 'event'>): JsonObject
 /** Pieces a snapshot's tickets are spread over (100,000 tickets: about 400 a piece). */
 export const SNAPSHOT_PIECES = 256;
 /** Pieces written per transaction. */
-export const PIECES_PER_WRITE = 16;
+export const PIECES_PER_WRITE = 32;
 /** The fingerprint of a piece that holds no ticket (it is not stored). */
 const EMPTY = 0;
 /** The fingerprint of a piece that could not be stored: its codes cannot be checked offline. */
@@ -287,7 +287,11 @@ export async function storeSnapshot(
     const batch = changes.slice(from, from + PIECES_PER_WRITE);
     if (!storageFull) {
       try {
-        await db.write(batch.map((change) => change.write));
+        // The head, written last, is flushed; the pieces go with it.
+        await db.write(
+          batch.map((change) => change.write),
+          { relaxed: true },
+        );
         written += batch.length;
         continue;
       } catch (error) {

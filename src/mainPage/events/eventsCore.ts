@@ -27,6 +27,8 @@ export class EventsCore {
   constructor(private readonly db: () => LocalDatabase) {}
 
   readEvents(bytes: Uint8Array, contentType: string | null, takenAt: number): EventsRead {
+    // The last answer's tickets go first: two answers' texts are never held at once.
+    this.snapshots = new Map();
     const snapshots: SnapshotsOf = new Map();
     const read = readEventsBody(bytes, contentType, takenAt, snapshots);
     if (read.kind === 'events') this.snapshots = snapshots;
@@ -34,6 +36,7 @@ export class EventsCore {
   }
 
   readProfile(bytes: Uint8Array, contentType: string | null, takenAt: number): ProfileRead {
+    this.snapshots = new Map();
     const snapshots: SnapshotsOf = new Map();
     const read = readProfileBody(bytes, contentType, takenAt, snapshots);
     if (read.kind === 'profile' && read.events?.kind === 'events') this.snapshots = snapshots;

@@ -82,13 +82,15 @@ export class IndexedDbDatabase implements LocalDatabase {
     return keys.map((key, index) => ({ key: key as RecordKey, value: values[index] as T }));
   }
 
-  async write(writes: readonly Write[]): Promise<void> {
+  async write(writes: readonly Write[], options?: { readonly relaxed?: boolean }): Promise<void> {
     if (writes.length === 0) return;
     const db = await this.open();
     const stores = [...new Set(writes.map((write) => write.store))];
     // 'strict': the transaction completes only once the data is flushed, so what the door
     // was told is saved survives a crash or a power loss right after.
-    const transaction = db.transaction(stores, 'readwrite', { durability: 'strict' });
+    const transaction = db.transaction(stores, 'readwrite', {
+      durability: options?.relaxed ? 'relaxed' : 'strict',
+    });
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));

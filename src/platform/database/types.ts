@@ -44,6 +44,8 @@ export interface LocalDatabase {
   /**
    * Applies the whole batch or nothing, and resolves only once the batch is on disk; a
    * failure (storage full, blocked, the database gone) rejects and changes nothing.
+   * `relaxed`: resolves once the batch is applied, before it is flushed to disk (a later
+   * flushed batch flushes it too); for data that can be fetched again.
    */
-  write(writes: readonly Write[]): Promise<void>;
+  write(writes: readonly Write[], options?: { readonly relaxed?: boolean }): Promise<void>;
 }
