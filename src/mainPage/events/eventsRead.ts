@@ -5,12 +5,19 @@
  * the results are plain data, so this runs in the events worker and is posted back.
  */
 import { Event, Ticket, User } from '../../generated_client';
-import { parseJson, type JsonObject, type JsonValue } from '../../generated_client/json';
+import {
+  JsonFormatError,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from '../../generated_client/json';
 import { SnapshotBuilder, snapshotFromEvent, type DoorSnapshot } from '../../door/snapshot';
 import { NOT_A_LIST, readEvent } from '../../services/EventService';
 import { decodeBody } from '../../services/http/bodyText';
 import { UnexpectedShapeError, describeError } from '../../services/http/errors';
 import { isJsonObject, jsonKindName, normaliseTicket, walk } from '../../services/http/normalise';
+import { failureText, type TalliesOrFailure } from '../analytics/analyticsView';
+import { eventTallies } from '../analytics/eventAnalytics';
 import { scanAnswer, type AnswerLayout, type TicketSpans } from './answerScan';
 
 /** Tickets parsed per slice of a long list. */
@@ -22,6 +29,17 @@ export interface EventSummary {
   readonly members: JsonObject;
   /** The length of its ticket list; null without one. */
   readonly ticketCount: number | null;
+  /** What its lists give the Analytics figures (worked out here, off the page's thread). */
+  readonly tallies: TalliesOrFailure;
+}
+
+function talliesOf(event: Parameters<typeof eventTallies>[0]): TalliesOrFailure {
+  try {
+    return eventTallies(event);
+  } catch (failure) {
+    if (failure instanceof JsonFormatError) throw failure;
+    return { failure: failureText(failure) };
+  }
 }
 
 export type EventsRead =
@@ -92,10 +110,11 @@ function readCreated(created: JsonValue[], takenAt: number, snapshots: Snapshots
     const events = created.map((element, index): EventSummary => {
       // Parsed here for this read alone: normalised in place, no copies of its tickets.
       const event = readEvent(element, index, true);
+      const tallies = talliesOf(event);
       const snapshot = snapshotFromEvent(event, takenAt);
       if (snapshot) snapshots.set(snapshot.eventId, snapshot);
       const members = withoutTickets(element) as JsonObject;
-      return { members, ticketCount: event.tickets?.length ?? null };
+      return { members, ticketCount: event.tickets?.length ?? null, tallies };
     });
     return { kind: 'events', events };
   } catch (failure) {
@@ -104,8 +123,34 @@ function readCreated(created: JsonValue[], takenAt: number, snapshots: Snapshots
 }
 
 /**
- * Events read from the skeleton, their tickets parsed a slice at a time (every character is
- * still read before the answer counts as read) and held as text.
+ * The tickets of a list, a slice parsed at a time, converted as the record's own list would
+ * convert them (the same failures, naming the ticket's place in the whole list).
+ */
+function* ticketsOf(text: string, spans: TicketSpans): Generator<Ticket> {
+  const count = spans.starts.length;
+  const place: JsonValue[] = new Array<JsonValue>(count);
+  const list = Event.fromJson({ tickets: place }).tickets!;
+  for (let from = 0; from < count; from += TICKETS_PER_SLICE) {
+    const to = Math.min(count, from + TICKETS_PER_SLICE);
+    const slice = parseJson(sliceText(text, spans, from, to)) as JsonValue[];
+    for (let i = from; i < to; i++) place[i] = normaliseTicket(slice[i - from]!, true);
+    for (let i = from; i < to; i++) yield list.at(i)!;
+    place.fill(null, from, to);
+  }
+}
+
+/** Parses the tickets `from` on, for their faults only. */
+function checkFrom(text: string, spans: TicketSpans, from: number): void {
+  const count = spans.starts.length;
+  for (let at = from; at < count; at += TICKETS_PER_SLICE) {
+    parseJson(sliceText(text, spans, at, Math.min(count, at + TICKETS_PER_SLICE)));
+  }
+}
+
+/**
+ * Events read from the skeleton, their tickets parsed a slice at a time and held as text.
+ * Every character is read before the answer counts as read, and a fault in the text wins
+ * over a record that does not convert, as in a whole parse.
  */
 function readLaidOut(
   created: JsonValue[],
@@ -114,27 +159,52 @@ function readLaidOut(
   takenAt: number,
   snapshots: SnapshotsOf,
 ): EventsRead {
+  const events: EventSummary[] = [];
+  let unreadable: unknown = null;
   try {
-    // The whole text is read first, as a whole parse would: a fault anywhere in it wins.
-    for (const spans of layout.tickets) {
-      if (spans === null) continue;
-      const count = spans.starts.length;
-      for (let from = 0; from < count; from += TICKETS_PER_SLICE) {
-        parseJson(sliceText(text, spans, from, Math.min(count, from + TICKETS_PER_SLICE)));
-      }
-    }
-    const events = created.map((element, index): EventSummary => {
-      const event = readEvent(element, index, true);
+    created.forEach((element, index) => {
       const spans = layout.tickets[index] ?? null;
+      let event: Event | null = null;
+      if (unreadable === null) {
+        try {
+          event = readEvent(element, index, true);
+        } catch (failure) {
+          unreadable = failure;
+        }
+      }
+      if (event === null) {
+        if (spans) checkFrom(text, spans, 0);
+        return;
+      }
       const members = withoutTickets(element) as JsonObject;
-      if (spans === null) return { members, ticketCount: event.tickets?.length ?? null };
+      if (spans === null) {
+        const ticketCount = event.tickets?.length ?? null;
+        events.push({ members, ticketCount, tallies: talliesOf(event) });
+        return;
+      }
+      let walked = 0;
+      const tickets = ticketsOf(text, spans);
+      const counted = {
+        *[Symbol.iterator]() {
+          for (const ticket of tickets) {
+            walked += 1;
+            yield ticket;
+          }
+        },
+      };
+      const tallies = talliesOf({ tickets: counted, ticketTypes: event.ticketTypes });
+      // A ticket that does not convert ends the tallies; the rest is still read.
+      if (walked < spans.starts.length) {
+        checkFrom(text, spans, Math.floor(walked / TICKETS_PER_SLICE) * TICKETS_PER_SLICE);
+      }
       if (event.id !== undefined) snapshots.set(event.id, { text, spans, event, takenAt });
-      return { members, ticketCount: spans.starts.length };
+      events.push({ members, ticketCount: spans.starts.length, tallies });
     });
-    return { kind: 'events', events };
   } catch (failure) {
     return { kind: 'failure', text: describeError(failure) };
   }
+  if (unreadable !== null) return { kind: 'failure', text: describeError(unreadable) };
+  return { kind: 'events', events };
 }
 
 /** The body parsed, as a skeleton when the scan follows it; fails as the parser does. */

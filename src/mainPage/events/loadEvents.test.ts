@@ -20,6 +20,7 @@ import { EventsCore } from './eventsCore';
 import type { EventsReader } from './eventsClient';
 import { readEventsBody, snapshotOf, type SnapshotsOf } from './eventsRead';
 import { loadEvents } from './loadEvents';
+import { eventTallies } from '../analytics/eventAnalytics';
 
 const signedIn: IdTokenSource = { getIdToken: async () => 'tok-big' };
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -58,6 +59,7 @@ describe('the events answer read in pieces', () => {
       const whole = today[index]!;
       expect(record.toJson()).toEqual({ ...whole.toJson(), tickets: null });
       expect(summary.ticketCount).toBe(whole.tickets!.length);
+      expect(summary.tallies).toEqual(eventTallies(whole));
       const kept = held.get(whole.id!);
       expect(kept && snapshotOf(kept)).toEqual(snapshotFromEvent(whole, 7_000));
     });
@@ -75,6 +77,7 @@ describe('the events answer read in pieces', () => {
       ['an element that is not an object', '{"createdEvents":[1]}', 'failure'],
       ['a whole rating', '{"createdEvents":[{"id":"e","scanType":"qrcode","tickets":[]}]}', 'failure'],
       ['a string for the tickets', '{"createdEvents":[{"id":"e","tickets":"x"}]}', 'failure'],
+      ['a ticket that does not convert', '{"createdEvents":[{"id":"e","tickets":[{"status":"NONE"},{"id":1}]}]}', 'events'],
       ['a key met twice', '{"createdEvents":[],"createdEvents":[{"id":"e","tickets":[{}]}]}', 'events'],
     ];
     for (const [name, text, kind] of cases) {
@@ -89,6 +92,17 @@ describe('the events answer read in pieces', () => {
       // The record reader's own texts come through as they are.
       if (read.kind === 'failure' && !/JSON/.test(read.text)) expect(read.text, name).toBe(expected);
     }
+    // A ticket that does not convert fails the event's tallies with the whole read's text.
+    const text = '{"createdEvents":[{"id":"e","tickets":[{"price":1.0},{"status":"NONE"}]}]}';
+    const read = readEventsBody(utf8(text), null, 1, new Map());
+    let whole = '';
+    try {
+      eventTallies(todaysRecords(text)[0]!);
+    } catch (failure) {
+      whole = (failure as Error).message;
+    }
+    expect(whole).toMatch(/tickets\[1\]/);
+    expect(read.kind === 'events' && read.events[0]!.tallies).toEqual({ failure: whole });
   });
 });
 

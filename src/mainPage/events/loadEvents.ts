@@ -1,6 +1,6 @@
 /**
  * The account's events for the screens, read in the events worker: records without their
- * ticket lists, each with its ticket count known, with every
+ * ticket lists, each with its ticket count and Analytics tallies known, with every
  * request, time limit and text of the event list service. The tickets stay in the worker
  * until the scanner keeps them as the event's door snapshot (`keepEventSnapshot`).
  */
@@ -9,6 +9,7 @@ import { knownTicketCount } from '../../door/eventsAnswer';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { KeptSnapshot } from '../../door/snapshot';
 import { EventService } from '../../services/EventService';
+import { knownTallies } from '../analytics/analyticsView';
 import type { BackendOptions } from '../../services/http/requestFrame';
 import { eventsReader, type EventsReader } from './eventsClient';
 import { eventsOfSummaries, type EventsRead } from './eventsRead';
@@ -27,6 +28,7 @@ function recordsOf(read: EventsRead): Event[] | string {
   if (read.kind === 'failure') throw new ReadFailure(read.text);
   return eventsOfSummaries(read.events, (event, summary) => {
     knownTicketCount(event, summary.ticketCount);
+    knownTallies(event, summary.tallies);
   });
 }
 
