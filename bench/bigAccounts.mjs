@@ -23,10 +23,34 @@ export const BIG_ACCOUNTS = {
   analytics: { email: 'bench.analytics@example.com', events: 300, types: 10, tickets: 200 },
   analytics2x: { email: 'bench.analytics2x@example.com', events: 600, types: 10, tickets: 200 },
   // One festival-sized event on now (its end 6 h ahead) and a few ticket types.
-  festival5k: { email: 'bench.festival5k@example.com', events: 1, types: 4, tickets: 5_000, shift: 3 },
-  festival20k: { email: 'bench.festival20k@example.com', events: 1, types: 4, tickets: 20_000, shift: 3 },
-  festival50k: { email: 'bench.festival50k@example.com', events: 1, types: 4, tickets: 50_000, shift: 3 },
-  festival100k: { email: 'bench.festival100k@example.com', events: 1, types: 4, tickets: 100_000, shift: 3 },
+  festival5k: {
+    email: 'bench.festival5k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 5_000,
+    shift: 3,
+  },
+  festival20k: {
+    email: 'bench.festival20k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 20_000,
+    shift: 3,
+  },
+  festival50k: {
+    email: 'bench.festival50k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 50_000,
+    shift: 3,
+  },
+  festival100k: {
+    email: 'bench.festival100k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 100_000,
+    shift: 3,
+  },
 };
 export const BIG_PASSWORD = 'Kelvo-Bench-123';
 

@@ -118,7 +118,9 @@ class Peaks {
       if (this.busy) return;
       this.busy = true;
       void Promise.all([
-        cdp.send('Runtime.getHeapUsage').then((u) => (this.heap = Math.max(this.heap, u.usedSize / 1e6))),
+        cdp
+          .send('Runtime.getHeapUsage')
+          .then((u) => (this.heap = Math.max(this.heap, u.usedSize / 1e6))),
         rendererMB(browserCdp).then((mb) => (this.renderer = Math.max(this.renderer, mb))),
       ])
         .catch(() => undefined)
@@ -141,7 +143,8 @@ interface Phase {
 
 async function longestSince(page: Page, from: number): Promise<number> {
   return page.evaluate(
-    (t) => Math.max(0, ...window.festivalLongTasks.filter(([s, d]) => s + d >= t).map(([, d]) => d)),
+    (t) =>
+      Math.max(0, ...window.festivalLongTasks.filter(([s, d]) => s + d >= t).map(([, d]) => d)),
     from,
   );
 }
@@ -159,7 +162,9 @@ async function until<T>(check: () => Promise<T | null>, timeoutMs: number, what:
 async function round(browser: Browser, baseUrl: string, size: number, rate: number) {
   const { email, prefix } = ACCOUNTS[size]!;
   const eventId = `${prefix}_e0`;
-  const context: BrowserContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+  });
   const browserCdp = await browser.newBrowserCDPSession();
   try {
     await context.clock.install();
@@ -184,12 +189,20 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     // What follows the first card (keeping the answer) belongs to the sign-in too.
     await page.waitForTimeout(3_000);
     const tapAt = await page.evaluate(() => window.tapAt!);
-    const signIn: Phase = { ms: firstCard, longest: await longestSince(page, tapAt), ...peaks.stop() };
+    const signIn: Phase = {
+      ms: firstCard,
+      longest: await longestSince(page, tapAt),
+      ...peaks.stop(),
+    };
 
     // 2. Scan Tickets → snapshot stored
     peaks.start(cdp, browserCdp);
     const scanAt = await page.evaluate(() => performance.now());
-    await page.locator('.kelvo-home__card').first().getByRole('button', { name: 'Scan Tickets' }).click();
+    await page
+      .locator('.kelvo-home__card')
+      .first()
+      .getByRole('button', { name: 'Scan Tickets' })
+      .click();
     const storedAfter = await until(
       async () => {
         const takenAt = await page.evaluate((id) => window.snapshotTakenAt(id), eventId);
@@ -216,9 +229,7 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     const refreshed = await until(
       async () => {
         const takenAt = await page.evaluate((id) => window.snapshotTakenAt(id), eventId);
-        return takenAt !== null && takenAt > before
-          ? Date.now() - refreshWall
-          : null;
+        return takenAt !== null && takenAt > before ? Date.now() - refreshWall : null;
       },
       120_000,
       'the refreshed snapshot',
@@ -295,7 +306,11 @@ try {
       console.log(
         `  longest task: sign-in ${longest.signIn.toFixed(0)} ms, Scan Tickets ${longest.scan.toFixed(0)} ms, refresh ${longest.refresh.toFixed(0)} ms`,
       );
-      const heap = Math.max(max((r) => r.signIn.heap), max((r) => r.refresh.heap), max((r) => r.scan.heap));
+      const heap = Math.max(
+        max((r) => r.signIn.heap),
+        max((r) => r.refresh.heap),
+        max((r) => r.scan.heap),
+      );
       const renderer = Math.max(
         max((r) => r.signIn.renderer),
         max((r) => r.refresh.renderer),

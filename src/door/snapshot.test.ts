@@ -100,7 +100,9 @@ class FillingDatabase extends MemoryDatabase {
   room = Infinity;
   full = false;
   override async write(writes: Parameters<MemoryDatabase['write']>[0]): Promise<void> {
-    const tickets = writes.some((write) => write.kind === 'put' && write.store === 'snapshotPieces');
+    const tickets = writes.some(
+      (write) => write.kind === 'put' && write.store === 'snapshotPieces',
+    );
     if (this.full || (tickets && this.room <= 0)) {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     }
@@ -114,7 +116,11 @@ const festival = (codes: string[], status: (code: string) => string = () => 'PUR
     id: 'fest',
     name: 'Festival',
     ticketTypes: [{ id: 'tt', name: 'GA', price: 20.0 }],
-    tickets: codes.map((ticketCode) => ({ ticketCode, status: status(ticketCode), ticketTypeId: 'tt' })),
+    tickets: codes.map((ticketCode) => ({
+      ticketCode,
+      status: status(ticketCode),
+      ticketTypeId: 'tt',
+    })),
   });
 const codes = (from: number, to: number) =>
   Array.from({ length: to - from }, (_, i) => `F-${from + i}`);

@@ -277,9 +277,7 @@ export async function storeSnapshot(
     }
   }
   // Deletes first: they make room.
-  changes.sort((a, b) =>
-    a.write.kind === b.write.kind ? 0 : a.write.kind === 'delete' ? -1 : 1,
-  );
+  changes.sort((a, b) => (a.write.kind === b.write.kind ? 0 : a.write.kind === 'delete' ? -1 : 1));
   const stored = [...prints];
   let storageFull = false;
   let written = 0;
@@ -369,7 +367,8 @@ export class SnapshotStore {
   async save(snapshot: DoorSnapshot, now: number): Promise<DoorSnapshot> {
     const kept = await storeSnapshot(this.db, snapshot, now);
     this.cached = null;
-    if (kept.head.takenAt !== snapshot.takenAt) return (await this.load(snapshot.eventId)) ?? snapshot;
+    if (kept.head.takenAt !== snapshot.takenAt)
+      return (await this.load(snapshot.eventId)) ?? snapshot;
     return kept.storageFull ? { ...snapshot, partial: true } : snapshot;
   }
 

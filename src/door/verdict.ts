@@ -15,7 +15,8 @@ import {
  * unknown: the code is not on the event's list; uncheckable: the device keeps only part of
  * the list (its storage was full) and the code is not in that part, so nothing is settled.
  */
-export type OfflineVerdictKind = 'approvable' | 'scannedHere' | 'refused' | 'unknown' | 'uncheckable';
+export type OfflineVerdictKind =
+  'approvable' | 'scannedHere' | 'refused' | 'unknown' | 'uncheckable';
 
 export interface OfflineVerdict {
   readonly kind: OfflineVerdictKind;
@@ -56,10 +57,7 @@ export function offlineVerdict(
   admission: Admission | null,
   now: number,
 ): OfflineVerdict {
-  const lookup: SnapshotLookup = Object.prototype.hasOwnProperty.call(
-    snapshot.tickets,
-    ticketCode,
-  )
+  const lookup: SnapshotLookup = Object.prototype.hasOwnProperty.call(snapshot.tickets, ticketCode)
     ? { kind: 'found', json: snapshot.tickets[ticketCode]! }
     : snapshot.partial
       ? { kind: 'unknown' }

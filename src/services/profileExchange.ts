@@ -78,7 +78,9 @@ export function dropHandedEvents(): void {
  * for the event load; null for a body that is not a valid profile.
  */
 export interface ProfileBodyReader {
-  read(response: FrameResponse): Promise<{ readonly user: JsonObject; readonly handed: unknown } | null>;
+  read(
+    response: FrameResponse,
+  ): Promise<{ readonly user: JsonObject; readonly handed: unknown } | null>;
   /** Gets ready while the request travels. */
   prepare(): void;
 }

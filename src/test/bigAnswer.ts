@@ -60,7 +60,13 @@ function event(id: string, name: string, count: number, options: BigAnswerOption
 export function bigAnswerText(options: BigAnswerOptions): string {
   const events = [event('evt_fest', 'Festival', options.tickets, options)];
   for (let e = 0; e < (options.smallEvents ?? 0); e++) {
-    events.push(event(`evt_small${e}`, `Small ${e}`, 3, { ...options, codeOf: undefined, without: undefined }));
+    events.push(
+      event(`evt_small${e}`, `Small ${e}`, 3, {
+        ...options,
+        codeOf: undefined,
+        without: undefined,
+      }),
+    );
   }
   return `{"id":"usr_big","name":"Big","role":"USER","createdEvents":[${events.join(',')}]}`;
 }

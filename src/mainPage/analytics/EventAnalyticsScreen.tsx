@@ -4,6 +4,7 @@ import type { Event } from '../../generated_client';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
 import { answerInfo } from '../../door/eventsAnswer';
+import { TALLIES_KEPT } from './analyticsView';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { backendOf } from '../../services/http/requestFrame';
@@ -34,7 +35,10 @@ export function EventAnalyticsScreen({
   // records come without their ticket lists, so they do not replace the kept answer.
   loadEvents ??= container
     .read(offlineDoorProvider)
-    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)), { keep: false });
+    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)), {
+      keep: false,
+      extras: TALLIES_KEPT,
+    });
   // Each load is numbered, so that it starts its content afresh.
   const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 

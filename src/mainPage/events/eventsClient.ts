@@ -42,7 +42,9 @@ export interface EventsReader {
 /** The bytes of a body as a buffer of their own (a view may share a larger one). */
 function ownBuffer(body: Uint8Array, copy: boolean): ArrayBuffer {
   const whole =
-    body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
+    body.byteOffset === 0 &&
+    body.byteLength === body.buffer.byteLength &&
+    body.buffer instanceof ArrayBuffer;
   return !copy && whole ? (body.buffer as ArrayBuffer) : body.slice().buffer;
 }
 
@@ -52,7 +54,10 @@ class WorkerReader implements EventsReader {
   private running = false;
   private failed = false;
   private nextId = 1;
-  private readonly waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void }
+  >();
   private local: Promise<EventsCore> | null = null;
   /** Reads went to this thread (the worker failed): keeping goes there too. */
   private readLocally = false;
@@ -104,10 +109,7 @@ class WorkerReader implements EventsReader {
     return this.worker;
   }
 
-  private ask(
-    body: Body,
-    transfer: Transferable[] = [],
-  ): Promise<unknown> {
+  private ask(body: Body, transfer: Transferable[] = []): Promise<unknown> {
     const worker = this.start();
     if (!worker) return Promise.reject(new WorkerGone());
     const id = this.nextId++;
@@ -129,10 +131,9 @@ class WorkerReader implements EventsReader {
       const moved = this.running;
       const body = ownBuffer(response.body, !moved);
       try {
-        return (await this.ask(
-          { kind, body, contentType: response.contentType, takenAt },
-          [body],
-        )) as T;
+        return (await this.ask({ kind, body, contentType: response.contentType, takenAt }, [
+          body,
+        ])) as T;
       } catch (error) {
         if (!(error instanceof WorkerGone) || moved) throw error;
       }

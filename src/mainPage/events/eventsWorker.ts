@@ -21,13 +21,21 @@ self.onmessage = async (message: MessageEvent<WorkerRequest>) => {
       case 'events':
         answer = {
           id: request.id,
-          value: core.readEvents(new Uint8Array(request.body), request.contentType, request.takenAt),
+          value: core.readEvents(
+            new Uint8Array(request.body),
+            request.contentType,
+            request.takenAt,
+          ),
         };
         break;
       case 'profile':
         answer = {
           id: request.id,
-          value: core.readProfile(new Uint8Array(request.body), request.contentType, request.takenAt),
+          value: core.readProfile(
+            new Uint8Array(request.body),
+            request.contentType,
+            request.takenAt,
+          ),
         };
         break;
       case 'keep':

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { STORAGE_FULL } from '../../door/doorTexts';
+import { EventsAnswerCache, knownTicketCount, ticketCountOf } from '../../door/eventsAnswer';
+import { TALLIES_KEPT, knownTallies, talliesOf } from '../analytics/analyticsView';
 import { OfflineDoor } from '../../door/OfflineDoor';
 import { MemoryDatabase } from '../../platform/database/testing';
 import { FakeNetworkStatus } from '../../platform/network/testing';
@@ -45,7 +47,10 @@ describe('keeping the scanner’s event from the tickets the events reader holds
   it('stores the event it was read without its list, and checks its codes offline', async () => {
     const db = new MemoryDatabase();
     const door = doorOn(db);
-    const { reader, events } = readerAfter(bigAnswerText({ tickets: 2_000 }), new EventsCore(() => db));
+    const { reader, events } = readerAfter(
+      bigAnswerText({ tickets: 2_000 }),
+      new EventsCore(() => db),
+    );
     const kept = await keepEventSnapshot(door, events[0]!, 1_000, reader);
     expect(kept).toMatchObject({ storageFull: false, head: { count: 2_000 } });
     expect((await door.verdict('evt_fest', 'FEST-0'))?.kind).toBe('approvable');
@@ -56,9 +61,14 @@ describe('keeping the scanner’s event from the tickets the events reader holds
   it('a full storage: the door says so in plain words and goes on online', async () => {
     const db = new FullDatabase();
     const door = doorOn(db);
-    const { reader, events } = readerAfter(bigAnswerText({ tickets: 500 }), new EventsCore(() => db));
-    const stop = door.followEvent(events[0]!, async () => events, (event, takenAt) =>
-      keepEventSnapshot(door, event, takenAt, reader),
+    const { reader, events } = readerAfter(
+      bigAnswerText({ tickets: 500 }),
+      new EventsCore(() => db),
+    );
+    const stop = door.followEvent(
+      events[0]!,
+      async () => events,
+      (event, takenAt) => keepEventSnapshot(door, event, takenAt, reader),
     );
     await settle();
     render(<DoorBanner door={door} tone="dark" />);
@@ -67,5 +77,34 @@ describe('keeping the scanner’s event from the tickets the events reader holds
     // No snapshot on the device: the details page takes the backend's answer as ever.
     expect(await door.verdict('evt_fest', 'FEST-0')).toBeNull();
     stop();
+  });
+});
+
+describe('the kept events answer', () => {
+  it('keeps the records without their lists, and gives a kept record its ticket count and tallies back', async () => {
+    const db = new MemoryDatabase();
+    const { events } = readerAfter(
+      bigAnswerText({ tickets: 40, smallEvents: 1 }),
+      new EventsCore(() => db),
+    );
+    const read = new EventsCore(() => db).readEvents(
+      new TextEncoder().encode(bigAnswerText({ tickets: 40, smallEvents: 1 })),
+      null,
+      1,
+    );
+    if (read.kind !== 'events') throw new Error(read.kind);
+    events.forEach((event, index) => {
+      knownTicketCount(event, read.events[index]!.ticketCount);
+      knownTallies(event, read.events[index]!.tallies);
+    });
+    const cache = new EventsAnswerCache(db, () => 5_000);
+    await cache.save(events, 5_000, TALLIES_KEPT);
+    const kept = (await cache.load(TALLIES_KEPT))!;
+    expect(kept.events.map((event) => [event.id, event.tickets, ticketCountOf(event)])).toEqual([
+      ['evt_fest', undefined, 40],
+      ['evt_small0', undefined, 3],
+    ]);
+    expect(talliesOf(kept.events[0]!)).toEqual(read.events[0]!.tallies);
+    expect(talliesOf(kept.events[0]!)).toMatchObject({ ticketCount: 40 });
   });
 });

@@ -69,16 +69,32 @@ describe('the events answer read in pieces', () => {
   it('answers the faults of a whole read (the text, the shape, a record)', () => {
     const cases: [string, string, string][] = [
       ['not JSON', '{"createdEvents": [', 'failure'],
-      ['a ticket that is not JSON', '{"createdEvents":[{"id":"e","tickets":[{"a":1},{"b":]}]}', 'failure'],
+      [
+        'a ticket that is not JSON',
+        '{"createdEvents":[{"id":"e","tickets":[{"a":1},{"b":]}]}',
+        'failure',
+      ],
       ['an array', '[1]', 'failure'],
       ['no list', '{"id":"u"}', 'format'],
       ['a null list', '{"createdEvents":null}', 'format'],
       ['an object for the list', '{"createdEvents":{}}', 'format'],
       ['an element that is not an object', '{"createdEvents":[1]}', 'failure'],
-      ['a whole rating', '{"createdEvents":[{"id":"e","scanType":"qrcode","tickets":[]}]}', 'failure'],
+      [
+        'a whole rating',
+        '{"createdEvents":[{"id":"e","scanType":"qrcode","tickets":[]}]}',
+        'failure',
+      ],
       ['a string for the tickets', '{"createdEvents":[{"id":"e","tickets":"x"}]}', 'failure'],
-      ['a ticket that does not convert', '{"createdEvents":[{"id":"e","tickets":[{"status":"NONE"},{"id":1}]}]}', 'events'],
-      ['a key met twice', '{"createdEvents":[],"createdEvents":[{"id":"e","tickets":[{}]}]}', 'events'],
+      [
+        'a ticket that does not convert',
+        '{"createdEvents":[{"id":"e","tickets":[{"status":"NONE"},{"id":1}]}]}',
+        'events',
+      ],
+      [
+        'a key met twice',
+        '{"createdEvents":[],"createdEvents":[{"id":"e","tickets":[{}]}]}',
+        'events',
+      ],
     ];
     for (const [name, text, kind] of cases) {
       const read = readEventsBody(utf8(text), 'application/json', 1, new Map());
@@ -90,7 +106,8 @@ describe('the events answer read in pieces', () => {
         expected = String(failure);
       }
       // The record reader's own texts come through as they are.
-      if (read.kind === 'failure' && !/JSON/.test(read.text)) expect(read.text, name).toBe(expected);
+      if (read.kind === 'failure' && !/JSON/.test(read.text))
+        expect(read.text, name).toBe(expected);
     }
     // A ticket that does not convert fails the event's tallies with the whole read's text.
     const text = '{"createdEvents":[{"id":"e","tickets":[{"price":1.0},{"status":"NONE"}]}]}';
@@ -128,7 +145,10 @@ describe('loadEvents', () => {
     server.answer(answer);
     const today = await failureOf(new EventService(options()).getEvents(), AppException);
     server.answer(answer);
-    const read = await failureOf(loadEvents(options(), readerOn(new EventsCore(() => new MemoryDatabase()))), AppException);
+    const read = await failureOf(
+      loadEvents(options(), readerOn(new EventsCore(() => new MemoryDatabase()))),
+      AppException,
+    );
     return { today, read };
   };
 
@@ -136,7 +156,11 @@ describe('loadEvents', () => {
     const answers: Answer[] = [
       { status: 500, headers: JSON_TYPE, body: '{}' },
       { status: 200, headers: JSON_TYPE, body: '{"createdEvents": {}}' },
-      { status: 200, headers: JSON_TYPE, body: '{"createdEvents": [{"ratings": "x", "tickets": []}]}' },
+      {
+        status: 200,
+        headers: JSON_TYPE,
+        body: '{"createdEvents": [{"ratings": "x", "tickets": []}]}',
+      },
       { status: 200, headers: JSON_TYPE, body: '{"createdEvents": [2]}' },
     ];
     for (const answer of answers) {
@@ -157,13 +181,22 @@ describe('loadEvents', () => {
   });
 
   it('answers records without ticket lists that still count their tickets; 404 is no events', async () => {
-    server.answer({ status: 200, headers: JSON_TYPE, body: bigAnswerText({ tickets: 30, smallEvents: 1 }) });
-    const events = await loadEvents(options(), readerOn(new EventsCore(() => new MemoryDatabase())));
+    server.answer({
+      status: 200,
+      headers: JSON_TYPE,
+      body: bigAnswerText({ tickets: 30, smallEvents: 1 }),
+    });
+    const events = await loadEvents(
+      options(),
+      readerOn(new EventsCore(() => new MemoryDatabase())),
+    );
     expect(events.map((event) => [event.id, event.tickets, ticketCountOf(event)])).toEqual([
       ['evt_fest', undefined, 30],
       ['evt_small0', undefined, 3],
     ]);
     server.answer({ status: 404, headers: JSON_TYPE, body: '{}' });
-    expect(await loadEvents(options(), readerOn(new EventsCore(() => new MemoryDatabase())))).toEqual([]);
+    expect(
+      await loadEvents(options(), readerOn(new EventsCore(() => new MemoryDatabase()))),
+    ).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
 import { loadEvents as loadEvents_ } from '../events/loadEvents';
+import { TALLIES_KEPT } from '../analytics/analyticsView';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/doorProvider';
@@ -62,7 +63,9 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
   if (!loadEvents) {
     // Without network, the answer last kept on the device, marked with its time.
     const load = () => loadEvents_(backendOf(container));
-    loadEvents = container.read(offlineDoorProvider).answers.keepingLast(load);
+    loadEvents = container
+      .read(offlineDoorProvider)
+      .answers.keepingLast(load, { extras: TALLIES_KEPT });
   }
   const context = useScreenContext();
   const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);

@@ -24,6 +24,7 @@ import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { keepEventSnapshot, loadEvents } from '../events/loadEvents';
+import { TALLIES_KEPT } from '../analytics/analyticsView';
 import { backendOf } from '../../services/http/requestFrame';
 import { DoorBanner } from '../../widget/DoorBanner';
 import { showSyncConflicts } from './SyncConflictsDialog';
@@ -206,8 +207,10 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   useEffect(() => {
     if (!event) return;
     const load = () => loadEvents(backendOf(container));
-    return door.followEvent(event, door.answers.keepingLast(load), (record, takenAt) =>
-      keepEventSnapshot(door, record, takenAt),
+    return door.followEvent(
+      event,
+      door.answers.keepingLast(load, { extras: TALLIES_KEPT }),
+      (record, takenAt) => keepEventSnapshot(door, record, takenAt),
     );
   }, [door, event, container]);
   const fields = useSyncExternalStore(

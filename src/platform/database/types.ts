@@ -3,12 +3,7 @@
  * updates of the app. Keys order the records: `getAll` answers them in ascending key order.
  */
 export type StoreName =
-  | 'snapshots'
-  | 'snapshotPieces'
-  | 'queue'
-  | 'conflicts'
-  | 'admissions'
-  | 'answers';
+  'snapshots' | 'snapshotPieces' | 'queue' | 'conflicts' | 'admissions' | 'answers';
 
 export const STORE_NAMES: readonly StoreName[] = [
   'snapshots',
