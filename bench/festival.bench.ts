@@ -64,7 +64,7 @@ const probe = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
-  window.snapshotTakenAt = (eventId) => new Promise((resolve) => {
+  window.snapshotTakenAt = (eventId, field) => new Promise((resolve) => {
     const open = indexedDB.open('kelvo-door');
     open.onupgradeneeded = () => { open.transaction.abort(); resolve(null); };
     open.onerror = () => resolve(null);
@@ -72,7 +72,13 @@ const probe = `(() => {
       const db = open.result;
       try {
         const get = db.transaction('snapshots').objectStore('snapshots').get(eventId);
-        get.onsuccess = () => { db.close(); resolve(get.result ? get.result.takenAt : null); };
+        get.onsuccess = () => {
+          db.close();
+          const r = get.result;
+          if (!r) resolve(null);
+          else if (field === 'count') resolve(r.count !== undefined ? r.count : Object.keys(r.tickets || {}).length);
+          else resolve(r.takenAt);
+        };
         get.onerror = () => { db.close(); resolve(null); };
       } catch { db.close(); resolve(null); }
     };
@@ -84,7 +90,7 @@ declare global {
     tapAt?: number;
     firstCardAt?: number;
     festivalLongTasks: [number, number][];
-    snapshotTakenAt(eventId: string): Promise<number | null>;
+    snapshotTakenAt(eventId: string, field?: 'count'): Promise<number | null>;
   }
 }
 
@@ -213,7 +219,9 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     );
     await page.locator('.kelvo-scanner[data-running="true"]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2_000);
-    const scan: Phase = {
+    const kept = await page.evaluate((id) => window.snapshotTakenAt(id, 'count'), eventId);
+    const scan: Phase & { kept: number } = {
+      kept: kept ?? 0,
       ms: storedAfter,
       longest: await longestSince(page, scanAt),
       ...peaks.stop(),
@@ -241,6 +249,9 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
       ...peaks.stop(),
     };
     return { signIn, scan, refresh };
+  } catch (error) {
+    console.log(`  round failed: ${String(error)}`);
+    throw error;
   } finally {
     await browserCdp.detach().catch(() => undefined);
     await context.close();
@@ -301,7 +312,7 @@ try {
       console.log(
         `\n${label}: first card ${m((r) => r.signIn.ms).toFixed(0)} ms` +
           ` (each ${runs.map((r) => r.signIn.ms.toFixed(0)).join(', ')}),` +
-          ` snapshot stored ${m((r) => r.scan.ms).toFixed(0)} ms, refresh done ${m((r) => r.refresh.ms).toFixed(0)} ms`,
+          ` snapshot stored ${m((r) => r.scan.ms).toFixed(0)} ms (${Math.min(...runs.map((r) => r.scan.kept))} tickets in it), refresh done ${m((r) => r.refresh.ms).toFixed(0)} ms`,
       );
       console.log(
         `  longest task: sign-in ${longest.signIn.toFixed(0)} ms, Scan Tickets ${longest.scan.toFixed(0)} ms, refresh ${longest.refresh.toFixed(0)} ms`,

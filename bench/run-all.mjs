@@ -106,6 +106,7 @@ const BENCHES = [
   { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },
   { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
+  { id: 'festival', args: ['bench/festival.bench.ts', quick ? '1' : '3'] },
 ];
 
 function run(bench, env, figures) {
