@@ -53,8 +53,13 @@ export function MyApp() {
   );
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
+  // The events worker starts then too, so that the sign-in's answer finds it running.
   useEffect(
-    () => prefetchWhenShown(navigator, PREFETCH_FROM, prefetchSignedInScreens),
+    () =>
+      prefetchWhenShown(navigator, PREFETCH_FROM, () => {
+        prefetchSignedInScreens();
+        eventsReader().prepare();
+      }),
     [navigator],
   );
   // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.
