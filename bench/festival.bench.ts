@@ -191,7 +191,17 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     );
     await button.click();
     await page.waitForFunction(() => window.firstCardAt !== undefined, null, { timeout: 120_000 });
-    const firstCard = await page.evaluate(() => window.firstCardAt! - window.tapAt!);
+    const { firstCard, afterAnswer } = await page.evaluate(() => {
+      const answered = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/v1\/users(\/auth)?$/.test(new URL(e.name).pathname))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .filter((end) => end <= window.firstCardAt!);
+      return {
+        firstCard: window.firstCardAt! - window.tapAt!,
+        afterAnswer: window.firstCardAt! - Math.max(window.tapAt!, ...answered),
+      };
+    });
     // What follows the first card (keeping the answer) belongs to the sign-in too.
     await page.waitForTimeout(3_000);
     const tapAt = await page.evaluate(() => window.tapAt!);
@@ -311,7 +321,8 @@ try {
       };
       console.log(
         `\n${label}: first card ${m((r) => r.signIn.ms).toFixed(0)} ms` +
-          ` (each ${runs.map((r) => r.signIn.ms.toFixed(0)).join(', ')}),` +
+          ` (each ${runs.map((r) => r.signIn.ms.toFixed(0)).join(', ')};` +
+          ` last answer byte → first card ${m((r) => r.signIn.afterAnswer).toFixed(0)} ms),` +
           ` snapshot stored ${m((r) => r.scan.ms).toFixed(0)} ms (${Math.min(...runs.map((r) => r.scan.kept))} tickets in it), refresh done ${m((r) => r.refresh.ms).toFixed(0)} ms`,
       );
       console.log(
