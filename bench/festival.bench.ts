@@ -205,8 +205,9 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     // What follows the first card (keeping the answer) belongs to the sign-in too.
     await page.waitForTimeout(3_000);
     const tapAt = await page.evaluate(() => window.tapAt!);
-    const signIn: Phase = {
+    const signIn: Phase & { afterAnswer: number } = {
       ms: firstCard,
+      afterAnswer,
       longest: await longestSince(page, tapAt),
       ...peaks.stop(),
     };
