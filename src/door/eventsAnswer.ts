@@ -3,7 +3,7 @@
 import { Event } from '../generated_client';
 import { parseJson, stringifyJson, type JsonValue } from '../generated_client/json';
 import type { LocalDatabase } from '../platform/database';
-import { AppException, NetworkFailure } from '../services/http/errors';
+import { AppException, NetworkFailure } from '../platform/network/errors';
 
 const KEY = 'events';
 

@@ -14,7 +14,7 @@ import {
 import { SnapshotBuilder, snapshotFromEvent, type DoorSnapshot } from '../../door/snapshot';
 import { NOT_A_LIST, readEvent } from '../../services/EventService';
 import { decodeBody } from '../../services/http/bodyText';
-import { UnexpectedShapeError, describeError } from '../../services/http/errors';
+import { UnexpectedShapeError, describeError } from '../../platform/network/errors';
 import { isJsonObject, jsonKindName, normaliseTicket, walk } from '../../services/http/normalise';
 import { failureText, type TalliesOrFailure } from '../analytics/analyticsView';
 import { eventTallies } from '../analytics/eventAnalytics';

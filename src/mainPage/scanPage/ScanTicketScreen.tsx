@@ -25,7 +25,7 @@ import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { keepEventSnapshot, loadEvents } from '../events/loadEvents';
 import { TALLIES_KEPT } from '../analytics/analyticsView';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { DoorBanner } from '../../widget/DoorBanner';
 import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
