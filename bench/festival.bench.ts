@@ -50,6 +50,7 @@ const video = switchVideo({
 
 /** Init script: first card after the tap, long tasks, and the snapshot's time when asked. */
 const probe = `(() => {
+  performance.setResourceTimingBufferSize(10000);
   window.festivalLongTasks = [];
   try {
     new PerformanceObserver((list) => {
