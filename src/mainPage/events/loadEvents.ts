@@ -8,7 +8,8 @@ import type { Event } from '../../generated_client';
 import { knownTicketCount } from '../../door/eventsAnswer';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { KeptSnapshot } from '../../door/snapshot';
-import { EventService } from '../../services/EventService';
+import type { JsonValue } from '../../generated_client/json';
+import { EventService, readEvent } from '../../services/EventService';
 import { knownTallies } from '../analytics/analyticsView';
 import type { BackendOptions } from '../../services/http/requestFrame';
 import { eventsReader, type EventsReader } from './eventsClient';
@@ -39,7 +40,14 @@ export function loadEvents(
 ): Promise<Event[]> {
   return new EventService(options).readEvents(
     async (response) => recordsOf(await reader.readEvents(response, now())),
-    async (handed) => (isHandedRead(handed) ? recordsOf(handed.read) : undefined),
+    async (handed) => {
+      if (isHandedRead(handed)) return recordsOf(handed.read);
+      // A profile read on this thread hands its events over as parsed: read where they lie.
+      if (Array.isArray(handed)) {
+        return (handed as JsonValue[]).map((element, index) => readEvent(element, index, true));
+      }
+      return undefined;
+    },
   );
 }
 
