@@ -50,7 +50,6 @@ const video = switchVideo({
 
 /** Init script: first card after the tap, long tasks, and the snapshot's time when asked. */
 const probe = `(() => {
-  performance.setResourceTimingBufferSize(10000);
   window.festivalLongTasks = [];
   try {
     new PerformanceObserver((list) => {
@@ -192,23 +191,12 @@ async function round(browser: Browser, baseUrl: string, size: number, rate: numb
     );
     await button.click();
     await page.waitForFunction(() => window.firstCardAt !== undefined, null, { timeout: 120_000 });
-    const { firstCard, afterAnswer } = await page.evaluate(() => {
-      const answered = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/api\/v1\/users(\/auth)?$/.test(new URL(e.name).pathname))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd)
-        .filter((end) => end <= window.firstCardAt!);
-      return {
-        firstCard: window.firstCardAt! - window.tapAt!,
-        afterAnswer: window.firstCardAt! - Math.max(window.tapAt!, ...answered),
-      };
-    });
+    const firstCard = await page.evaluate(() => window.firstCardAt! - window.tapAt!);
     // What follows the first card (keeping the answer) belongs to the sign-in too.
     await page.waitForTimeout(3_000);
     const tapAt = await page.evaluate(() => window.tapAt!);
-    const signIn: Phase & { afterAnswer: number } = {
+    const signIn: Phase = {
       ms: firstCard,
-      afterAnswer,
       longest: await longestSince(page, tapAt),
       ...peaks.stop(),
     };
@@ -323,8 +311,7 @@ try {
       };
       console.log(
         `\n${label}: first card ${m((r) => r.signIn.ms).toFixed(0)} ms` +
-          ` (each ${runs.map((r) => r.signIn.ms.toFixed(0)).join(', ')};` +
-          ` last answer byte → first card ${m((r) => r.signIn.afterAnswer).toFixed(0)} ms),` +
+          ` (each ${runs.map((r) => r.signIn.ms.toFixed(0)).join(', ')}),` +
           ` snapshot stored ${m((r) => r.scan.ms).toFixed(0)} ms (${Math.min(...runs.map((r) => r.scan.kept))} tickets in it), refresh done ${m((r) => r.refresh.ms).toFixed(0)} ms`,
       );
       console.log(
