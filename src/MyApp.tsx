@@ -8,6 +8,10 @@ import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
+import { readProfilesWith } from './services/profileExchange';
+import { sessionDataProvider } from './providers/sessionData';
+import { eventsReader } from './mainPage/events/eventsClient';
+import { profileReaderOf } from './mainPage/events/profileReader';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
@@ -21,11 +25,16 @@ export function MyApp() {
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
   useEffect(() => {
+    // Profile answers (with every ticket of the account) are read off the page's thread; the
+    // tickets the events worker holds go with the session.
+    readProfilesWith(profileReaderOf());
+    container.read(sessionDataProvider).register(() => eventsReader().forget());
     const stopWaitingForSignIn = startNotificationSetUp(container);
     const cancelSessionSync = installSessionSync(container, userServices);
     return () => {
       stopWaitingForSignIn();
       cancelSessionSync();
+      readProfilesWith(null);
     };
   }, [container, userServices]);
 
@@ -44,8 +53,13 @@ export function MyApp() {
   );
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
+  // The events worker starts then too, so that the sign-in's answer finds it running.
   useEffect(
-    () => prefetchWhenShown(navigator, PREFETCH_FROM, prefetchSignedInScreens),
+    () =>
+      prefetchWhenShown(navigator, PREFETCH_FROM, () => {
+        prefetchSignedInScreens();
+        eventsReader().prepare();
+      }),
     [navigator],
   );
   // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.

@@ -78,3 +78,15 @@ export const NOT_SAVED = {
   storageRefused:
     'The approval could not be saved on this device, so the guest is not admitted. The phone did not let the app store it: check that the browser may keep data for this app, then try again.',
 } as const;
+
+/** A code the device cannot check offline: it keeps only part of the event's ticket list. */
+export const OFFLINE_PARTIAL = {
+  title: 'Cannot check offline',
+  reason:
+    "This phone's storage is full, so it keeps only part of this event's ticket list. Check this code again when the network is back.",
+  bar: 'CANNOT CHECK OFFLINE',
+} as const;
+
+/** The scanner's notice when the ticket list could not be kept on the device. */
+export const STORAGE_FULL =
+  "This phone's storage is full: the ticket list could not be kept for offline checks. Scanning works while the network is there.";

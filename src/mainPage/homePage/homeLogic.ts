@@ -4,6 +4,7 @@
  * so tests can fix it.
  */
 import { DateTime, type Event } from '../../generated_client';
+import { ticketCountOf } from '../../door/eventsAnswer';
 import { dayCount, formatCount, formatMonthDayYear, formatShortest } from '../../widget/format';
 
 /** Where "now" comes from; the system clock by default. */
@@ -139,7 +140,7 @@ export function eventCardTexts(event: Event, now: DateTime): EventCardTexts {
     // Every ticket counts, whatever its status; the length converts none of them.
     ticketsSold: {
       label: 'Tickets Sold',
-      value: formatCount(event.tickets?.length ?? 0),
+      value: formatCount(ticketCountOf(event)),
       tone: 'blue',
     },
     rating: { label: 'Rating', value: formatShortest(event.ratings ?? 0), tone: 'amber' },

@@ -2,7 +2,12 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
+import {
+  NOT_CHECKED_ELSEWHERE,
+  OFFLINE_CHECK,
+  OFFLINE_CHECK_SLOW,
+  OFFLINE_PARTIAL,
+} from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, _formatPrice, formatShortest } from '../../widget/format/numberText';
 import {
@@ -311,6 +316,7 @@ function offlineViewOf(verdict: OfflineVerdict, age: string): OfflineView {
       return { mark: OFFLINE_CHECK, age, note: null, title: 'Already scanned here' };
     case 'refused':
     case 'unknown':
+    case 'uncheckable':
       return { mark: OFFLINE_CHECK, age, note: null, title: null };
   }
 }
@@ -323,8 +329,22 @@ export function showsRetry(fields: DetailsPageFields): boolean {
   return fields._errorMessage !== '' && !fields._isRefusal;
 }
 
-/** The refused state: the scanned code, the backend's text as the reason, the invalid bar. */
-export function refusalView(ticketCode: string, errorMessage: string) {
+/**
+ * The refused state: the scanned code, the backend's text as the reason, the invalid bar. A
+ * code the device cannot check offline (it keeps part of the list) has the warning's look.
+ */
+export function refusalView(ticketCode: string, errorMessage: string, uncheckable = false) {
+  if (uncheckable) {
+    return {
+      verdict: {
+        kind: 'scanned',
+        title: OFFLINE_PARTIAL.title,
+        reason: errorMessage,
+      } satisfies DetailsVerdict,
+      ticketCode,
+      bar: { text: OFFLINE_PARTIAL.bar, color: VERDICT_AMBER, icon: 'warning' } satisfies Look,
+    };
+  }
   return {
     verdict: { kind: 'refused', title: 'Not Valid', reason: errorMessage } satisfies DetailsVerdict,
     ticketCode,
@@ -354,7 +374,9 @@ export function verdictAnnouncement(
     case 'empty':
       return '';
     case 'refused':
-      return spoken(refusalView(ticketCode, fields._errorMessage));
+      return spoken(
+        refusalView(ticketCode, fields._errorMessage, fields._offline?.kind === 'uncheckable'),
+      );
     case 'details':
       return spoken(
         ticketView(fields._ticketData?.data, now, { admittedHere: fields._admittedHere === true }),
