@@ -1,5 +1,6 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
 import { userProvider } from '../providers/UserNotifier';
+import { doorModeProvider } from '../providers/DoorModeNotifier';
 import type { ProfileLookup, StateAccess } from './AuthServices';
 import { dropHandedEvents } from './profileExchange';
 
@@ -15,11 +16,20 @@ export function sessionSyncHandler(
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   return async (firebaseUser) => {
     const notifier = access.read(userProvider);
+    const doorMode = access.read(doorModeProvider);
+    await doorMode.load();
     if (firebaseUser === null) {
+      if (doorMode.locked) {
+        // A locked door keeps its snapshot, log and queue, and answers from them until
+        // someone signs in to the account again (see "Forgot PIN?").
+        doorMode.setSessionLost(true);
+        return;
+      }
       dropHandedEvents();
       await notifier.logoutUser();
       return;
     }
+    if (doorMode.locked) doorMode.setSessionLost(false);
     if (!firebaseUser.emailVerified) return;
     try {
       const user = await userServices.getUserByFirebaseUid();

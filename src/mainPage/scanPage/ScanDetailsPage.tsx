@@ -62,6 +62,7 @@ import {
   type ScanDetailsDependencies,
 } from './scanDetailsState';
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
+import { doorModeProvider } from '../../providers/DoorModeNotifier';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import './ScanDetailsPage.css';
@@ -81,7 +82,12 @@ export function defaultScanDetailsDependencies(
   const backend = backendOf(container);
   const service = new TicketService(backend);
   const door = container.read(offlineDoorProvider);
+  const doorMode = container.read(doorModeProvider);
   const offline: OfflineDetailsPort = {
+    sessionLost: () => doorMode.locked && doorMode.state.sessionLost,
+    reportSessionLost: () => {
+      if (doorMode.locked) doorMode.setSessionLost(true);
+    },
     fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
     verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
@@ -96,6 +102,7 @@ export function defaultScanDetailsDependencies(
     haptics: container.read(hapticsProvider),
     announcer: container.read(verdictAnnouncerProvider),
     doorLog: container.read(doorLogProvider),
+    policyFor: (eventId) => doorMode.policyFor(eventId),
     showLoading: (context) => LoadingDialog.show(context),
     showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
     showErrorDialog: TicketErrorDialog.showErrorDialog,
@@ -226,8 +233,9 @@ function Header({
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
       <VerdictLine
         kind={verdict.kind}
-        title={checked?.title ?? verdict.title}
+        title={verdict.detail ? verdict.title : (checked?.title ?? verdict.title)}
         reason={verdict.reason === null ? null : readableText(verdict.reason)}
+        detail={verdict.detail}
         titleTestId="status-badge"
       />
       <p className="kelvo-details__code" data-testid="ticket-code">
@@ -376,7 +384,7 @@ function Body({ state }: { state: ScanDetailsState }) {
       return (
         <Details
           state={state}
-          view={ticketView(fields._ticketData?.data)}
+          view={ticketView(fields._ticketData?.data, undefined, state.policy)}
           offline={fields._offline}
         />
       );
@@ -455,7 +463,7 @@ export function ScanDetailsPage({
       </header>
       {/* There from the start, so that the verdict is read out as it arrives. */}
       <p className="kelvo-visually-hidden" role="status" data-testid="verdict-announcement">
-        {fields ? verdictAnnouncement(fields, ticketCode) : ''}
+        {fields && state ? verdictAnnouncement(fields, ticketCode, undefined, state.policy) : ''}
       </p>
       {door && <DoorBanner door={door} tone="light" />}
       <main className="kelvo-details__body">

@@ -34,6 +34,9 @@ import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
 import { defaultScanDetailsDependencies } from './ScanDetailsPage';
 import { ScanTicketState, isQRCodeEvent, type ScanDoorOptions } from './scanTicketState';
 import { useHardwareReader } from './useHardwareReader';
+import { DoorTools } from './DoorTools';
+import { doorModeProvider } from '../../providers/DoorModeNotifier';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 import './ScanDoor.css';
@@ -41,6 +44,8 @@ import './ScanDoor.css';
 export interface ScanTicketScreenProps {
   eventId: string;
   event: Event;
+  /** The locked door: no way back, the lock's header, "Unlock". */
+  locked?: boolean;
 }
 
 const FRAME_WIDTH = 340;
@@ -133,6 +138,9 @@ function laneOf(container: ProviderContainer): NonNullable<ScanDoorOptions['lane
     get offline() {
       return get().offline;
     },
+    get policyFor() {
+      return get().policyFor;
+    },
   };
 }
 
@@ -196,7 +204,7 @@ const noSnapshot = () => null;
 const noSubscribe = () => () => {};
 
 /** The full-screen camera page that reads the tickets of one event. */
-export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
+export function ScanTicketScreen({ eventId, event, locked = false }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
@@ -219,6 +227,9 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   // The tone output listens for taps from here on, so the details page's verdict can sound.
   useProvider(audioProvider);
   const withLog = doorLog.entries.length > 0;
+  useWatch(doorModeProvider);
+  const policy = container.read(doorModeProvider).policyFor(eventId);
+  const gateTypes = policy?.admits ? policy.admits.map((type) => type.name).join(', ') : null;
 
   return (
     <main
@@ -229,20 +240,29 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
       <div className="kelvo-scan__vignette" aria-hidden="true" />
 
-      <button
-        type="button"
-        className="kelvo-scan__back"
-        aria-label="Back"
-        onClick={() => navigator.pop()}
-      >
-        <ArrowLeft size={22} color="#fff" aria-hidden="true" />
-      </button>
+      {!locked && (
+        <button
+          type="button"
+          className="kelvo-scan__back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+        </button>
+      )}
 
       {/* The chip, and below it (however tall the event's name makes the chip) the note and the
           offline state. */}
       <div className="kelvo-door-top">
-        <div className="kelvo-scan__chip">
-          <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
+        <div className="kelvo-scan__chip" data-testid="scan-chip">
+          <h1 className="kelvo-scan__chip-name">
+            {locked ? doorModeTexts.locked(event?.name ?? '') : (event?.name ?? '')}
+          </h1>
+          {(locked || gateTypes !== null) && (
+            <span className="kelvo-scan__chip-type" data-testid="door-gate-types">
+              {gateTypes ?? doorModeTexts.allTypes}
+            </span>
+          )}
           <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
           <AdmittedCounter log={doorLog} />
         </div>
@@ -254,6 +274,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
             onShowConflicts={() => showSyncConflicts(navigator, door)}
           />
         </div>
+        {event && <DoorTools navigator={navigator} event={event} locked={locked} />}
       </div>
 
       <ScanFrame isQRCode={isQRCode} />

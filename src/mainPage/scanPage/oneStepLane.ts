@@ -35,7 +35,14 @@ export type LaneOutcome =
 
 export type LaneDependencies = Pick<
   ScanDetailsDependencies,
-  'getTicketById' | 'validateTicket' | 'haptics' | 'announcer' | 'doorLog' | 'now' | 'offline'
+  | 'getTicketById'
+  | 'validateTicket'
+  | 'haptics'
+  | 'announcer'
+  | 'doorLog'
+  | 'now'
+  | 'offline'
+  | 'policyFor'
 >;
 
 /**
@@ -49,7 +56,8 @@ export async function runOneStepLane(
 ): Promise<LaneOutcome> {
   // Without network the offline door answers both: the snapshot's check, the device's queue.
   const details = await requestDetails(deps, eventId, ticketCode);
-  const view = ticketView(ticketDataOf(details));
+  // A ticket the door's gate does not admit is not approvable: its details page says why.
+  const view = ticketView(ticketDataOf(details), undefined, deps.policyFor?.(eventId) ?? null);
   if (!view.approvable) return { kind: 'details', prefetched: { details } };
 
   const scan = newScan(deps.now);

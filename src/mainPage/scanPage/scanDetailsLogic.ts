@@ -1,5 +1,7 @@
 // What the ticket details page shows, worked out from the details answer without rendering.
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
+import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK } from '../../door/doorTexts';
@@ -160,6 +162,8 @@ export interface DetailsVerdict {
   title: string;
   /** Why, when the answer tells: the scan time, or what stands against entry. */
   reason: string | null;
+  /** A second line under the reason (what a door admits, for a wrong entrance). */
+  detail?: string;
 }
 
 export interface TicketView {
@@ -230,17 +234,23 @@ export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTi
 export function ticketView(
   data: JsonValue | undefined,
   now: DateTime = DateTime.now(),
+  /** This phone's door policy for the event: its gate, and whether contacts are shown. */
+  policy: DoorPolicy | null = null,
 ): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
   const ticketType = objectMember(ticket, 'ticketType');
   const event = objectMember(ticket, 'event');
 
-  const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
-  const scannedFlag = statusInfo['isScanned'] === true;
+  // The gate comes first: a ticket this door does not admit is never sent for approval.
+  const gate = gateVerdict(policy, ticket);
+  const approvable =
+    gate === null && statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
+  const scannedFlag = gate === null && statusInfo['isScanned'] === true;
 
-  const badge: Look =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const badge: Look = gate
+    ? { text: doorModeTexts.wrongEntrance, color: RED, icon: 'errorOutline' }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { text: 'Already Scanned', color: AMBER, icon: 'verified' }
       : approvable
         ? { text: 'Valid for Entry', color: GREEN, icon: 'shieldCheck' }
@@ -252,8 +262,14 @@ export function ticketView(
       ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
       : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
 
-  const verdict: DetailsVerdict =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const verdict: DetailsVerdict = gate
+    ? {
+        kind: 'refused',
+        title: badge.text,
+        reason: gate.typeName,
+        detail: doorModeTexts.doorAdmits(gate.admits),
+      }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
       : approvable
         ? { kind: 'valid', title: badge.text, reason: null }
@@ -261,10 +277,23 @@ export function ticketView(
 
   const guestName = textOf(ticket['guestName']) ?? 'No Name Provided';
   const guestRows: DetailRow[] = [{ label: 'Guest Name', value: guestName, icon: 'person' }];
+  const hideContact = policy !== null && !policy.showContact;
   const email = nonEmpty(ticket['guestEmail']);
-  if (email !== null) guestRows.push({ label: 'Email', value: email, icon: 'email' });
+  if (email !== null) {
+    guestRows.push({
+      label: 'Email',
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : email,
+      icon: 'email',
+    });
+  }
   const phone = nonEmpty(ticket['guestPhone']);
-  if (phone !== null) guestRows.push({ label: 'Phone', value: phone, icon: 'phone' });
+  if (phone !== null) {
+    guestRows.push({
+      label: 'Phone',
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : phone,
+      icon: 'phone',
+    });
+  }
   const seat = nonEmpty(ticket['seatNumber']);
   if (seat !== null) guestRows.push({ label: 'Seat Number', value: `Seat ${seat}`, icon: 'seat' });
 
@@ -401,9 +430,12 @@ export function verdictAnnouncement(
   fields: DetailsPageFields,
   ticketCode: string,
   now: DateTime = DateTime.now(),
+  policy: DoorPolicy | null = null,
 ): string {
   const spoken = ({ verdict, ticketCode: code }: { verdict: DetailsVerdict; ticketCode: string }) =>
-    `${verdict.title}. ${code}.` + (verdict.reason ? ` ${readableText(verdict.reason)}` : '');
+    `${verdict.title}. ${code}.` +
+    (verdict.reason ? ` ${readableText(verdict.reason)}` : '') +
+    (verdict.detail ? ` ${verdict.detail}` : '');
   switch (bodyState(fields)) {
     case 'loading':
     case 'error':
@@ -412,6 +444,6 @@ export function verdictAnnouncement(
     case 'refused':
       return spoken(refusalView(ticketCode, fields._errorMessage));
     case 'details':
-      return spoken(ticketView(fields._ticketData?.data, now));
+      return spoken(ticketView(fields._ticketData?.data, now, policy));
   }
 }

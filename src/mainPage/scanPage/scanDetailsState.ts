@@ -4,6 +4,7 @@ import type { Haptics } from '../../platform/haptics';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { NewApproval } from '../../door/queue';
+import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
 import type { OfflineVerdict } from '../../door/verdict';
 import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { ClassifiedValidation, TicketValidationResult } from '../../services/TicketService';
@@ -49,6 +50,8 @@ export interface ScanDetailsDependencies {
   now?: () => Date;
   /** The offline door: where a network failure of either request turns to the device. */
   offline?: OfflineDetailsPort;
+  /** This phone's door policy for an event (its gate, whether contacts show), or null. */
+  policyFor?: (eventId: string) => DoorPolicy | null;
 }
 
 /** What the page needs to check and admit tickets without the backend. */
@@ -57,6 +60,13 @@ export interface OfflineDetailsPort {
   validateTicket(eventId: string, ticketCode: string): Promise<ClassifiedValidation>;
   /** The event's door snapshot's verdict, or null when the device holds none. */
   verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null>;
+  /**
+   * True while a locked door's session cannot be renewed: tickets are checked against the
+   * snapshot and approvals kept on the device, as without network.
+   */
+  sessionLost?(): boolean;
+  /** Tells the door that the account's session could not be renewed. */
+  reportSessionLost?(): void;
   /** Resolves once the approval is saved on the device; rejects when it could not be. */
   admitOffline(approval: NewApproval): Promise<void>;
   recordAdmission(eventId: string, ticketCode: string, guestName: string): void;
@@ -65,6 +75,18 @@ export interface OfflineDetailsPort {
 /** The identity service could not renew the ID token for lack of network. */
 function isNetworkTokenFailure(failure: unknown): boolean {
   return (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+}
+
+/** The identity service says the session is over: its token can no longer be renewed. */
+const SESSION_OVER = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-user-token',
+]);
+function isSessionOver(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && SESSION_OVER.has(code);
 }
 
 /** The verdict an offline check is announced and logged with. */
@@ -126,12 +148,19 @@ export async function requestDetails(
   const offline = deps.offline;
   try {
     if (!offline) return { result: await deps.getTicketById(eventId, ticketCode) };
+    if (offline.sessionLost?.()) {
+      // Nobody can sign the requests: the snapshot answers, as without network.
+      const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
+      if (verdict) return { offline: verdict };
+    }
     let classified: ClassifiedDetails;
     try {
       classified = await offline.fetchTicketDetails(eventId, ticketCode);
     } catch (failure) {
+      const over = isSessionOver(failure);
+      if (over) offline.reportSessionLost?.();
       // An expired token cannot be renewed without network: that, too, is no network.
-      if (!isNetworkTokenFailure(failure)) throw failure;
+      if (!isNetworkTokenFailure(failure) && !(over && offline.sessionLost?.())) throw failure;
       const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
       if (verdict) return { offline: verdict };
       throw failure;
@@ -239,6 +268,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   /** This page's row in the door log. */
   private readonly scan: Pick<DoorLogEntry, 'id' | 'at'>;
   private guestName: string | null = null;
+  /** The door's policy for this event, as it stood when the page opened. */
+  readonly policy: DoorPolicy | null;
 
   constructor(
     readonly ticketCode: string,
@@ -256,6 +287,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       _offline: null,
     });
     this.scan = newScan(deps.now);
+    this.policy = deps.policyFor?.(eventId) ?? null;
   }
 
   /** Starts the first fetch; the page opens in its loading state. */
@@ -295,7 +327,10 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     if ('offline' in answer) {
       const offline = answer.offline;
       this.showOfflineVerdict(offline);
-      verdict = OFFLINE_VERDICT_KIND[offline.kind];
+      verdict =
+        offline.kind !== 'unknown' && gateVerdict(this.policy, offline.data) !== null
+          ? 'refused'
+          : OFFLINE_VERDICT_KIND[offline.kind];
       const guest = offline.data?.['guestName'];
       this.guestName = typeof guest === 'string' ? guest : null;
     } else if ('result' in answer) {
@@ -310,7 +345,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           _isLoading: false,
           _offline: null,
         });
-        const view = ticketView(result.data);
+        const view = ticketView(result.data, undefined, this.policy);
         verdict = view.verdict.kind;
         this.guestName = view.guestName === 'No Name Provided' ? null : view.guestName;
       } else {
@@ -387,7 +422,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    */
   async approve(): Promise<void> {
     const data = this.getSnapshot()._ticketData?.data;
-    const view = ticketView(data);
+    const view = ticketView(data, undefined, this.policy);
     if (!view.approvable || this.approving || this.closed) return;
     this.approving = true;
     const { context, deps } = this;

@@ -334,20 +334,23 @@ describe('DoorMemory', () => {
 });
 
 describe('DoorSettingsNotifier', () => {
-  it('is off by default, keeps the switch and the dismissed note across a restart', async () => {
+  it('is off by default (the screen kept on), keeps the switches and the note across a restart', async () => {
     const store = new MemoryKeyValueStore();
     const first = new DoorSettingsNotifier(store);
     expect(await first.load()).toEqual({
       admitOnScan: false,
       readerNoteDismissed: false,
+      keepScreenOn: true,
       loaded: true,
     });
     await first.setAdmitOnScan(true);
     await first.dismissReaderNote();
+    await first.setKeepScreenOn(false);
     const restarted = new DoorSettingsNotifier(store);
     expect(await restarted.load()).toEqual({
       admitOnScan: true,
       readerNoteDismissed: true,
+      keepScreenOn: false,
       loaded: true,
     });
   });
