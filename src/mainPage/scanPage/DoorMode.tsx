@@ -12,7 +12,7 @@ import {
   type DoorPolicy,
   type TicketTypeRef,
 } from '../../door/doorPolicy';
-import type { DialogRoute, Navigator } from '../../platform/navigator';
+import { useDialogIds, type DialogRoute, type Navigator } from '../../platform/navigator';
 import type { UnlockOutcome } from '../../providers/DoorModeNotifier';
 import './DoorMode.css';
 
@@ -41,6 +41,7 @@ export interface PolicySheetProps {
 /** The lock sheet: the PIN twice and this door's choices. */
 export function PolicySheet({ navigator, event, mode, current, onDone }: PolicySheetProps) {
   const id = useId();
+  const dialog = useDialogIds();
   const [types] = useState(() => eventTicketTypes(event));
   const [ticked, setTicked] = useState<readonly TicketTypeRef[]>(() =>
     current?.admits
@@ -91,15 +92,15 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
   return (
     <form
       className="kelvo-lock-sheet"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-intro`}
+      aria-labelledby={dialog.titleId}
+      aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
       data-testid={mode === 'lock' ? 'lock-sheet' : 'gate-sheet'}
     >
-      <h2 id={`${id}-title`} className="kelvo-lock-sheet__title">
+      <h2 id={dialog.titleId} className="kelvo-lock-sheet__title">
         {mode === 'lock' ? T.lockSheetTitle : T.gateSheetTitle}
       </h2>
-      <p id={`${id}-intro`} className="kelvo-lock-sheet__intro">
+      <p id={dialog.descriptionId} className="kelvo-lock-sheet__intro">
         {mode === 'lock' ? T.lockSheetIntro : T.gateSheetIntro}
       </p>
       {mode === 'lock' && (
@@ -224,6 +225,7 @@ export function UnlockDialog({
   onForgot,
 }: UnlockDialogProps) {
   const id = useId();
+  const dialog = useDialogIds();
   const [pin, setPin] = useState('');
   const [message, setMessage] = useState('');
   const [checking, setChecking] = useState(false);
@@ -271,15 +273,15 @@ export function UnlockDialog({
   return (
     <form
       className="kelvo-lock-sheet kelvo-pin-pad"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-intro`}
+      aria-labelledby={dialog.titleId}
+      aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
       data-testid="pin-pad"
     >
-      <h2 id={`${id}-title`} className="kelvo-lock-sheet__title">
+      <h2 id={dialog.titleId} className="kelvo-lock-sheet__title">
         {T.unlockTitle}
       </h2>
-      <p id={`${id}-intro`} className="kelvo-lock-sheet__intro">
+      <p id={dialog.descriptionId} className="kelvo-lock-sheet__intro">
         {T.unlockIntro}
       </p>
       <label htmlFor={`${id}-pin`} className="kelvo-lock-sheet__label">
@@ -387,6 +389,7 @@ export interface ForgotPinProps {
 /** "Forgot PIN?": the account's password, a fresh sign-in, then the door opens. */
 export function ForgotPinDialog({ navigator, email, signInAndUnlock, onUnlocked }: ForgotPinProps) {
   const id = useId();
+  const dialog = useDialogIds();
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -409,15 +412,15 @@ export function ForgotPinDialog({ navigator, email, signInAndUnlock, onUnlocked 
   return (
     <form
       className="kelvo-lock-sheet"
-      aria-labelledby={`${id}-title`}
-      aria-describedby={`${id}-intro`}
+      aria-labelledby={dialog.titleId}
+      aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
       data-testid="forgot-pin"
     >
-      <h2 id={`${id}-title`} className="kelvo-lock-sheet__title">
+      <h2 id={dialog.titleId} className="kelvo-lock-sheet__title">
         {T.forgotTitle}
       </h2>
-      <p id={`${id}-intro`} className="kelvo-lock-sheet__intro">
+      <p id={dialog.descriptionId} className="kelvo-lock-sheet__intro">
         {email ? T.forgotIntro(email) : T.forgotNoEmail}
       </p>
       {email && (
