@@ -268,8 +268,13 @@ test('the PIN pad works by keyboard; wrong PINs make it wait 30 s, then 60 s, ac
     await expect(page.getByLabel('PIN', { exact: true })).toBeFocused();
   };
   const typeWrong = async () => {
+    const field = page.getByLabel('PIN', { exact: true });
+    await expect(field).toHaveValue('');
     await page.keyboard.type(WRONG);
+    await expect(field).toHaveValue(WRONG);
     await page.keyboard.press('Enter');
+    // Checked: the field is emptied for the next try.
+    await expect(field).toHaveValue('');
   };
 
   await openPad();
@@ -348,8 +353,9 @@ test('the gate refuses another type before any validate request, online and offl
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(topRoute(page).getByTestId('door-gate-types')).toHaveText(ADMITS);
 
-  const refused = async (code: string, typeName: string) => {
+  const refused = async (code: string, typeName: string, offline = false) => {
     const details = await enterCode(page, code);
+    if (offline) await expect(details.getByTestId('offline-check')).toBeVisible();
     await expect(details.getByTestId('status-badge')).toHaveText('Wrong entrance');
     await expect(details.getByTestId('verdict-line')).toHaveAttribute('data-verdict', 'refused');
     await expect(details.getByTestId('verdict-line')).toContainText(typeName);
@@ -366,7 +372,7 @@ test('the gate refuses another type before any validate request, online and offl
 
   // Offline, the snapshot's ticket type decides.
   await context.setOffline(true);
-  await refused('HLN-TBL-0001', 'Table for Four');
+  await refused('HLN-TBL-0001', 'Table for Four', true);
   await context.setOffline(false);
   expect((await arrived()).validate.byCode['HLN-TBL-0001'] ?? 0).toBe(0);
 

@@ -258,7 +258,8 @@ export function UnlockDialog({
       onUnlocked();
       return;
     }
-    setMessage(outcome.kind === 'wrong' ? T.wrongPin : '');
+    // A wait says why on its own; once over, the pad is ready without an old message.
+    setMessage(outcome.kind === 'wrong' && outcome.waitMs === 0 ? T.wrongPin : '');
     setWait(outcome.waitMs);
   };
 
@@ -295,7 +296,8 @@ export function UnlockDialog({
         autoComplete="off"
         maxLength={8}
         value={pin}
-        disabled={waiting}
+        // Kept focusable through a wait (a disabled field would drop the focus).
+        readOnly={waiting}
         onChange={(change) => {
           setMessage('');
           setPin(change.target.value.replace(/\D/g, '').slice(0, 8));
