@@ -81,7 +81,9 @@ async function lockDoor(page: Page, { checkAxe = false } = {}) {
     await expect(sheet.getByRole('checkbox', { name: type, exact: true })).toBeChecked();
   }
   await expect(sheet.getByRole('checkbox', { name: 'Allow “Find a guest”' })).toBeChecked();
-  await expect(sheet.getByRole('checkbox', { name: 'Show guests’ e-mail and phone' })).not.toBeChecked();
+  await expect(
+    sheet.getByRole('checkbox', { name: 'Show guests’ e-mail and phone' }),
+  ).not.toBeChecked();
   if (checkAxe) await expectNoSeriousViolations(page, 'the lock sheet');
   await sheet.getByLabel('PIN (4 to 8 digits)').fill(PIN);
   await sheet.getByLabel('Type the PIN again').fill(PIN.slice(0, -1) + '0');
@@ -245,7 +247,9 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
     await expect(page.getByTestId('pin-status')).toHaveText('Wrong PIN');
     await typeOnPad(page, PIN);
     await expectTopRoute(page, 'scanPage');
-    await expect(topRoute(page).getByRole('heading', { name: EVENT.name, exact: true })).toBeVisible();
+    await expect(
+      topRoute(page).getByRole('heading', { name: EVENT.name, exact: true }),
+    ).toBeVisible();
     await topRoute(page).getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, 'mainPageRoute');
     await expect(page.getByRole('tab', { name: /Analytics/ })).toBeVisible();
@@ -330,7 +334,9 @@ test('"Forgot PIN?": a fresh sign-in of the same account unlocks, nothing lost',
   await expect(forgot).toContainText(AMA.email);
   await forgot.getByLabel('Password').fill('not-the-password');
   await forgot.getByRole('button', { name: 'Sign in and unlock' }).click();
-  await expect(forgot.getByRole('alert')).toHaveText(/Wrong email or password\.|Incorrect password entered\./);
+  await expect(forgot.getByRole('alert')).toHaveText(
+    /Wrong email or password\.|Incorrect password entered\./,
+  );
   await forgot.getByLabel('Password').fill(AMA.password);
   await forgot.getByRole('button', { name: 'Sign in and unlock' }).click();
   await expectTopRoute(page, 'scanPage');
@@ -428,8 +434,12 @@ test('the screen is kept on while the scanner is open: acquired, taken again whe
   const log = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
   await signInToScanner(page);
   await expect.poll(log).toEqual(['acquire screen']);
-  await page.evaluate(() => (window as unknown as { setVisibility(v: string): void }).setVisibility('hidden'));
-  await page.evaluate(() => (window as unknown as { setVisibility(v: string): void }).setVisibility('visible'));
+  await page.evaluate(() =>
+    (window as unknown as { setVisibility(v: string): void }).setVisibility('hidden'),
+  );
+  await page.evaluate(() =>
+    (window as unknown as { setVisibility(v: string): void }).setVisibility('visible'),
+  );
   await expect.poll(log).toEqual(['acquire screen', 'acquire screen']);
   // "Keep screen on" off lets it go; on again takes it.
   const keepOn = topRoute(page).getByRole('switch', { name: 'Keep screen on' });
@@ -440,12 +450,8 @@ test('the screen is kept on while the scanner is open: acquired, taken again whe
   await expect.poll(log).toHaveLength(4);
   await topRoute(page).getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, 'mainPageRoute');
-  await expect.poll(log).toEqual([
-    'acquire screen',
-    'acquire screen',
-    'release',
-    'acquire screen',
-    'release',
-  ]);
+  await expect
+    .poll(log)
+    .toEqual(['acquire screen', 'acquire screen', 'release', 'acquire screen', 'release']);
   await context.close();
 });

@@ -20,7 +20,10 @@ export function MyApp() {
   const container = useContainer();
   // While the door is locked no route but the door's own can be reached.
   const [navigator] = useState(
-    () => new AppNavigator(guardLockedRoutes(generateRoute, () => container.read(doorModeProvider).locked)),
+    () =>
+      new AppNavigator(
+        guardLockedRoutes(generateRoute, () => container.read(doorModeProvider).locked),
+      ),
   );
   // The session sync's profile lookups go through this one instance.
   const [userServices] = useState(() => new UserServices(backendOf(container)));

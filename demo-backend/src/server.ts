@@ -217,7 +217,10 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     }
 
     if (path === REQUESTS_PATH && demoMode && req.method === 'GET') {
-      await send(res, local ? new Reply(200, arrived) : new Reply(403, { message: REFUSED_MESSAGE }));
+      await send(
+        res,
+        local ? new Reply(200, arrived) : new Reply(403, { message: REFUSED_MESSAGE }),
+      );
       return;
     }
 

@@ -4,8 +4,7 @@
 export const doorModeTexts = {
   lockDoor: 'Lock door',
   lockSheetTitle: 'Lock door',
-  lockSheetIntro:
-    'This phone will show this event’s door and nothing else until the PIN is typed.',
+  lockSheetIntro: 'This phone will show this event’s door and nothing else until the PIN is typed.',
   pin: 'PIN (4 to 8 digits)',
   pinAgain: 'Type the PIN again',
   admittedTypes: 'Ticket types this door admits',

@@ -74,7 +74,10 @@ export const UNNAMED_TYPE = 'General Admission';
  * the door admits its type, else the refusal. A type matches by id when both carry one, else
  * by name.
  */
-export function gateVerdict(policy: DoorPolicy | null, ticket: JsonValue | undefined): GateRefusal | null {
+export function gateVerdict(
+  policy: DoorPolicy | null,
+  ticket: JsonValue | undefined,
+): GateRefusal | null {
   if (!policy || policy.admits === null) return null;
   const data: JsonObject =
     typeof ticket === 'object' && ticket !== null && !Array.isArray(ticket) ? ticket : {};
@@ -201,7 +204,10 @@ export function parseLock(text: string | null): DoorLock | null {
   };
   return {
     policy,
-    event: typeof event === 'object' && event !== null && !Array.isArray(event) ? (event as JsonObject) : {},
+    event:
+      typeof event === 'object' && event !== null && !Array.isArray(event)
+        ? (event as JsonObject)
+        : {},
     eventName: typeof record['eventName'] === 'string' ? record['eventName'] : '',
     pin,
     account: {

@@ -50,7 +50,10 @@ function eventJsonOf(event: Event): JsonObject {
     kept['ticketTypes'] = types.map((type) => {
       if (typeof type !== 'object' || type === null || Array.isArray(type)) return {};
       const { id, name } = type;
-      return { ...(typeof id === 'string' ? { id } : {}), ...(typeof name === 'string' ? { name } : {}) };
+      return {
+        ...(typeof id === 'string' ? { id } : {}),
+        ...(typeof name === 'string' ? { name } : {}),
+      };
     });
   }
   return kept;

@@ -87,7 +87,9 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
   };
 
   const toggle = (type: TicketTypeRef, on: boolean) =>
-    setTicked((list) => (on ? types.filter((t) => t === type || list.includes(t)) : list.filter((t) => t !== type)));
+    setTicked((list) =>
+      on ? types.filter((t) => t === type || list.includes(t)) : list.filter((t) => t !== type),
+    );
 
   return (
     <form
@@ -184,7 +186,12 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
         >
           {T.cancel}
         </button>
-        <button type="submit" className="kelvo-lock-sheet__button" disabled={busy} aria-disabled={busy}>
+        <button
+          type="submit"
+          className="kelvo-lock-sheet__button"
+          disabled={busy}
+          aria-disabled={busy}
+        >
           {mode === 'lock' ? T.lock : T.save}
         </button>
       </div>
@@ -306,7 +313,12 @@ export function UnlockDialog({
         autoFocus
         aria-describedby={`${id}-status`}
       />
-      <p id={`${id}-status`} className="kelvo-lock-sheet__error" role="alert" data-testid="pin-status">
+      <p
+        id={`${id}-status`}
+        className="kelvo-lock-sheet__error"
+        role="alert"
+        data-testid="pin-status"
+      >
         {waiting ? T.waitSeconds(seconds) : message}
       </p>
       <div className="kelvo-pin-pad__keys">

@@ -1,7 +1,15 @@
 // The scanner's door-mode row: "Lock door" and "Door gate" (unlocked) or "Unlock" (locked),
 // the "Sounds" and "Keep screen on" switches, and while locked, the session's trouble.
 import { useEffect, useState } from 'react';
-import { Lock, LockOpen, Monitor, MonitorOff, SlidersHorizontal, Volume2, VolumeX } from 'lucide-react';
+import {
+  Lock,
+  LockOpen,
+  Monitor,
+  MonitorOff,
+  SlidersHorizontal,
+  Volume2,
+  VolumeX,
+} from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { doorModeTexts as T } from '../../door/doorModeTexts';
 import { browserWakeLockHost, ScreenWakeLock, type WakeLockHost } from '../../door/wakeLock';

@@ -8,13 +8,22 @@ import { doorModeProvider } from '../../providers/DoorModeNotifier';
 import { identityProvider } from '../../providers/platformProviders';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { userProvider } from '../../providers/UserNotifier';
-import { lockedDoorRoute, loginScreenRoute, mainPageRoute, scanPage } from '../../router/routeNames';
+import {
+  lockedDoorRoute,
+  loginScreenRoute,
+  mainPageRoute,
+  scanPage,
+} from '../../router/routeNames';
 import { emailSignInErrorText } from '../../services/authMessages';
 import { doorModeTexts as T } from '../../door/doorModeTexts';
 import { forgotPinRoute, policySheetRoute, unlockDialogRoute } from './DoorMode';
 
 /** "Lock door": the sheet, then the locked door in place of every screen. */
-export function openLockSheet(container: ProviderContainer, navigator: Navigator, event: Event): void {
+export function openLockSheet(
+  container: ProviderContainer,
+  navigator: Navigator,
+  event: Event,
+): void {
   const doorMode = container.read(doorModeProvider);
   void navigator.push(
     policySheetRoute({
@@ -40,7 +49,11 @@ export function openLockSheet(container: ProviderContainer, navigator: Navigator
 }
 
 /** "Door gate" on an unlocked phone: the same choices, kept for this event, no PIN. */
-export function openGateSheet(container: ProviderContainer, navigator: Navigator, event: Event): void {
+export function openGateSheet(
+  container: ProviderContainer,
+  navigator: Navigator,
+  event: Event,
+): void {
   const doorMode = container.read(doorModeProvider);
   void navigator.push(
     policySheetRoute({
