@@ -46,5 +46,6 @@ export const doorModeTexts = {
 
   sounds: 'Sounds',
   keepScreenOn: 'Keep screen on',
+  keepScreenOnDetail: 'The screen stays on while a door’s scanner is open',
   sessionLost: 'Sign-in needed to send the saved approvals — ask the organiser',
 } as const;

@@ -116,6 +116,11 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
     return Object.hasOwn(policies, eventId) ? policies[eventId]! : null;
   }
 
+  /** Whether "Find a guest" is offered at `eventId`'s door on this phone (yes unless chosen). */
+  findGuestAllowed(eventId: string): boolean {
+    return this.policyFor(eventId)?.findGuestAllowed ?? true;
+  }
+
   /** Locks the phone to one event's door. Rejects (and stays unlocked) when it cannot be kept. */
   async lock(request: LockRequest): Promise<DoorLock> {
     const pin = await this.hash(request.pin);
