@@ -84,7 +84,10 @@ async function lockDoor(page: Page, { checkAxe = false } = {}) {
   await expect(
     sheet.getByRole('checkbox', { name: 'Show guests’ e-mail and phone' }),
   ).not.toBeChecked();
-  if (checkAxe) await expectNoSeriousViolations(page, 'the lock sheet');
+  if (checkAxe) {
+    await settled(page);
+    await expectNoSeriousViolations(page, 'the lock sheet');
+  }
   await sheet.getByLabel('PIN (4 to 8 digits)').fill(PIN);
   await sheet.getByLabel('Type the PIN again').fill(PIN.slice(0, -1) + '0');
   await sheet.getByRole('button', { name: 'Lock', exact: true }).click();
@@ -171,8 +174,8 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
   const { context, page } = await newPhone(browser);
   await signInToScanner(page);
   await lockDoor(page, { checkAxe: true });
-  await expectNoSeriousViolations(page, 'the locked door');
   await settled(page);
+  await expectNoSeriousViolations(page, 'the locked door');
   await page.screenshot({ path: screenshotPath('door-mode-01-locked') });
 
   // The PIN is nowhere in the origin's storage as typed; its hash is.
@@ -242,6 +245,7 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
   await test.step('a wrong PIN, then the right one: the app as it was', async () => {
     await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
     await expect(page.getByTestId('pin-pad')).toBeVisible();
+    await settled(page);
     await expectNoSeriousViolations(page, 'the PIN pad');
     await typeOnPad(page, WRONG);
     await expect(page.getByTestId('pin-status')).toHaveText('Wrong PIN');

@@ -117,8 +117,6 @@ export function DoorTools({
             </button>
           </>
         )}
-      </div>
-      <div className="kelvo-door-tools__row">
         <Switch
           label={T.sounds}
           checked={sounds}
