@@ -4,7 +4,8 @@ import type { ProviderContainer } from './providers/container';
 import { idTokenSourceProvider, identityProvider } from './providers/platformProviders';
 import { userProvider } from './providers/UserNotifier';
 import { setUpNotifications } from './services/FirebaseAPI';
-import { listenToSessionChanges } from './services/sessionSync';
+import { listenToSessionChanges, type LockedDoorPort } from './services/sessionSync';
+import { doorModeProvider } from './providers/DoorModeNotifier';
 import type { UserServices } from './services/UserServices';
 
 /**
@@ -44,6 +45,15 @@ export function startNotificationSetUp(
   return stop;
 }
 
+/** The locked door as the session sync needs it: a session lost while locked does not end. */
+export function lockedDoorPort(container: ProviderContainer): LockedDoorPort {
+  const doorMode = container.read(doorModeProvider);
+  return {
+    isLocked: async () => (await doorMode.load()).lock !== null,
+    setSessionLost: (lost) => doorMode.setSessionLost(lost),
+  };
+}
+
 /**
  * Installs the session sync on the sign-in state stream; every profile lookup it triggers
  * goes through `userServices` (the one `MyApp` holds). Answers the function that cancels the
@@ -56,7 +66,7 @@ export function installSessionSync(
 ): () => void {
   try {
     identity ??= container.read(identityProvider);
-    return listenToSessionChanges(identity, userServices, container);
+    return listenToSessionChanges(identity, userServices, container, lockedDoorPort(container));
   } catch (error) {
     console.debug('Session sync not installed: ' + String(error));
     return () => {};

@@ -5,6 +5,7 @@ import { openPolicy } from '../door/doorPolicy';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
 import { FakeIdentityUser } from '../platform/identity/testing';
 import { sessionSyncHandler } from '../services/sessionSync';
+import { lockedDoorPort } from '../appSetup';
 import { testContainer, testUser } from '../test/authFlowFakes';
 import { DOOR_LOCK, OPEN_DOOR } from './doorKeys';
 import { DoorModeNotifier, doorModeProvider } from './DoorModeNotifier';
@@ -108,7 +109,7 @@ describe('the session sync with a locked door', () => {
     await doorMode.load();
     await doorMode.lock({ event, policy: openPolicy('evt-1'), pin: '1234', account });
     const lookup = { getUserByFirebaseUid: vi.fn(async () => testUser('u-1')) };
-    const handle = sessionSyncHandler(lookup, container);
+    const handle = sessionSyncHandler(lookup, container, lockedDoorPort(container));
 
     await handle(null);
     expect(doorMode.state.sessionLost).toBe(true);

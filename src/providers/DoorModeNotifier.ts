@@ -88,7 +88,7 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
     return this.state.lock !== null;
   }
 
-  /** Reads the lock and the gates once; later calls answer the same state. */
+  /** Reads the lock and the gates once; every call answers the state as it is by then. */
   load(): Promise<DoorModeState> {
     this.loading ??= (async () => {
       let lock: DoorLock | null = null;
@@ -106,7 +106,7 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
       if (!this.state.loaded) this.state = { ...this.state, loaded: true, lock, policies };
       return this.state;
     })();
-    return this.loading;
+    return this.loading.then(() => this.state);
   }
 
   /** The policy of `eventId`'s door on this phone, or null when none was set. */

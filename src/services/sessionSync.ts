@@ -1,8 +1,15 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
 import { userProvider } from '../providers/UserNotifier';
-import { doorModeProvider } from '../providers/DoorModeNotifier';
 import type { ProfileLookup, StateAccess } from './AuthServices';
 import { dropHandedEvents } from './profileExchange';
+
+/** A phone locked to one event's door, as the session sync sees it. */
+export interface LockedDoorPort {
+  /** Whether the door is locked (once the stored lock has been read). */
+  isLocked(): Promise<boolean>;
+  /** While locked: whether the account's session can no longer be renewed. */
+  setSessionLost(lost: boolean): void;
+}
 
 /**
  * The handler of the sign-in state stream: no identity clears the session (and stores
@@ -13,23 +20,23 @@ import { dropHandedEvents } from './profileExchange';
 export function sessionSyncHandler(
   userServices: ProfileLookup,
   access: StateAccess,
+  door?: LockedDoorPort,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   return async (firebaseUser) => {
     const notifier = access.read(userProvider);
-    const doorMode = access.read(doorModeProvider);
-    await doorMode.load();
+    const locked = door ? await door.isLocked() : false;
     if (firebaseUser === null) {
-      if (doorMode.locked) {
+      if (locked) {
         // A locked door keeps its snapshot, log and queue, and answers from them until
         // someone signs in to the account again (see "Forgot PIN?").
-        doorMode.setSessionLost(true);
+        door!.setSessionLost(true);
         return;
       }
       dropHandedEvents();
       await notifier.logoutUser();
       return;
     }
-    if (doorMode.locked) doorMode.setSessionLost(false);
+    if (locked) door!.setSessionLost(false);
     if (!firebaseUser.emailVerified) return;
     try {
       const user = await userServices.getUserByFirebaseUid();
@@ -48,8 +55,9 @@ export function listenToSessionChanges(
   identity: Pick<IdentityClient, 'onAuthStateChanged'>,
   userServices: ProfileLookup,
   access: StateAccess,
+  door?: LockedDoorPort,
 ): () => void {
-  const handle = sessionSyncHandler(userServices, access);
+  const handle = sessionSyncHandler(userServices, access, door);
   return identity.onAuthStateChanged((firebaseUser) => {
     void handle(firebaseUser);
   });
