@@ -137,3 +137,34 @@ describe('the gate in the one-step lane', () => {
     expect(d.offline!.validateTicket).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a locked door whose session was lost', () => {
+  it('answers from the snapshot and keeps the approval on the device, sending nothing', async () => {
+    const { d } = deps('online', vip);
+    d.offline!.sessionLost = () => true;
+    const navigator = { pop: vi.fn() } as unknown as Navigator;
+    const state = new ScanDetailsState('TCK-1', 'event-1', { navigator, mounted: true }, d);
+    await state._fetchTicketDetails();
+    expect(d.offline!.fetchTicketDetails).not.toHaveBeenCalled();
+    expect(state.getSnapshot()._offline?.kind).toBe('approvable');
+    await state.approve();
+    expect(d.offline!.validateTicket).not.toHaveBeenCalled();
+    expect(d.offline!.admitOffline).toHaveBeenCalledTimes(1);
+  });
+
+  it('a token the identity service will no longer renew tells the door', async () => {
+    const { d } = deps('online', vip);
+    let lost = false;
+    d.offline!.sessionLost = () => lost;
+    d.offline!.reportSessionLost = () => (lost = true);
+    d.offline!.fetchTicketDetails = vi.fn(() =>
+      Promise.reject(Object.assign(new Error('expired'), { code: 'auth/user-token-expired' })),
+    );
+    const navigator = { pop: vi.fn() } as unknown as Navigator;
+    const state = new ScanDetailsState('TCK-1', 'event-1', { navigator, mounted: true }, d);
+    await state._fetchTicketDetails();
+    expect(lost).toBe(true);
+    // The snapshot answered in its place.
+    expect(state.getSnapshot()._offline?.kind).toBe('approvable');
+  });
+});
