@@ -184,10 +184,18 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
   }
 
   /** A fresh sign-in of the account that locked the door opens it, whatever the PIN count. */
-  async unlockAfterSignIn(uid: string): Promise<boolean> {
+  async unlockAfterSignIn(uid: string, email: string | null = null): Promise<boolean> {
     const lock = this.state.lock;
     if (!lock) return true;
-    if (lock.account.uid === '' || lock.account.uid !== uid) return false;
+    const { account } = lock;
+    // The uid when the lock knows it; else the account's e-mail (a sign-in of that address).
+    const same =
+      account.uid !== ''
+        ? account.uid === uid
+        : account.email !== null &&
+          email !== null &&
+          account.email.toLowerCase() === email.toLowerCase();
+    if (!same) return false;
     await this.clearLock();
     return true;
   }

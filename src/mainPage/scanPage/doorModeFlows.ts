@@ -114,8 +114,10 @@ function openForgotPin(container: ProviderContainer, navigator: Navigator, event
           const credential = await container
             .read(identityProvider)
             .signInWithEmailAndPassword(email, password);
-          const uid = credential.user?.uid ?? '';
-          if (!(await doorMode.unlockAfterSignIn(uid))) return T.otherAccount;
+          const user = credential.user;
+          if (!user || !(await doorMode.unlockAfterSignIn(user.uid, user.email))) {
+            return T.otherAccount;
+          }
           // Signed in again: the approvals kept while the session was lost can go now.
           doorMode.setSessionLost(false);
           void container.read(offlineDoorProvider).sync.kick();
