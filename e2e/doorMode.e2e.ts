@@ -193,10 +193,6 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
         () => page.goto(`${built!.appUrl}/${route}`),
       ],
     ),
-    [
-      'a notification tap (the app opened at its address)',
-      () => page.goto(built!.appUrl + '/?fcm_notification=gate-3'),
-    ],
     ['the back action twice', async () => (await page.goBack(), page.goBack())],
   ];
   for (const [way, go] of ways) {
@@ -205,6 +201,16 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
       await expectLockedDoor(page);
     });
   }
+
+  await test.step('a notification tap: the app opened in a new window at the link', async () => {
+    // What the messaging worker does with a tapped notification whose link no open window
+    // shows: it opens a window there.
+    const opened = await context.newPage();
+    await installCanvasCamera(opened);
+    await opened.goto(built!.appUrl + '/mainPageRoute?from=notification');
+    await expectLockedDoor(opened);
+    await opened.close();
+  });
 
   await test.step('a dialog\u2019s buttons: "Continue Scanning" after an approval', async () => {
     const details = await enterCode(page, 'HLN-VIP-0002');
@@ -215,6 +221,14 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
     await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
     await expectLockedDoor(page);
     await page.goBack();
+    await expectLockedDoor(page);
+    // The PIN pad's own "Cancel", and Escape.
+    await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
+    await page.getByTestId('pin-pad').getByRole('button', { name: 'Cancel' }).click();
+    await expectLockedDoor(page);
+    await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
+    await expect(page.getByTestId('pin-pad')).toBeVisible();
+    await page.keyboard.press('Escape');
     await expectLockedDoor(page);
   });
 
