@@ -1,6 +1,6 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
-import { userProvider } from '../providers/UserNotifier';
-import type { ProfileLookup, StateAccess } from './AuthServices';
+import type { SessionWriter } from './AuthServices';
+import type { ProfileLookup } from './UserServices';
 import { dropHandedEvents } from './profileExchange';
 
 /** A phone locked to one event's door, as the session sync sees it. */
@@ -19,11 +19,10 @@ export interface LockedDoorPort {
  */
 export function sessionSyncHandler(
   userServices: ProfileLookup,
-  access: StateAccess,
+  notifier: SessionWriter,
   door?: LockedDoorPort,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   return async (firebaseUser) => {
-    const notifier = access.read(userProvider);
     const locked = door ? await door.isLocked() : false;
     if (firebaseUser === null) {
       if (locked) {
@@ -54,10 +53,10 @@ export function sessionSyncHandler(
 export function listenToSessionChanges(
   identity: Pick<IdentityClient, 'onAuthStateChanged'>,
   userServices: ProfileLookup,
-  access: StateAccess,
+  session: SessionWriter,
   door?: LockedDoorPort,
 ): () => void {
-  const handle = sessionSyncHandler(userServices, access, door);
+  const handle = sessionSyncHandler(userServices, session, door);
   return identity.onAuthStateChanged((firebaseUser) => {
     void handle(firebaseUser);
   });
