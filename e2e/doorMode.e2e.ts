@@ -8,7 +8,8 @@ import { expectNoSeriousViolations } from './support/axe';
 import { startBuiltApp, type BuiltApp } from './support/builtApp';
 import { installCanvasCamera } from './support/canvasCamera';
 import { routeGoogleScripts } from './support/googleScripts';
-import { settled } from './support/road';
+import { clippedControls } from './support/layout';
+import { overflowing, settled } from './support/road';
 import { screenshotPath } from './support/screenshots';
 import { expectTopRoute, topRoute } from './support/routes';
 
@@ -44,8 +45,12 @@ async function arrived(): Promise<Arrived> {
   return (await response.json()) as Arrived;
 }
 
-async function newPhone(browser: Browser, init?: (context: BrowserContext) => Promise<void>) {
-  const context = await browser.newContext();
+async function newPhone(
+  browser: Browser,
+  init?: (context: BrowserContext) => Promise<void>,
+  options: Parameters<Browser['newContext']>[0] = {},
+) {
+  const context = await browser.newContext(options);
   await routeGoogleScripts(context);
   await init?.(context);
   const page = await context.newPage();
@@ -471,5 +476,39 @@ test('the screen is kept on while the scanner is open: acquired, taken again whe
   await expect
     .poll(log)
     .toEqual(['acquire screen', 'acquire screen', 'release', 'acquire screen', 'release']);
+  await context.close();
+});
+
+test('at 200 % zoom the lock sheet, the locked door and the PIN pad keep every control whole and reachable', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  // Browser zoom halves the CSS viewport of a 390 × 844 phone and doubles its pixel density.
+  const { context, page } = await newPhone(browser, undefined, {
+    viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const check = async (state: string, top: () => Promise<string[]>) => {
+    await settled(page);
+    expect(await top(), `nothing on ${state} is wider than the screen`).toEqual([]);
+    expect(await clippedControls(page), `every control of ${state} whole and on screen`).toEqual(
+      [],
+    );
+    await expectNoSeriousViolations(page, state);
+  };
+  await signInToScanner(page);
+  await topRoute(page).getByRole('button', { name: 'Lock door', exact: true }).click();
+  await expect(page.getByTestId('lock-sheet')).toBeVisible();
+  await check('the lock sheet', async () => []);
+  await page.getByLabel('PIN (4 to 8 digits)').fill(PIN);
+  await page.getByLabel('Type the PIN again').fill(PIN);
+  await page.getByRole('button', { name: 'Lock', exact: true }).click();
+  await expectTopRoute(page, 'lockedDoorRoute');
+  await check('the locked door', () => overflowing(page));
+  await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
+  await expect(page.getByTestId('pin-pad')).toBeVisible();
+  await check('the PIN pad', async () => []);
   await context.close();
 });
