@@ -512,3 +512,59 @@ test('at 200 % zoom the lock sheet, the locked door and the PIN pad keep every c
   await check('the PIN pad', async () => []);
   await context.close();
 });
+
+test('a session that ends while locked: the door answers from its list, keeps the approval, sends it after "Forgot PIN?"', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const { context, page } = await newPhone(browser);
+  await signInToScanner(page);
+  await lockDoor(page);
+  // The sign-in kept on the phone is gone (as when it can no longer be renewed).
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names, 'readwrite');
+          for (const name of names) tx.objectStore(name).clear();
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expectLockedDoor(page);
+  await expect(topRoute(page).getByTestId('session-lost')).toHaveText(
+    'Sign-in needed to send the saved approvals — ask the organiser',
+  );
+
+  const code = 'HLN-GST-0002';
+  const details = await enterCode(page, code);
+  await expect(details.getByTestId('offline-check')).toBeVisible();
+  await expect(details.getByTestId('status-badge')).toHaveText('Valid for Entry');
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectLockedDoor(page);
+  expect((await arrived()).validate.byCode[code] ?? 0).toBe(0);
+
+  await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
+  await page.getByRole('button', { name: 'Forgot PIN?' }).click();
+  const forgot = page.getByTestId('forgot-pin');
+  await forgot.getByLabel('Password').fill(AMA.password);
+  await forgot.getByRole('button', { name: 'Sign in and unlock' }).click();
+  await expectTopRoute(page, 'scanPage');
+  // Signed in again: the kept approval goes, once.
+  await expect
+    .poll(async () => (await arrived()).validate.byCode[code], { timeout: 20_000 })
+    .toBe(1);
+  await context.close();
+});
