@@ -49,7 +49,10 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
       : types,
   );
   const [findGuestAllowed, setFindGuest] = useState(current?.findGuestAllowed ?? true);
-  const [showContact, setShowContact] = useState(current?.showContact ?? mode === 'gate');
+  // A locked door hides contacts unless the organiser chooses otherwise, whatever the gate.
+  const [showContact, setShowContact] = useState(
+    mode === 'lock' ? false : (current?.showContact ?? true),
+  );
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
   const [error, setError] = useState('');
