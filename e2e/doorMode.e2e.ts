@@ -311,19 +311,36 @@ test('the PIN pad works by keyboard; wrong PINs make it wait 30 s, then 60 s, ac
   }
   await typeWrong();
   const status = page.getByTestId('pin-status');
-  await expect(status).toHaveText('Too many wrong PINs. Try again in 30 s.');
+  // The wait as the device keeps it (the screen's seconds run down on the clock).
+  const keptWait = () =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem('kelvo.text.door_lock') ?? '{}').attempts?.waitMs,
+    );
+  await expect(status).toHaveText(/^Too many wrong PINs\. Try again in (30|29) s\.$/);
+  expect(await keptWait()).toBe(30_000);
 
   // The wait is kept on the device: a reload shows it still.
   await page.reload();
   await expectLockedDoor(page);
   await openPad();
-  await expect(status).toHaveText(/^Too many wrong PINs\. Try again in (30|29) s\.$/);
+  // The clock also runs on its own meanwhile, so the seconds left are read, not guessed.
+  const secondsLeft = async () => {
+    const text = (await status.textContent()) ?? '';
+    const match = /^Too many wrong PINs\. Try again in (\d+) s\.$/.exec(text);
+    return match ? Number(match[1]) : 0;
+  };
+  await expect(status).toHaveText(/^Too many wrong PINs\. Try again in \d+ s\.$/);
+  const afterReload = await secondsLeft();
+  expect(afterReload).toBeGreaterThan(0);
+  expect(afterReload).toBeLessThanOrEqual(30);
   await page.clock.fastForward(10_000);
-  await expect(status).toHaveText(/^Too many wrong PINs\. Try again in (20|19) s\.$/);
+  await expect.poll(secondsLeft).toBeLessThanOrEqual(afterReload - 10);
+  await expect(page.getByLabel('PIN', { exact: true })).toHaveAttribute('readonly', '');
   await page.clock.fastForward(21_000);
   await expect(status).toHaveText('');
   for (let attempt = 6; attempt <= 10; attempt++) await typeWrong();
-  await expect(status).toHaveText('Too many wrong PINs. Try again in 60 s.');
+  await expect(status).toHaveText(/^Too many wrong PINs\. Try again in (60|59) s\.$/);
+  expect(await keptWait()).toBe(60_000);
   await page.clock.fastForward(61_000);
   await expect(status).toHaveText('');
 

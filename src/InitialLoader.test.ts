@@ -4,7 +4,7 @@ import { MemoryKeyValueStore, failingStore } from './platform/storage/testing';
 import type { Navigator } from './platform/navigator';
 import { OnboardingNotifier } from './providers/OnboardingNotifier';
 import { UserNotifier } from './providers/UserNotifier';
-import { DoorModeNotifier } from './providers/DoorModeNotifier';
+import { DoorLockFlag } from './providers/DoorLockFlag';
 
 function fakeNavigator() {
   return { pushReplacementNamed: vi.fn(async () => undefined) } as unknown as Navigator & {
@@ -59,7 +59,7 @@ describe('InitialLoader first-screen choice', () => {
       await _checkAuthStatus({
         onboarding: new OnboardingNotifier(store),
         user: new UserNotifier(store),
-        doorMode: new DoorModeNotifier(store),
+        doorMode: new DoorLockFlag(store),
         navigator,
         isMounted: () => true,
       });

@@ -4,7 +4,7 @@ import { useContainer, useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
 import { userProvider, type UserNotifier } from './providers/UserNotifier';
 import { VectorAnimation } from './platform/animation';
-import { doorModeProvider, type DoorModeNotifier } from './providers/DoorModeNotifier';
+import { doorLockFlagProvider, type DoorLockFlag } from './providers/DoorLockFlag';
 import {
   lockedDoorRoute,
   loginScreenRoute,
@@ -28,7 +28,7 @@ export async function _checkAuthStatus(deps: {
   user: Pick<UserNotifier, 'checkLoginStatus'>;
   navigator: Navigator;
   /** A phone locked to one event's door opens on that door, whatever the flags say. */
-  doorMode?: Pick<DoorModeNotifier, 'load'>;
+  doorMode?: Pick<DoorLockFlag, 'load'>;
   isMounted: () => boolean;
   /** Runs once the main page has replaced the loader (a start of a signed-in user). */
   afterMainPage?: () => void;
@@ -38,7 +38,7 @@ export async function _checkAuthStatus(deps: {
     'onboarding_completed',
   );
   const loggedIn = await readFlag(() => deps.user.checkLoginStatus(), 'is_logged_in');
-  const locked = deps.doorMode ? (await deps.doorMode.load()).lock !== null : false;
+  const locked = deps.doorMode ? (await deps.doorMode.load()).locked : false;
   if (!deps.isMounted()) return;
   if (locked) {
     void deps.navigator.pushReplacementNamed(lockedDoorRoute);
@@ -53,7 +53,7 @@ export function InitialLoader() {
   const context = useScreenContext();
   const onboarding = useProvider(onboardingProvider);
   const user = useProvider(userProvider);
-  const doorMode = useProvider(doorModeProvider);
+  const doorMode = useProvider(doorLockFlagProvider);
   const container = useContainer();
 
   useEffect(() => {

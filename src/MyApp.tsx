@@ -4,7 +4,7 @@ import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
 import { initRoute, lockedDoorRoute, mainPageRoute } from './router/routeNames';
 import { guardLockedRoutes } from './router/lockGuard';
-import { doorModeProvider } from './providers/DoorModeNotifier';
+import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
@@ -22,7 +22,7 @@ export function MyApp() {
   const [navigator] = useState(
     () =>
       new AppNavigator(
-        guardLockedRoutes(generateRoute, () => container.read(doorModeProvider).locked),
+        guardLockedRoutes(generateRoute, () => container.read(doorLockFlagProvider).locked),
       ),
   );
   // The session sync's profile lookups go through this one instance.
@@ -63,10 +63,10 @@ export function MyApp() {
   );
   // A locked door keeps the system back action in the app.
   useEffect(() => {
-    const doorMode = container.read(doorModeProvider);
-    const follow = () => navigator.holdBack(doorMode.locked);
+    const doorLock = container.read(doorLockFlagProvider);
+    const follow = () => navigator.holdBack(doorLock.locked);
     follow();
-    return doorMode.addListener(follow);
+    return doorLock.addListener(follow);
   }, [navigator, container]);
 
   useEffect(() => {

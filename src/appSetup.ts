@@ -11,7 +11,7 @@ import { notificationProvider } from './providers/NotificationNotifier';
 import { FirebaseAPI, NOTIFICATION_TOPICS } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
 import type { LockedDoorPort } from './services/sessionSync';
-import { doorModeProvider } from './providers/DoorModeNotifier';
+import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import type { UserServices } from './services/UserServices';
 
 /**
@@ -53,10 +53,10 @@ export function startNotificationSetUp(
 
 /** The locked door as the session sync needs it: a session lost while locked does not end. */
 export function lockedDoorPort(container: ProviderContainer): LockedDoorPort {
-  const doorMode = container.read(doorModeProvider);
+  const doorLock = container.read(doorLockFlagProvider);
   return {
-    isLocked: async () => (await doorMode.load()).lock !== null,
-    setSessionLost: (lost) => doorMode.setSessionLost(lost),
+    isLocked: async () => (await doorLock.load()).locked,
+    setSessionLost: (lost) => doorLock.setSessionLost(lost),
   };
 }
 

@@ -9,6 +9,7 @@ import { lockedDoorPort } from '../appSetup';
 import { testContainer, testUser } from '../test/authFlowFakes';
 import { DOOR_LOCK, OPEN_DOOR } from './doorKeys';
 import { DoorModeNotifier, doorModeProvider } from './DoorModeNotifier';
+import { doorLockFlagProvider } from './DoorLockFlag';
 import { DOOR_LOG_KEY } from './sessionData';
 
 const PIN = '480913';
@@ -25,7 +26,7 @@ const event = Event.fromJson({
 const account = { uid: 'uid-1', email: 'door@kelvo.test' };
 
 function notifier(store = new MemoryKeyValueStore(), clock = { now: 1_000_000 }) {
-  return new DoorModeNotifier(store, () => clock.now, fastHash);
+  return new DoorModeNotifier(store, null, () => clock.now, fastHash);
 }
 
 async function locked(store = new MemoryKeyValueStore(), clock = { now: 1_000_000 }) {
@@ -111,14 +112,15 @@ describe('the session sync with a locked door', () => {
     const lookup = { getUserByFirebaseUid: vi.fn(async () => testUser('u-1')) };
     const handle = sessionSyncHandler(lookup, users, lockedDoorPort(container));
 
+    const flag = container.read(doorLockFlagProvider);
     await handle(null);
-    expect(doorMode.state.sessionLost).toBe(true);
+    expect(flag.state.sessionLost).toBe(true);
     expect(doorMode.locked).toBe(true);
     expect(store.texts.get(DOOR_LOG_KEY)).toBe('{"evt-1":[]}');
     expect(users.state).not.toBeNull();
 
     // Signed in again (the same account): the door is told, the session goes on.
     await handle(new FakeIdentityUser('uid-1', 'door@kelvo.test', true, 'tok'));
-    expect(doorMode.state.sessionLost).toBe(false);
+    expect(flag.state.sessionLost).toBe(false);
   });
 });

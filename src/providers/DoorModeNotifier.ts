@@ -13,6 +13,7 @@ import { hashPin, verifyPin, type PinHash } from '../door/pinHash';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
 import { DOOR_LOCK, DOOR_POLICIES } from './doorKeys';
+import { doorLockFlagProvider, type DoorLockFlag } from './DoorLockFlag';
 import { keyValueStoreProvider } from './platformProviders';
 import { sessionDataProvider } from './sessionData';
 import { StateNotifier } from './stateNotifier';
@@ -24,8 +25,6 @@ export interface DoorModeState {
   readonly lock: DoorLock | null;
   /** Gates an unlocked phone set, by event id. */
   readonly policies: Readonly<Record<string, DoorPolicy>>;
-  /** While locked, the account's session could not be renewed: approvals wait for a sign-in. */
-  readonly sessionLost: boolean;
 }
 
 export type UnlockOutcome =
@@ -78,10 +77,12 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
 
   constructor(
     private readonly store: KeyValueStore,
+    /** Whether the phone is locked, as the first screens read it: kept in step here. */
+    private readonly flag: Pick<DoorLockFlag, 'setLocked'> | null = null,
     private readonly now: () => number = Date.now,
     private readonly hash: (pin: string) => Promise<PinHash> = (pin) => hashPin(pin),
   ) {
-    super({ loaded: false, lock: null, policies: {}, sessionLost: false });
+    super({ loaded: false, lock: null, policies: {} });
   }
 
   get locked(): boolean {
@@ -103,7 +104,12 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
       } catch (error) {
         console.debug('Could not read the door gates: ' + String(error));
       }
-      if (!this.state.loaded) this.state = { ...this.state, loaded: true, lock, policies };
+      if (!this.state.loaded) {
+        this.state = { ...this.state, loaded: true, lock, policies };
+        // A kept text that is no lock at all opens nothing: it goes.
+        if (lock === null) await this.store.remove(DOOR_LOCK).catch(() => undefined);
+        this.flag?.setLocked(lock !== null);
+      }
       return this.state;
     })();
     return this.loading.then(() => this.state);
@@ -134,7 +140,8 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
       lockedAt: this.now(),
     };
     await this.store.setString(DOOR_LOCK, JSON.stringify(lock));
-    this.state = { ...this.state, loaded: true, lock, sessionLost: false };
+    this.state = { ...this.state, loaded: true, lock };
+    this.flag?.setLocked(true);
     return lock;
   }
 
@@ -200,12 +207,6 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
     return true;
   }
 
-  /** While locked, whether the account's session can still be renewed. */
-  setSessionLost(lost: boolean): void {
-    if (this.state.sessionLost === lost) return;
-    this.state = { ...this.state, sessionLost: lost };
-  }
-
   /** At the session's end: the gates of the session go (a lock is not ended that way). */
   async forgetPolicies(): Promise<void> {
     this.state = { ...this.state, policies: {} };
@@ -215,6 +216,7 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
   private async clearLock(): Promise<void> {
     await this.store.remove(DOOR_LOCK);
     this.state = { ...this.state, lock: null };
+    this.flag?.setLocked(false);
   }
 }
 
@@ -236,7 +238,10 @@ function parsePolicies(text: string | null): Record<string, DoorPolicy> {
 }
 
 export const doorModeProvider = createProvider('doorModeProvider', (container) => {
-  const notifier = new DoorModeNotifier(container.read(keyValueStoreProvider));
+  const notifier = new DoorModeNotifier(
+    container.read(keyValueStoreProvider),
+    container.read(doorLockFlagProvider),
+  );
   container.read(sessionDataProvider).register(() => notifier.forgetPolicies());
   return notifier;
 });

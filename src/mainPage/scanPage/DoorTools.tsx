@@ -15,7 +15,7 @@ import { doorModeTexts as T } from '../../door/doorModeTexts';
 import { browserWakeLockHost, ScreenWakeLock, type WakeLockHost } from '../../door/wakeLock';
 import type { Navigator } from '../../platform/navigator';
 import { useContainer, useProvider, useWatch } from '../../providers/container';
-import { doorModeProvider } from '../../providers/DoorModeNotifier';
+import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { openGateSheet, openLockSheet, openUnlock } from './doorModeFlows';
@@ -74,7 +74,7 @@ export function DoorTools({
   const soundsNotifier = useProvider(soundsProvider);
   const settings = useWatch(doorSettingsProvider);
   const settingsNotifier = useProvider(doorSettingsProvider);
-  const doorMode = useWatch(doorModeProvider);
+  const doorLock = useWatch(doorLockFlagProvider);
   useEffect(() => {
     void settingsNotifier.load();
   }, [settingsNotifier]);
@@ -82,7 +82,7 @@ export function DoorTools({
 
   return (
     <div className="kelvo-door-tools">
-      {locked && doorMode.sessionLost && (
+      {locked && doorLock.sessionLost && (
         <p className="kelvo-door-tools__trouble" role="status" data-testid="session-lost">
           {T.sessionLost}
         </p>

@@ -64,6 +64,7 @@ import {
 } from './scanDetailsState';
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
 import { doorModeProvider } from '../../providers/DoorModeNotifier';
+import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import './ScanDetailsPage.css';
@@ -84,11 +85,10 @@ export function defaultScanDetailsDependencies(
   const service = new TicketService(backend);
   const door = container.read(offlineDoorProvider);
   const doorMode = container.read(doorModeProvider);
+  const doorLock = container.read(doorLockFlagProvider);
   const offline: OfflineDetailsPort = {
-    sessionLost: () => doorMode.locked && doorMode.state.sessionLost,
-    reportSessionLost: () => {
-      if (doorMode.locked) doorMode.setSessionLost(true);
-    },
+    sessionLost: () => doorLock.state.sessionLost,
+    reportSessionLost: () => doorLock.setSessionLost(true),
     fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
     verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../generated_client/json';
 import type { Navigator } from '../../platform/navigator';
 import type { ProviderContainer } from '../../providers/container';
 import { doorModeProvider } from '../../providers/DoorModeNotifier';
+import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
 import { identityProvider } from '../../providers/platformProviders';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { userProvider } from '../../providers/UserNotifier';
@@ -75,9 +76,9 @@ export function openGateSheet(
  * opens, and the approvals kept on the device wait for the account's next sign-in.
  */
 async function leaveDoorMode(container: ProviderContainer, navigator: Navigator, event: Event) {
-  const doorMode = container.read(doorModeProvider);
-  const lost = doorMode.state.sessionLost;
-  doorMode.setSessionLost(false);
+  const doorLock = container.read(doorLockFlagProvider);
+  const lost = doorLock.state.sessionLost;
+  doorLock.setSessionLost(false);
   if (lost) {
     await container.read(userProvider).logoutUser();
     void navigator.resetToNamed(loginScreenRoute);
@@ -119,7 +120,7 @@ function openForgotPin(container: ProviderContainer, navigator: Navigator, event
             return T.otherAccount;
           }
           // Signed in again: the approvals kept while the session was lost can go now.
-          doorMode.setSessionLost(false);
+          container.read(doorLockFlagProvider).setSessionLost(false);
           void container.read(offlineDoorProvider).sync.kick();
           return null;
         } catch (error) {
