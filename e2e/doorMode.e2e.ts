@@ -344,15 +344,22 @@ test('the PIN pad works by keyboard; wrong PINs make it wait 30 s, then 60 s, ac
   await page.clock.fastForward(61_000);
   await expect(status).toHaveText('');
 
-  // By keyboard alone: Tab through the pad's keys, Enter on each.
+  // By keyboard alone: Tab to each of the pad's keys in turn, Enter on it.
+  const tabTo = async (label: string) => {
+    for (let presses = 0; presses < 20; presses++) {
+      const focused = await page.evaluate(() => document.activeElement?.textContent?.trim());
+      if (focused === label) return;
+      await page.keyboard.press('Tab');
+    }
+    throw new Error(`"${label}" is not reached by Tab`);
+  };
   await page.getByLabel('PIN', { exact: true }).focus();
   for (const digit of PIN) {
-    const key = page.getByTestId('pin-pad').getByRole('button', { name: digit, exact: true });
-    await key.focus();
+    await tabTo(digit);
     await page.keyboard.press('Enter');
   }
-  await page.keyboard.press('Tab'); // past the digits, to the delete key
-  await page.getByTestId('pin-pad').getByRole('button', { name: 'Unlock', exact: true }).focus();
+  await expect(page.getByLabel('PIN', { exact: true })).toHaveValue(PIN);
+  await tabTo('Unlock');
   await page.keyboard.press('Enter');
   await expectTopRoute(page, 'scanPage');
   await context.close();
