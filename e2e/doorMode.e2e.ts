@@ -405,6 +405,12 @@ test('the gate refuses another type before any validate request, online and offl
   await sheet.getByRole('checkbox', { name: 'Table for Four', exact: true }).uncheck();
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(topRoute(page).getByTestId('door-gate-types')).toHaveText(ADMITS);
+  // Kept on the phone: the scanner a reload reopens has the same gate.
+  await page.reload();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-gate-types')).toHaveText(ADMITS, {
+    timeout: 15_000,
+  });
 
   const refused = async (code: string, typeName: string, offline = false) => {
     const details = await enterCode(page, code);

@@ -243,5 +243,7 @@ export const doorModeProvider = createProvider('doorModeProvider', (container) =
     container.read(doorLockFlagProvider),
   );
   container.read(sessionDataProvider).register(() => notifier.forgetPolicies());
+  // Read at once: a door's gate applies from the first code its scanner reads.
+  void notifier.load();
   return notifier;
 });
