@@ -88,6 +88,19 @@ describe('DoorModeNotifier', () => {
     expect(doorMode.locked).toBe(false);
   });
 
+  it('a lock sheet closed while the PIN was hashed locks nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const doorMode = notifier(store);
+    await doorMode.load();
+    const lock = await doorMode.lock(
+      { event, policy: openPolicy('evt-1'), pin: PIN, account },
+      () => false,
+    );
+    expect(lock).toBeNull();
+    expect(doorMode.locked).toBe(false);
+    expect(store.texts.has(DOOR_LOCK)).toBe(false);
+  });
+
   it('a lock that cannot be kept is no lock', async () => {
     const store = new MemoryKeyValueStore();
     const doorMode = notifier(store);

@@ -127,9 +127,13 @@ export class DoorModeNotifier extends StateNotifier<DoorModeState> {
     return this.policyFor(eventId)?.findGuestAllowed ?? true;
   }
 
-  /** Locks the phone to one event's door. Rejects (and stays unlocked) when it cannot be kept. */
-  async lock(request: LockRequest): Promise<DoorLock> {
+  /**
+   * Locks the phone to one event's door. Rejects (and stays unlocked) when it cannot be kept;
+   * answers null, unlocked, when `proceed` says no once the PIN is hashed.
+   */
+  async lock(request: LockRequest, proceed: () => boolean = () => true): Promise<DoorLock | null> {
     const pin = await this.hash(request.pin);
+    if (!proceed()) return null;
     const lock: DoorLock = {
       policy: request.policy,
       event: eventJsonOf(request.event),

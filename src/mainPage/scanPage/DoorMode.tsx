@@ -1,7 +1,7 @@
 // Door mode's sheets: "Lock door" (and an unlocked phone's gate), the PIN pad of "Unlock",
 // and "Forgot PIN?". Each is a dialog over the scanner; what they decide is done by the door
 // mode holder and the flows in doorModeFlows.ts.
-import { useEffect, useId, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { Delete } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { doorModeTexts as T } from '../../door/doorModeTexts';
@@ -12,7 +12,12 @@ import {
   type DoorPolicy,
   type TicketTypeRef,
 } from '../../door/doorPolicy';
-import { useDialogIds, type DialogRoute, type Navigator } from '../../platform/navigator';
+import {
+  useDialogIds,
+  useRouteLeave,
+  type DialogRoute,
+  type Navigator,
+} from '../../platform/navigator';
 import type { UnlockOutcome } from '../../providers/DoorModeNotifier';
 import './DoorMode.css';
 
@@ -34,8 +39,11 @@ export interface PolicySheetProps {
   mode: 'lock' | 'gate';
   /** The policy the choices start from (an unlocked phone's gate set before). */
   current: DoorPolicy | null;
-  /** Does what the sheet decided; a rejection is shown in the sheet, which stays open. */
-  onDone(policy: DoorPolicy, pin: string): Promise<void>;
+  /**
+   * Does what the sheet decided; a rejection is shown in the sheet, which stays open.
+   * `stillOpen` turns false once the sheet has been closed (its barrier, Back) meanwhile.
+   */
+  onDone(policy: DoorPolicy, pin: string, stillOpen: () => boolean): Promise<void>;
 }
 
 /** The lock sheet: the PIN twice and this door's choices. */
@@ -57,6 +65,10 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
   const [again, setAgain] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const closed = useRef(false);
+  useRouteLeave(() => {
+    closed.current = true;
+  });
 
   const submit = async (formEvent: FormEvent) => {
     formEvent.preventDefault();
@@ -81,7 +93,7 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
     setBusy(true);
     setError('');
     try {
-      await onDone(policy, pin);
+      await onDone(policy, pin, () => !closed.current);
     } catch (failure) {
       console.debug('The door was not locked: ' + String(failure));
       setError(T.lockFailed);

@@ -32,16 +32,21 @@ export function openLockSheet(
       event,
       mode: 'lock',
       current: event.id ? doorMode.policyFor(event.id) : null,
-      async onDone(policy, pin) {
+      async onDone(policy, pin, stillOpen) {
         const identity = container.read(identityProvider);
         const user = identity.currentUser;
         const profile = container.read(userProvider).state;
-        await doorMode.lock({
-          event,
-          policy,
-          pin,
-          account: { uid: user?.uid ?? '', email: user?.email ?? profile?.email ?? null },
-        });
+        const lock = await doorMode.lock(
+          {
+            event,
+            policy,
+            pin,
+            account: { uid: user?.uid ?? '', email: user?.email ?? profile?.email ?? null },
+          },
+          // Closed while the PIN was being hashed: the organiser changed their mind.
+          stillOpen,
+        );
+        if (!lock) return;
         navigator.pop();
         void navigator.resetToNamed(lockedDoorRoute);
       },
