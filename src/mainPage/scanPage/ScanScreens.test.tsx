@@ -135,10 +135,18 @@ describe('ScanTicketScreen', () => {
 
   it('takes a reader burst while no field has focus, and leaves keys typed into a field alone', async () => {
     const { navigator } = openScanner(ScanType.qrcode);
+    // Keys 5 ms apart by their own time stamps (an event's init cannot set one, and the
+    // clock's own gaps between them grow on a busy machine).
+    let at = 1_000;
+    const key = (target: Element, type: 'keydown' | 'keyup', name: string) => {
+      const event = new KeyboardEvent(type, { key: name, bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'timeStamp', { value: (at += 5) });
+      fireEvent(target, event);
+    };
     const burst = (target: Element) => {
-      for (const key of [...'HLN-REG-0001', 'Enter']) {
-        fireEvent.keyDown(target, { key, timeStamp: 0 });
-        fireEvent.keyUp(target, { key });
+      for (const name of [...'HLN-REG-0001', 'Enter']) {
+        key(target, 'keydown', name);
+        key(target, 'keyup', name);
       }
     };
     const field = document.createElement('input');
