@@ -123,7 +123,7 @@ describe('the session sync with a locked door', () => {
     await doorMode.load();
     await doorMode.lock({ event, policy: openPolicy('evt-1'), pin: '1234', account });
     const lookup = { getUserByFirebaseUid: vi.fn(async () => testUser('u-1')) };
-    const handle = sessionSyncHandler(lookup, users, lockedDoorPort(container));
+    const handle = sessionSyncHandler(lookup, users, () => {}, lockedDoorPort(container));
 
     const flag = container.read(doorLockFlagProvider);
     await handle(null);

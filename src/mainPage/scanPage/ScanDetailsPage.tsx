@@ -10,6 +10,7 @@ import {
   CloudOff,
   Clock,
   FileText,
+  IdCard,
   Info,
   Mail,
   MapPin,
@@ -51,6 +52,7 @@ import {
   type DetailRow,
   type Look,
   type RowIcon,
+  type DetailsPageFields,
   type DetailsVerdict,
   type OfflineView,
   type TicketView,
@@ -65,8 +67,13 @@ import {
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
 import { doorModeProvider } from '../../providers/DoorModeNotifier';
 import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
+import { FOUND_BY_NAME } from './findGuestTexts';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
+import { SCAN_NEXT } from './detailsTexts';
+import { LATE_ANSWER_DIFFERS } from '../../door/doorTexts';
+import { settings } from '../../settings';
+import { timersProvider } from '../../providers/doorProvider';
 import './ScanDetailsPage.css';
 
 export interface ScanDetailsPageProps {
@@ -76,6 +83,8 @@ export interface ScanDetailsPageProps {
   dependencies?: ScanDetailsDependencies;
   /** The details answer when the scanner already fetched it; the page then shows it at once. */
   prefetched?: PrefetchedTicket;
+  /** The ticket was picked in "Find a guest", not read from the guest's code. */
+  foundBySearch?: boolean;
 }
 
 export function defaultScanDetailsDependencies(
@@ -98,6 +107,8 @@ export function defaultScanDetailsDependencies(
   };
   return {
     offline,
+    timers: container.read(timersProvider),
+    slowAnswerMs: settings.slowAnswerMs,
     getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
     haptics: container.read(hapticsProvider),
@@ -197,16 +208,55 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
       data-testid="validation-bar"
       onClick={onTap}
     >
-      <span
-        className="kelvo-details__bar-box"
-        style={{
-          backgroundColor: color,
-          color: inkOn(look.color),
-          boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
-        }}
-      >
-        <span>{look.text}</span>
-        <Icon size={20} aria-hidden="true" />
+      <BarBox look={look} Icon={Icon} color={color} />
+    </button>
+  );
+}
+
+function BarBox({
+  look,
+  Icon,
+  color,
+  testId,
+}: {
+  look: Look;
+  Icon: LucideIcon;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <span
+      className="kelvo-details__bar-box"
+      data-testid={testId}
+      style={{
+        backgroundColor: color,
+        color: inkOn(look.color),
+        boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
+      }}
+    >
+      <span>{look.text}</span>
+      <Icon size={20} aria-hidden="true" />
+    </span>
+  );
+}
+
+/**
+ * The bar of a ticket that is not to be approved here (refused, scanned, admitted): it still
+ * says why, and the whole of it leads back to the scanner for the next guest.
+ */
+function ScanNextBar({ look }: { look: Look }) {
+  const { navigator } = useScreenContext();
+  const Icon = LOOK_ICONS[look.icon];
+  return (
+    <button
+      type="button"
+      className="kelvo-details__bar kelvo-details__bar--next"
+      onClick={() => navigator.pop()}
+    >
+      <BarBox look={look} Icon={Icon} color={argb(look.color)} testId="validation-bar" />
+      <span className="kelvo-details__scan-next" data-testid="scan-next">
+        {SCAN_NEXT}
+        <ScanLine size={18} aria-hidden="true" />
       </span>
     </button>
   );
@@ -221,17 +271,29 @@ function Header({
   ticketCode,
   priceText,
   offline,
+  fields,
 }: {
   verdict: DetailsVerdict;
   ticketCode: string;
   priceText?: string;
   /** The offline check this answer came from, if it did. */
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
-  const checked = offline ? offlineView(offline, offline.checkedAt) : null;
+  const shown = offline
+    ? offlineView(offline, offline.checkedAt, fields._slowNetwork === true)
+    : null;
+  // This device's own admission speaks for itself, whatever the offline check would title it.
+  const checked = shown && verdict.kind === 'approved' ? { ...shown, title: null } : shown;
   return (
     <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
+      {fields._lateAnswer === true && (
+        <p className="kelvo-details__late" role="alert" data-testid="late-answer">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{LATE_ANSWER_DIFFERS}</span>
+        </p>
+      )}
       <VerdictLine
         kind={verdict.kind}
         title={verdict.detail ? verdict.title : (checked?.title ?? verdict.title)}
@@ -269,20 +331,27 @@ function Refused({
   state,
   message,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   message: string;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   const view = refusalView(state.ticketCode, message);
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
         <div className="kelvo-details__scroll" data-testid="refusal">
-          <Header verdict={view.verdict} ticketCode={view.ticketCode} offline={offline} />
+          <Header
+            verdict={view.verdict}
+            ticketCode={view.ticketCode}
+            offline={offline}
+            fields={fields}
+          />
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => undefined} />
+      <ScanNextBar look={view.bar} />
     </>
   );
 }
@@ -291,10 +360,12 @@ function Details({
   state,
   view,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   view: TicketView;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   return (
     <>
@@ -311,6 +382,7 @@ function Details({
             ticketCode={view.ticketCode}
             priceText={view.priceText}
             offline={offline}
+            fields={fields}
           />
 
           <Section title="Guest Information" icon={User}>
@@ -331,7 +403,11 @@ function Details({
           </Section>
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      {view.approvable ? (
+        <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      ) : (
+        <ScanNextBar look={view.bar} />
+      )}
     </>
   );
 }
@@ -370,7 +446,14 @@ function Body({ state }: { state: ScanDetailsState }) {
         </PullToRefresh>
       );
     case 'refused':
-      return <Refused state={state} message={fields._errorMessage} offline={fields._offline} />;
+      return (
+        <Refused
+          state={state}
+          message={fields._errorMessage}
+          offline={fields._offline}
+          fields={fields}
+        />
+      );
     case 'empty':
       return (
         <div className="kelvo-details__centre">
@@ -385,8 +468,12 @@ function Body({ state }: { state: ScanDetailsState }) {
       return (
         <Details
           state={state}
-          view={ticketView(fields._ticketData?.data, undefined, state.policy)}
+          view={ticketView(fields._ticketData?.data, undefined, {
+            admittedHere: fields._admittedHere === true,
+            policy: state.policy,
+          })}
           offline={fields._offline}
+          fields={fields}
         />
       );
   }
@@ -425,6 +512,7 @@ export function ScanDetailsPage({
   eventId,
   dependencies,
   prefetched,
+  foundBySearch = false,
 }: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
   const container = useContainer();
@@ -467,6 +555,12 @@ export function ScanDetailsPage({
         {fields && state ? verdictAnnouncement(fields, ticketCode, undefined, state.policy) : ''}
       </p>
       {door && <DoorBanner door={door} tone="light" />}
+      {foundBySearch && (
+        <p className="kelvo-details__found" data-testid="found-by-name">
+          <IdCard size={18} aria-hidden="true" />
+          <span>{FOUND_BY_NAME}</span>
+        </p>
+      )}
       <main className="kelvo-details__body">
         {state ? (
           <Body state={state} />

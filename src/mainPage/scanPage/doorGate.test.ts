@@ -86,7 +86,9 @@ describe('the gate on the details page', () => {
       const context: ScreenContext = { navigator, mounted: true };
       const state = new ScanDetailsState('TCK-1', 'event-1', context, d);
       await state._fetchTicketDetails();
-      const view = ticketView(state.getSnapshot()._ticketData?.data, undefined, state.policy);
+      const view = ticketView(state.getSnapshot()._ticketData?.data, undefined, {
+        policy: state.policy,
+      });
       expect(view.verdict).toEqual({
         kind: 'refused',
         title: 'Wrong entrance',
@@ -107,14 +109,14 @@ describe('the gate on the details page', () => {
   );
 
   it('an admitted type is approvable as before; contacts read "Hidden in door mode"', () => {
-    const view = ticketView(vip, undefined, VIP_ONLY);
+    const view = ticketView(vip, undefined, { policy: VIP_ONLY });
     expect(view.approvable).toBe(true);
     expect(view.guestRows.map((row) => [row.label, row.value])).toEqual([
       ['Guest Name', 'Ama'],
       ['Email', 'Hidden in door mode'],
       ['Phone', 'Hidden in door mode'],
     ]);
-    const shown = ticketView(vip, undefined, { ...VIP_ONLY, showContact: true });
+    const shown = ticketView(vip, undefined, { policy: { ...VIP_ONLY, showContact: true } });
     expect(shown.guestRows.map((row) => row.value)).toContain('ama@example.com');
   });
 });
