@@ -405,12 +405,12 @@ test('the gate refuses another type before any validate request, online and offl
   await sheet.getByRole('checkbox', { name: 'Table for Four', exact: true }).uncheck();
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(topRoute(page).getByTestId('door-gate-types')).toHaveText(ADMITS);
-  // Kept on the phone: the scanner a reload reopens has the same gate.
-  await page.reload();
-  await expectTopRoute(page, 'scanPage');
-  await expect(topRoute(page).getByTestId('door-gate-types')).toHaveText(ADMITS, {
-    timeout: 15_000,
-  });
+  // Kept on the phone: the app started again (another window) reopens the scanner with it.
+  const again = await context.newPage();
+  await installCanvasCamera(again);
+  await again.goto(built!.appUrl + '/');
+  await expect(again.getByTestId('door-gate-types')).toHaveText(ADMITS, { timeout: 20_000 });
+  await again.close();
 
   const refused = async (code: string, typeName: string, offline = false) => {
     const details = await enterCode(page, code);
@@ -420,8 +420,8 @@ test('the gate refuses another type before any validate request, online and offl
     await expect(details.getByTestId('verdict-line')).toContainText(typeName);
     await expect(details.getByTestId('verdict-detail')).toHaveText(`This door admits: ${ADMITS}`);
     await expect(details.getByTestId('validation-bar')).toContainText('NOT VALID FOR ENTRY');
+    // The refusal's bar only leads back to the scanner: nothing is sent.
     await details.getByTestId('validation-bar').click();
-    await details.getByRole('button', { name: 'Back' }).click();
     await expectTopRoute(page, 'scanPage');
   };
 
