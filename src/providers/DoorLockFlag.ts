@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { DOOR_LOCK } from './doorKeys';
+import { DOOR_LOCK } from './door/doorKeys';
 import { keyValueStoreProvider } from './platformProviders';
 import { StateNotifier } from './stateNotifier';
 

@@ -7,7 +7,7 @@ import { FakeIdentityUser } from '../platform/identity/testing';
 import { sessionSyncHandler } from '../services/sessionSync';
 import { lockedDoorPort } from '../appSetup';
 import { testContainer, testUser } from '../test/authFlowFakes';
-import { DOOR_LOCK, OPEN_DOOR } from './doorKeys';
+import { DOOR_LOCK, OPEN_DOOR } from './door/doorKeys';
 import { DoorModeNotifier, doorModeProvider } from './DoorModeNotifier';
 import { doorLockFlagProvider } from './DoorLockFlag';
 import { DOOR_LOG_KEY } from './sessionData';

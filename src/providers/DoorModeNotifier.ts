@@ -12,7 +12,7 @@ import {
 import { hashPin, verifyPin, type PinHash } from '../door/pinHash';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { DOOR_LOCK, DOOR_POLICIES } from './doorKeys';
+import { DOOR_LOCK, DOOR_POLICIES } from './door/doorKeys';
 import { doorLockFlagProvider, type DoorLockFlag } from './DoorLockFlag';
 import { keyValueStoreProvider } from './platformProviders';
 import { sessionDataProvider } from './sessionData';

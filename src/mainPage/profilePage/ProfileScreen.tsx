@@ -33,7 +33,7 @@ import { PullToRefresh } from '../../widget/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { doorModeTexts } from '../../door/doorModeTexts';
-import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
+import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { RefreshUser } from './RefreshUser';
 import { SignOutFlow } from './signOutFlow';
 import {

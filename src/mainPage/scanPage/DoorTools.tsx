@@ -16,7 +16,7 @@ import { browserWakeLockHost, ScreenWakeLock, type WakeLockHost } from '../../do
 import type { Navigator } from '../../platform/navigator';
 import { useContainer, useProvider, useWatch } from '../../providers/container';
 import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
-import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
+import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { openGateSheet, openLockSheet, openUnlock } from './doorModeFlows';
 import './DoorMode.css';

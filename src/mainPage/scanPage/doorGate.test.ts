@@ -6,7 +6,7 @@ import type { DoorPolicy } from '../../door/doorPolicy';
 import type { OfflineVerdict } from '../../door/verdict';
 import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
-import { runOneStepLane } from './oneStepLane';
+import { runOneStepLane } from './door/oneStepLane';
 import { ticketView, verdictAnnouncement } from './scanDetailsLogic';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
 

@@ -7,7 +7,7 @@ import type { ProviderContainer } from '../../providers/container';
 import { doorModeProvider } from '../../providers/DoorModeNotifier';
 import { doorLockFlagProvider } from '../../providers/DoorLockFlag';
 import { identityProvider } from '../../providers/platformProviders';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import { userProvider } from '../../providers/UserNotifier';
 import {
   lockedDoorRoute,
