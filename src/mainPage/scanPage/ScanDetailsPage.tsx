@@ -38,6 +38,7 @@ import { TicketService } from '../../services/TicketService';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
+import { CodeText } from '../../widget/CodeText';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
 import { VerdictLine, readableText, verdictAnnouncerProvider } from '../../widget/verdict';
 import {
@@ -231,7 +232,7 @@ function Header({
         titleTestId="status-badge"
       />
       <p className="kelvo-details__code" data-testid="ticket-code">
-        {ticketCode}
+        <CodeText code={ticketCode} />
       </p>
       {priceText !== undefined && <span className="kelvo-details__price">{priceText}</span>}
     </section>

@@ -229,59 +229,68 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
       <div className="kelvo-scan__vignette" aria-hidden="true" />
 
-      <button
-        type="button"
-        className="kelvo-scan__back"
-        aria-label="Back"
-        onClick={() => navigator.pop()}
-      >
-        <ArrowLeft size={22} color="#fff" aria-hidden="true" />
-      </button>
+      {/* Everything over the camera, in one column that scrolls when the screen is too small
+          for it (large text, zoom, a phone on its side). */}
+      <div className="kelvo-scan__column">
+        <button
+          type="button"
+          className="kelvo-scan__back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+        </button>
 
-      {/* The chip, and below it (however tall the event's name makes the chip) the note and the
-          offline state. */}
-      <div className="kelvo-door-top">
-        <div className="kelvo-scan__chip">
-          <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
-          <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
-          <AdmittedCounter log={doorLog} />
+        {/* The chip, and below it (however tall the event's name makes the chip) the note and the
+            offline state. */}
+        <div className="kelvo-door-top">
+          <div className="kelvo-scan__chip">
+            <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
+            <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
+            <AdmittedCounter log={doorLog} />
+          </div>
+          <ReaderNote />
+          <div className="kelvo-scan__door">
+            <DoorBanner
+              door={door}
+              tone="dark"
+              onShowConflicts={() => showSyncConflicts(navigator, door)}
+            />
+          </div>
         </div>
-        <ReaderNote />
-        <div className="kelvo-scan__door">
-          <DoorBanner
-            door={door}
-            tone="dark"
-            onShowConflicts={() => showSyncConflicts(navigator, door)}
-          />
+
+        <ScanFrame isQRCode={isQRCode} />
+
+        <div className="kelvo-scan__controls">
+          <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
+            <SwitchCamera size={26} aria-hidden="true" />
+          </ControlButton>
+          <ControlButton label="Flash" onClick={() => state?._toggleFlash()}>
+            {fields?._isFlashOn ? (
+              <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
+            ) : (
+              <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
+            )}
+          </ControlButton>
+          <ControlButton label="Resume" onClick={() => state?.resume()}>
+            <Play size={26} aria-hidden="true" />
+          </ControlButton>
         </div>
+
+        {/* What is done by hand: a row that wraps when it holds more. */}
+        <div className="kelvo-scan__actions">
+          <button
+            type="button"
+            className="kelvo-door-enter"
+            onClick={() => void state?.enterCode(() => askForCode(navigator))}
+          >
+            <Keyboard size={18} aria-hidden="true" />
+            Enter code
+          </button>
+        </div>
+
+        <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
       </div>
-
-      <ScanFrame isQRCode={isQRCode} />
-
-      <div className="kelvo-scan__controls">
-        <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
-          <SwitchCamera size={26} aria-hidden="true" />
-        </ControlButton>
-        <ControlButton label="Flash" onClick={() => state?._toggleFlash()}>
-          {fields?._isFlashOn ? (
-            <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
-          ) : (
-            <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
-          )}
-        </ControlButton>
-        <ControlButton label="Resume" onClick={() => state?.resume()}>
-          <Play size={26} aria-hidden="true" />
-        </ControlButton>
-      </div>
-
-      <button
-        type="button"
-        className="kelvo-door-enter"
-        onClick={() => void state?.enterCode(() => askForCode(navigator))}
-      >
-        <Keyboard size={18} aria-hidden="true" />
-        Enter code
-      </button>
 
       {fields?._laneChecking && (
         <p className="kelvo-door-checking" role="status">
@@ -289,8 +298,6 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
           Checking ticket…
         </p>
       )}
-
-      <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
 
       {state && fields?._laneVerdict && (
         <LaneVerdict verdict={fields._laneVerdict} onDismiss={state.dismissVerdict} />
