@@ -185,9 +185,7 @@ for (const size of SIZES) {
     const valid = OFFLINE_ONLY.filter((code) =>
       tickets.some((ticket) => ticket.code === code && ticket.verdict === 'valid'),
     );
-    expect(valid.length, `two of ${OFFLINE_ONLY.join(', ')} still valid`).toBeGreaterThanOrEqual(
-      2,
-    );
+    expect(valid.length, `two of ${OFFLINE_ONLY.join(', ')} still valid`).toBeGreaterThanOrEqual(2);
     const [admitted, laneCode] = valid as [string, string];
     const found: string[] = [];
     const page = await openPage(browser, size);

@@ -119,7 +119,8 @@ function checkInPage(scope?: string): string[] {
     const x = (seen.left + seen.right) / 2;
     const y = (seen.top + seen.bottom) / 2;
     const hit = document.elementFromPoint(x, y);
-    const labels = 'labels' in control ? Array.from((control as HTMLInputElement).labels ?? []) : [];
+    const labels =
+      'labels' in control ? Array.from((control as HTMLInputElement).labels ?? []) : [];
     const reached =
       hit !== null &&
       (control === hit || control.contains(hit) || labels.some((label) => label.contains(hit)));
@@ -205,7 +206,8 @@ function checkInPage(scope?: string): string[] {
             (both.top + both.bottom) / 2,
           );
           if (!hit) continue;
-          if (a.element.contains(hit) || hit.contains(a.element)) seen = showsThrough(hit, b.element);
+          if (a.element.contains(hit) || hit.contains(a.element))
+            seen = showsThrough(hit, b.element);
           else if (b.element.contains(hit) || hit.contains(b.element))
             seen = showsThrough(hit, a.element);
         }
