@@ -6,6 +6,7 @@
 // would meet: a control covered by another or out of reach, texts on top of each other, a word
 // broken inside, a squashed circle, something on the camera frame; nothing wider than the
 // screen, no control cut, axe-core clean. One signed-in page per size walks all of it.
+import path from 'node:path';
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { axeViolations, describeViolations } from './support/axe';
 import { installCanvasCamera } from './support/canvasCamera';
@@ -53,10 +54,8 @@ const DOCUMENTED = new Set([
   'scanner',
   'scanner-log',
   'details-valid',
-  'details-scanned',
   'details-refused',
   'approved',
-  'error-dialog',
 ]);
 
 async function openPage(browser: Browser, size: Size): Promise<Page> {
@@ -83,9 +82,11 @@ async function check(page: Page, size: Size, state: string, found: string[]) {
   await settled(page);
   // The picture first: the check scrolls what it must bring into view.
   await page.screenshot({
+    // The pictures of docs/accessibility.md are refreshed by `npm run screenshots`; the rest
+    // stay with the test artefacts.
     path: DOCUMENTED.has(state)
       ? screenshotPath(`size-${size.name}-${state}`)
-      : screenshotPath(`layout-${size.name}-${state}`),
+      : path.join('test-results', 'screenshots', `layout-${size.name}-${state}.png`),
     scale: 'css',
   });
   const where = `${state} at ${size.name}`;
