@@ -80,7 +80,14 @@ async function openPage(browser: Browser, size: Size): Promise<Page> {
 /** Every check of one state; the problems of all states are gathered, not stopped at. */
 async function check(page: Page, size: Size, state: string, found: string[]) {
   await settled(page);
-  // The picture first: the check scrolls what it must bring into view.
+  // The picture first, from the top (the check scrolls what it must bring into view, and the
+  // scanner keeps its scroll while the details page is over it).
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('.kelvo-route *'))) {
+      if (element.scrollTop > 0) element.scrollTop = 0;
+    }
+  });
+  await settled(page);
   await page.screenshot({
     // The pictures of docs/accessibility.md are refreshed by `npm run screenshots`; the rest
     // stay with the test artefacts.
