@@ -218,6 +218,10 @@ for (const size of SIZES) {
       }
       const main = topRoute(page);
       await expect(main.getByRole('tab', { name: '2 Active' })).toBeVisible({ timeout: 15_000 });
+      // Straight on to the scanner: the sign-in toast, while it lasts, must not lie on it.
+      await openScanner(page);
+      await check(page, size, 'scanner-after-sign-in', found);
+      await backToHome(page);
       await expect(page.locator('.kelvo-toast')).toHaveCount(0, { timeout: 10_000 });
       await check(page, size, 'home', found);
       if (size.isMobile === false) {
