@@ -165,18 +165,31 @@ async function openScanner(page: Page, { camera = true } = {}) {
 /** The event's tickets are kept on the device (for the offline door). */
 async function ticketsKept(page: Page) {
   await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          // Never opened here before the app has made it (that would make an empty one).
+          const made = await indexedDB.databases();
+          if (!made.some((database) => database.name === 'kelvo-door')) return 0;
+          return new Promise<number>((resolve) => {
             const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
             open.onerror = () => resolve(0);
-          }),
-      ),
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('snapshots')) {
+                db.close();
+                resolve(0);
+                return;
+              }
+              const count = db.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => {
+                db.close();
+                resolve(count.result);
+              };
+            };
+          });
+        }),
+      { timeout: 15_000 },
     )
     .toBe(1);
 }
