@@ -333,6 +333,21 @@ for (const size of SIZES) {
       for (const problem of (await seenProblems(page)) ?? []) {
         found.push(`lane verdict at ${size.name}: ${problem}`);
       }
+
+      // Signing out with approvals not synced: the two questions, then "Cancel".
+      await expect(page.getByTestId('lane-verdict')).toHaveCount(0, { timeout: 15_000 });
+      await backToHome(page);
+      await main.getByRole('tab', { name: 'Account', exact: true }).click();
+      await tapInList(page, main.getByRole('button', { name: 'Logout', exact: true }));
+      const question = page.getByRole('alertdialog', { name: 'Logout' });
+      await expect(question).toBeVisible();
+      await check(page, size, 'logout', found);
+      await question.getByRole('button', { name: 'Yes, Logout' }).click();
+      const unsynced = page.getByRole('alertdialog', { name: 'Approvals not synced' });
+      await expect(unsynced).toBeVisible({ timeout: 15_000 });
+      await check(page, size, 'logout-unsynced', found);
+      await unsynced.getByRole('button', { name: 'Cancel' }).click();
+      await expect(unsynced).toHaveCount(0);
     } catch (error) {
       // A control out of reach stops the walk: what was found so far is still reported.
       found.push(`the walk stopped: ${String(error).split('\n')[0]}`);
