@@ -295,6 +295,28 @@ for (const size of SIZES) {
       await backToScanner(page);
       await expect(topRoute(page).getByTestId('recent-scans').locator('li')).toHaveCount(3);
       await check(page, size, 'scanner-log', found);
+      // Room for what is still to come: two more controls and another button beside "Enter
+      // code" (copies, taken away again) take further rows, covering nothing.
+      await page.evaluate(() => {
+        const controls = document.querySelector('.kelvo-scan__controls')!;
+        const actions = document.querySelector('.kelvo-scan__actions')!;
+        for (const [row, label] of [
+          [controls, 'Lock door'],
+          [controls, 'Keep screen on'],
+          [actions, 'Find a guest'],
+        ] as const) {
+          const copy = row.lastElementChild!.cloneNode(true) as HTMLElement;
+          copy.dataset.copy = 'true';
+          const text = copy.querySelector('.kelvo-scan__control-label') ?? copy;
+          text.lastChild!.textContent = label;
+          row.append(copy);
+        }
+      });
+      await check(page, size, 'scanner-more-controls', found);
+      await page.evaluate(() => {
+        for (const copy of Array.from(document.querySelectorAll('[data-copy="true"]')))
+          copy.remove();
+      });
 
       // Offline from here on: the banner, an approval kept on the device.
       await page.context().setOffline(true);
