@@ -299,13 +299,15 @@ for (const size of SIZES) {
       // code" (copies, taken away again) take further rows, covering nothing.
       await page.evaluate(() => {
         const controls = document.querySelector('.kelvo-scan__controls')!;
-        const actions = document.querySelector('.kelvo-scan__actions')!;
+        const actions = document.querySelector('.kelvo-door-enter')!.parentElement!;
         for (const [row, label] of [
           [controls, 'Lock door'],
           [controls, 'Keep screen on'],
           [actions, 'Find a guest'],
         ] as const) {
-          const copy = row.lastElementChild!.cloneNode(true) as HTMLElement;
+          const last =
+            row === actions ? row.querySelector('.kelvo-door-enter')! : row.lastElementChild!;
+          const copy = last.cloneNode(true) as HTMLElement;
           copy.dataset.copy = 'true';
           const text = copy.querySelector('.kelvo-scan__control-label') ?? copy;
           text.lastChild!.textContent = label;
