@@ -194,7 +194,8 @@ async function ticketsKept(page: Page) {
     .toBe(1);
 }
 
-test.describe.configure({ timeout: 180_000 });
+// A long walk: some twenty states, each checked and read by axe-core.
+test.describe.configure({ timeout: 420_000 });
 // A covered control fails its tap soon, rather than at the end of the test's time.
 test.use({ actionTimeout: 15_000 });
 
@@ -222,7 +223,10 @@ for (const size of SIZES) {
       await login.getByLabel('Password', { exact: true }).fill(AMA.password);
       await check(page, size, 'login', found);
       await login.getByRole('button', { name: 'Sign In' }).click();
-      await expectTopRoute(page, 'mainPageRoute');
+      // Signing in asks the Auth emulator and the backend: its own wait, as the road's.
+      await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', {
+        timeout: 30_000,
+      });
       if (size.textSize) {
         const rootSize = await page.evaluate(() =>
           parseFloat(getComputedStyle(document.documentElement).fontSize),
@@ -295,8 +299,9 @@ for (const size of SIZES) {
       await backToScanner(page);
       await expect(topRoute(page).getByTestId('recent-scans').locator('li')).toHaveCount(3);
       await check(page, size, 'scanner-log', found);
-      // Room for what is still to come: two more controls and another button beside "Enter
-      // code" (copies, taken away again) take further rows, covering nothing.
+      // Room for what is still to come: two more controls, another button beside "Enter code"
+      // and a row of buttons under the chip (copies, taken away again) take further rows,
+      // covering nothing.
       await page.evaluate(() => {
         const controls = document.querySelector('.kelvo-scan__controls')!;
         const actions = document.querySelector('.kelvo-door-enter')!.parentElement!;
@@ -313,6 +318,19 @@ for (const size of SIZES) {
           text.lastChild!.textContent = label;
           row.append(copy);
         }
+        // And a row of buttons with the event's chip, the note and the offline state.
+        const tools = document.createElement('div');
+        tools.dataset.copy = 'true';
+        tools.style.display = 'flex';
+        tools.style.flexWrap = 'wrap';
+        tools.style.justifyContent = 'flex-end';
+        tools.style.gap = '0.5rem';
+        for (const label of ['Lock door', 'Keep screen on']) {
+          const copy = actions.querySelector('.kelvo-door-enter')!.cloneNode(true) as HTMLElement;
+          copy.lastChild!.textContent = label;
+          tools.append(copy);
+        }
+        document.querySelector('.kelvo-door-top')!.append(tools);
       });
       await check(page, size, 'scanner-more-controls', found);
       await page.evaluate(() => {
@@ -374,7 +392,12 @@ for (const size of SIZES) {
       await expect(unsynced).toHaveCount(0);
     } catch (error) {
       // A control out of reach stops the walk: what was found so far is still reported.
-      found.push(`the walk stopped: ${String(error).split('\n')[0]}`);
+      const where = String((error as Error).stack ?? '')
+        .split('\n')
+        .filter((line) => line.includes('layout.e2e.ts'))
+        .map((line) => line.trim())
+        .join(' ← ');
+      found.push(`the walk stopped: ${String(error).split('\n')[0]} (${where})`);
     } finally {
       await page.context().close();
     }

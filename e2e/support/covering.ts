@@ -86,7 +86,7 @@ function checkInPage(scope?: string): string[] {
     ),
   );
   if (scope && top.matches('button')) controls.unshift(top as HTMLElement);
-  const controlBoxes: Array<{ element: Element; box: Box }> = [];
+  const reachable: Element[] = [];
   for (const control of controls) {
     if (!shown(control)) continue;
     let box = control.getBoundingClientRect();
@@ -115,7 +115,7 @@ function checkInPage(scope?: string): string[] {
       problems.push(`${name(control)} is hidden by a box around it`);
       continue;
     }
-    controlBoxes.push({ element: control, box });
+    reachable.push(control);
     const x = (seen.left + seen.right) / 2;
     const y = (seen.top + seen.bottom) / 2;
     const hit = document.elementFromPoint(x, y);
@@ -236,8 +236,11 @@ function checkInPage(scope?: string): string[] {
   const frame = top.querySelector('[data-testid="scan-frame"]');
   if (frame && shown(frame)) {
     const area = frame.getBoundingClientRect();
-    for (const { element, box } of controlBoxes) {
-      if (overlap(area, box)) problems.push(`${name(element)} lies on the scanner's frame`);
+    // Measured again: bringing later controls into view may have scrolled earlier ones.
+    for (const element of reachable) {
+      if (overlap(area, element.getBoundingClientRect())) {
+        problems.push(`${name(element)} lies on the scanner's frame`);
+      }
     }
     for (const { element, rects } of texts) {
       if (element.closest('.kelvo-scan__band')) continue;

@@ -278,7 +278,7 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         </div>
 
         {/* What is done by hand: a row that wraps when it holds more. */}
-        <div className="kelvo-scan__actions">
+        <div className="kelvo-door-actions">
           <button
             type="button"
             className="kelvo-door-enter"
