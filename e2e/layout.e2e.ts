@@ -299,7 +299,16 @@ for (const size of SIZES) {
       await backToScanner(page);
       await expect(topRoute(page).getByTestId('recent-scans').locator('li')).toHaveCount(3);
       await check(page, size, 'scanner-log', found);
-      // Room for what is still to come: two more controls, another button beside "Enter code"
+
+      // "Find a guest" with rows, then back to the scanner.
+      await topRoute(page).getByRole('button', { name: 'Find a guest' }).click();
+      await expectTopRoute(page, 'findGuest');
+      await topRoute(page).getByRole('searchbox', { name: 'Find a guest' }).fill('kw');
+      await expect(topRoute(page).getByRole('option')).not.toHaveCount(0);
+      await check(page, size, 'find-guest', found);
+      await page.keyboard.press('Escape');
+      await expectTopRoute(page, 'scanPage');
+      // Room for what is still to come: two more controls, a third button beside "Enter code"
       // and a row of buttons under the chip (copies, taken away again) take further rows,
       // covering nothing.
       await page.evaluate(() => {
@@ -308,7 +317,7 @@ for (const size of SIZES) {
         for (const [row, label] of [
           [controls, 'Lock door'],
           [controls, 'Keep screen on'],
-          [actions, 'Find a guest'],
+          [actions, 'Show list'],
         ] as const) {
           const last =
             row === actions ? row.querySelector('.kelvo-door-enter')! : row.lastElementChild!;
