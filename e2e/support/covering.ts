@@ -16,7 +16,7 @@ declare global {
  * - every visible control can be brought fully onto the screen (scrolling only boxes that
  *   scroll), and the point at its centre hits the control itself, not something over it;
  * - no two visible pieces of text overlap;
- * - no word is broken inside (a code may break after its dashes);
+ * - no word is broken inside (a code may break after its dashes, a shortened text after "…");
  * - a round shape (radius 50 %) is as wide as it is high;
  * - nothing but the frame's own hint sits on the scanner's frame.
  *
@@ -150,7 +150,7 @@ function checkInPage(scope?: string): string[] {
       // Words broken inside: a word (or the piece of a code up to a dash) on two lines.
       for (const match of text.matchAll(/\S+/g)) {
         let start = match.index;
-        for (const piece of match[0].split(/(?<=[-–—/])/)) {
+        for (const piece of match[0].split(/(?<=[-–—/…])/)) {
           const end = start + piece.length;
           if (piece.replace(/[-–—/.,:;!?…]/g, '').length >= 2) {
             range.setStart(node, start);
