@@ -1,7 +1,7 @@
-import { argb } from '../../theme';
-import { CodeText } from '../../widget/CodeText';
-import { VerdictMark, verdictLook } from '../../widget/verdict';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
+import { CodeText } from '../../../widget/CodeText';
+import { argb } from '../../../theme';
+import { VerdictMark, verdictLook } from '../../../widget/verdict';
+import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 
