@@ -36,6 +36,7 @@ import { DoorBanner } from './door/DoorBanner';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
+import { CodeText } from '../../widget/CodeText';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
 import { VERDICT_RED_BAR, VerdictLine, readableText } from '../../widget/verdict';
 import {
@@ -261,7 +262,7 @@ function Header({
         titleTestId="status-badge"
       />
       <p className="kelvo-details__code" data-testid="ticket-code">
-        {ticketCode}
+        <CodeText code={ticketCode} />
       </p>
       {priceText !== undefined && <span className="kelvo-details__price">{priceText}</span>}
     </section>

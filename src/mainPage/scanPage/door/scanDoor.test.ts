@@ -279,6 +279,20 @@ describe('codes typed by hand and by a reader', () => {
     expect(detailsPages()).toHaveLength(1);
   });
 
+  it('a code typed again right after it was handled opens again; the camera still holding it does not', async () => {
+    const { state, navigator, detailsPages } = setUp({}, undefined, () => false);
+    const first = state.enterCode(async () => 'HLN-REG-0002');
+    await settle();
+    navigator.pop();
+    await first;
+    expect(state.acceptCode('HLN-REG-0002', 'camera')).toBe(false);
+    const again = state.enterCode(async () => 'HLN-REG-0002');
+    await settle();
+    expect(detailsPages()).toHaveLength(2);
+    navigator.pop();
+    await again;
+  });
+
   it('every source goes the one path: one page at a time, and the use is remembered', async () => {
     const { state, detailsPages, onActivity } = setUp({}, undefined, () => false);
     expect(onActivity).toHaveBeenCalledTimes(1);
