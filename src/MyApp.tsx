@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
-import { initRoute, mainPageRoute } from './router/routeNames';
+import { loginScreenRoute, initRoute, mainPageRoute, onBoarding1Route } from './router/routeNames';
+import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
@@ -12,6 +13,12 @@ import { UserServices } from './services/UserServices';
 export const appTitle = 'Kelvo Ticket Scanner';
 
 const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute]);
+/** The screens the loader hands over to. */
+const FIRST_SCREENS: ReadonlySet<string> = new Set([
+  onBoarding1Route,
+  loginScreenRoute,
+  mainPageRoute,
+]);
 
 /** The root: runs the start-up set-up once and hosts the navigator from "initRoute". */
 export function MyApp() {
@@ -41,6 +48,13 @@ export function MyApp() {
           );
       }),
     [navigator, container],
+  );
+
+  // The sign-in state is followed (and the Authentication SDK fetched) once the first screen
+  // has moved in.
+  useEffect(
+    () => prefetchWhenShown(navigator, FIRST_SCREENS, markFirstScreenSettled, (job) => job()),
+    [navigator],
   );
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
