@@ -27,6 +27,15 @@ export const DEFAULT_DETECTION_TIMEOUT_MS = 600;
 /** A held-back code missing from the frames this long has left the view. */
 export const DEFAULT_GONE_AFTER_MS = 1000;
 
+/**
+ * Frames read in full without a code before the scanner rests: about 3 s of a 30 fps camera
+ * read frame after frame. Counted in frames, not time, so a slow phone rests no sooner in
+ * frames than a fast one.
+ */
+export const REST_AFTER_FRAMES = 90;
+/** A resting scanner still reads one frame in this many in full (about once a second). */
+export const REST_FULL_READ_EVERY = 30;
+
 /** Calls `callback` at the video's next frame; answers a function that cancels the wait. */
 export type FrameScheduler = (video: HTMLVideoElement, callback: () => void) => () => void;
 
@@ -70,6 +79,7 @@ class BrowserScannerController implements ScannerController {
   readonly formats: readonly BarcodeFormat[];
   readonly detectionTimeoutMs: number;
   readonly goneAfterMs: number;
+  readonly restAfterFrames: number;
   private readonly deps: ScannerDependencies;
   private state: ScannerState;
   private readonly stateListeners = new Listeners();
@@ -93,11 +103,16 @@ class BrowserScannerController implements ScannerController {
   private pauses = 0;
   /** When the held-back code was last in a decoded frame (or decoding resumed). */
   private heldSeenAt = -Infinity;
+  /** Frames read in full in a row without a code; the rest starts at `restAfterFrames`. */
+  private framesWithoutCode = 0;
+  /** Rested frames since the last one read in full. */
+  private restedFrames = 0;
 
   constructor(options: ScannerOptions, deps: ScannerDependencies) {
     this.formats = [...options.formats];
     this.detectionTimeoutMs = options.detectionTimeoutMs ?? DEFAULT_DETECTION_TIMEOUT_MS;
     this.goneAfterMs = options.goneAfterMs ?? DEFAULT_GONE_AFTER_MS;
+    this.restAfterFrames = options.restAfterFrames ?? REST_AFTER_FRAMES;
     this.deps = deps;
     this.state = { ...STOPPED, facing: options.facing ?? 'back', error: null, heldBack: null };
   }
@@ -171,11 +186,19 @@ class BrowserScannerController implements ScannerController {
   resumeDecoding(): void {
     if (this.disposed || !this.paused) return;
     this.paused = false;
+    // The door is busy again: full rate until nothing has been read for a while.
+    this.framesWithoutCode = 0;
     // Frames went unseen meanwhile: a held code counts as in view until frames show otherwise.
     this.heldSeenAt = this.deps.now();
     this.nextDecodeAt = -Infinity;
     this.lastReportAt = -Infinity;
     this.scheduleNext();
+  }
+
+  isResting(): boolean {
+    return (
+      this.activeDecoder?.checksFrames === true && this.framesWithoutCode >= this.restAfterFrames
+    );
   }
 
   holdBack(code: string | null): void {
@@ -256,6 +279,7 @@ class BrowserScannerController implements ScannerController {
     });
     if (this.video) this.showStream(this.video, stream);
     this.nextDecodeAt = -Infinity;
+    this.framesWithoutCode = 0;
     this.setState({
       isRunning: true,
       isStarting: false,
@@ -305,11 +329,19 @@ class BrowserScannerController implements ScannerController {
     const generation = this.generation;
     const pauses = this.pauses;
     this.decodeInFlight = true;
+    let rested = this.isResting();
+    if (rested && ++this.restedFrames >= REST_FULL_READ_EVERY) {
+      this.restedFrames = 0;
+      rested = false;
+    }
+    const skippedBefore = decoder.skippedFrames ?? 0;
     decoder
-      .decode(video)
+      .decode(video, rested ? { rested } : undefined)
       .then(
         (barcodes) => {
           if (generation !== this.generation || this.disposed || pauses !== this.pauses) return;
+          if (barcodes.length > 0) this.framesWithoutCode = 0;
+          else if ((decoder.skippedFrames ?? 0) === skippedBefore) this.framesWithoutCode += 1;
           const fresh = this.withoutHeldBack(barcodes);
           if (fresh.length > 0) this.report({ barcodes: fresh });
         },
