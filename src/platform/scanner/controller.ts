@@ -36,18 +36,32 @@ export const REST_AFTER_FRAMES = 90;
 /** A resting scanner still reads one frame in this many in full (about once a second). */
 export const REST_FULL_READ_EVERY = 30;
 
-/** Calls `callback` at the video's next frame; answers a function that cancels the wait. */
-export type FrameScheduler = (video: HTMLVideoElement, callback: () => void) => () => void;
+/**
+ * Calls `callback` once `delayMs` have passed (the wait for the camera's next frame); answers
+ * a function that cancels the wait.
+ */
+export type FrameScheduler = (
+  video: HTMLVideoElement,
+  callback: () => void,
+  delayMs: number,
+) => () => void;
 
-/** New decoded frames where the browser tells us about them, else the next paint. */
-export const browserFrameScheduler: FrameScheduler = (video, callback) => {
-  if (typeof video.requestVideoFrameCallback === 'function') {
-    const id = video.requestVideoFrameCallback(() => callback());
-    return () => video.cancelVideoFrameCallback(id);
-  }
-  const id = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(id);
+/**
+ * Frames are taken on a timer paced at the camera's frame rate, not with
+ * `requestVideoFrameCallback`: every frame that callback reports makes the page run a
+ * rendering update (style, layout, paint, commit) for nothing, about a third of the main
+ * thread's time at 4× CPU on the scanner bench (bench/scanner-idle.bench.ts). A frame taken
+ * twice is recognised by its timestamp and not read again (see `workerDecoder.ts`).
+ */
+export const browserFrameScheduler: FrameScheduler = (_video, callback, delayMs) => {
+  const id = setTimeout(callback, delayMs);
+  return () => clearTimeout(id);
 };
+
+/** The camera's frame interval when its track does not say (30 fps). */
+export const DEFAULT_FRAME_INTERVAL_MS = 1000 / 30;
+/** A resting scanner looks at one frame in this many (15 a second from a 30 fps camera). */
+export const REST_FRAME_STRIDE = 2;
 
 /** What the controller needs from the outside world; tests hand in fakes. */
 export interface ScannerDependencies {
@@ -107,6 +121,9 @@ class BrowserScannerController implements ScannerController {
   private framesWithoutCode = 0;
   /** Rested frames since the last one read in full. */
   private restedFrames = 0;
+  /** When the last frame was taken, and the camera's frame interval. */
+  private frameTakenAt = -Infinity;
+  private frameIntervalMs = DEFAULT_FRAME_INTERVAL_MS;
 
   constructor(options: ScannerOptions, deps: ScannerDependencies) {
     this.formats = [...options.formats];
@@ -280,6 +297,9 @@ class BrowserScannerController implements ScannerController {
     if (this.video) this.showStream(this.video, stream);
     this.nextDecodeAt = -Infinity;
     this.framesWithoutCode = 0;
+    const frameRate = track?.getSettings?.().frameRate;
+    this.frameIntervalMs =
+      frameRate && frameRate > 0 ? 1000 / frameRate : DEFAULT_FRAME_INTERVAL_MS;
     this.setState({
       isRunning: true,
       isStarting: false,
@@ -311,10 +331,17 @@ class BrowserScannerController implements ScannerController {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
     if (this.paused) return;
     const generation = this.generation;
-    this.cancelFrame = this.deps.scheduleFrame(this.video, () => {
-      this.cancelFrame = null;
-      if (generation === this.generation) this.onFrame();
-    });
+    // The next frame of the camera (a resting scanner skips some), not sooner.
+    const stride = this.isResting() ? REST_FRAME_STRIDE : 1;
+    const delay = Math.max(0, this.frameTakenAt + stride * this.frameIntervalMs - this.deps.now());
+    this.cancelFrame = this.deps.scheduleFrame(
+      this.video,
+      () => {
+        this.cancelFrame = null;
+        if (generation === this.generation) this.onFrame();
+      },
+      delay,
+    );
   }
 
   private onFrame(): void {
@@ -329,6 +356,7 @@ class BrowserScannerController implements ScannerController {
     const generation = this.generation;
     const pauses = this.pauses;
     this.decodeInFlight = true;
+    this.frameTakenAt = startedAt;
     let rested = this.isResting();
     if (rested && ++this.restedFrames >= REST_FULL_READ_EVERY) {
       this.restedFrames = 0;

@@ -133,7 +133,7 @@ export interface FrameDecoder {
   decode(video: HTMLVideoElement, options?: DecodeOptions): Promise<Barcode[]>;
   /** True when a rested decode looks at the frame cheaply first (see `DecodeOptions`). */
   readonly checksFrames?: boolean;
-  /** Rested frames that were only looked at, not read, so far. */
+  /** Frames not read in full so far: rested frames only looked at, frames taken twice. */
   readonly skippedFrames?: number;
   close?(): void;
 }

@@ -96,6 +96,7 @@ export async function createWorkerDecoder(
   let closed = false;
   /** Frames the worker only looked at (rested, nothing like a code in view). */
   let skipped = 0;
+  let lastStamp: number | null = null;
 
   const giveUp = (why: string) => {
     if (fallback) return;
@@ -144,6 +145,14 @@ export async function createWorkerDecoder(
         frame.close();
         return late ? (await late).decode(video, options) : [];
       }
+      // The frame read last time, taken again (frames are taken on a timer): not read twice.
+      const stamp = 'timestamp' in frame ? frame.timestamp : null;
+      if (stamp !== null && stamp === lastStamp) {
+        frame.close();
+        skipped += 1;
+        return [];
+      }
+      lastStamp = stamp;
       const id = nextId++;
       return new Promise<Barcode[]>((resolve, reject) => {
         pending.set(id, { resolve, reject });
