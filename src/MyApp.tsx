@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
-import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
+import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
 import { loginScreenRoute, initRoute, mainPageRoute, onBoarding1Route } from './router/routeNames';
 import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
-import { backendOf } from './services/http/requestFrame';
+import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';

@@ -6,14 +6,14 @@ import {
   RequestTimeout,
   UnexpectedShapeError,
   describeError,
-} from './http/errors';
+} from '../platform/network/errors';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { JsonExchange } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
 import { baseUrlOf, type BackendOptions, type FrameResponse } from './http/requestFrame';
 import { takeHandedEvents } from './profileExchange';
 
-export { AppException } from './http/errors';
+export { AppException } from '../platform/network/errors';
 export { normaliseEvent } from './http/normalise';
 
 export const USER_EVENTS_PATH = '/api/v1/users';
