@@ -97,6 +97,7 @@ const BENCHES = [
   },
   { id: 'bundle', args: ['bench/bundle.bench.ts'] },
   { id: 'startup', args: ['bench/startup.bench.ts', quick ? '1' : '3'] },
+  { id: 'startup-trace', args: ['bench/startup-trace.bench.ts', '1'] },
   { id: 'robustness', args: ['bench/robustness.bench.ts'] },
   { id: 'signin', args: ['bench/signin.bench.ts', quick ? '1' : '3'] },
   { id: 'home', args: ['bench/home.bench.ts', quick ? '1' : '3'] },
@@ -104,6 +105,8 @@ const BENCHES = [
   { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },
   { id: 'door', args: ['bench/door.bench.ts', quick ? '5' : '20'] },
   { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },
+  { id: 'rest-check', args: ['bench/rest-check.bench.ts'] },
+  { id: 'scanner-idle', args: ['bench/scanner-idle.bench.ts', quick ? '20' : '60'] },
   { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
 ];

@@ -2,7 +2,8 @@
 // real controller, decoder and worker): Chromium's fake camera plays 30 fps 1280×720 views
 // without a code, an empty grey wall and people walking past a doorway (bench/scene-video.ts).
 //
-//   npx tsx bench/scanner-idle.bench.ts [seconds per case]      (60 by default)
+//   npx tsx bench/scanner-idle.bench.ts [seconds per case] [--awake-only]      (60 by default)
+//   (--awake-only: the never-resting cases alone, for a build whose scanner has no rest)
 //
 // - CPU per minute: the renderer process's CPU time (page and workers together, from the
 //   browser's process list) over the stretch, once the scanner has come to rest, and the same
@@ -16,7 +17,8 @@ import { launchChromium, reportFigure, startBenchApp } from './preview';
 import { sceneVideo, type Scene } from './scene-video';
 import type {} from '../e2e/harness/scanner';
 
-const seconds = Number(process.argv[2] ?? 60);
+const seconds = Number(process.argv[2] ?? 60) || 60;
+const awakeOnly = process.argv.includes('--awake-only');
 const TRACE_SECONDS = Math.min(10, seconds);
 const BUDGET: Record<Scene, number> = { grey: 5, moving: 10 };
 const SCENES: { scene: Scene; name: string }[] = [
@@ -57,7 +59,7 @@ try {
   for (const { scene, name } of SCENES) {
     const browser = await launchChromium(sceneVideo(scene, 1280, 720, 30, 120));
     try {
-      for (const rests of [true, false]) {
+      for (const rests of awakeOnly ? [false] : [true, false]) {
         const page = await openScanner(browser, app.baseUrl, rests ? '' : NEVER);
         if (rests) {
           await page.waitForFunction(() => window.scannerHarness!.resting(), null, {
