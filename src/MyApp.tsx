@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
-import { loginScreenRoute, initRoute, mainPageRoute, onBoarding1Route } from './router/routeNames';
+import { loginScreenRoute, initRoute, mainPageRoute } from './router/routeNames';
 import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
@@ -13,12 +13,8 @@ import { UserServices } from './services/UserServices';
 export const appTitle = 'Kelvo Ticket Scanner';
 
 const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute]);
-/** The screens the loader hands over to. */
-const FIRST_SCREENS: ReadonlySet<string> = new Set([
-  onBoarding1Route,
-  loginScreenRoute,
-  mainPageRoute,
-]);
+/** The screens where a sign-in state matters: the login screen and the main page. */
+const SESSION_SCREENS: ReadonlySet<string> = new Set([loginScreenRoute, mainPageRoute]);
 
 /** The root: runs the start-up set-up once and hosts the navigator from "initRoute". */
 export function MyApp() {
@@ -50,10 +46,11 @@ export function MyApp() {
     [navigator, container],
   );
 
-  // The sign-in state is followed (and the Authentication SDK fetched) once the first screen
-  // has moved in.
+  // The sign-in state is followed (and the Authentication SDK fetched) once the login screen or
+  // the main page has moved in: onboarding needs neither, and the login screen's entrance comes
+  // first.
   useEffect(
-    () => prefetchWhenShown(navigator, FIRST_SCREENS, markFirstScreenSettled, (job) => job()),
+    () => prefetchWhenShown(navigator, SESSION_SCREENS, markFirstScreenSettled, (job) => job()),
     [navigator],
   );
 

@@ -86,7 +86,7 @@ export class LazyIdentityClient implements IdentityClient {
 
 /** The longest the session check waits for an idle moment once it may start. */
 const IDLE_TIMEOUT_MS = 2000;
-/** The longest it waits for the first screen to settle (a host that never says so). */
+/** The longest it waits for that screen (onboarding shown meanwhile, or a host that never says so). */
 const FIRST_SCREEN_TIMEOUT_MS = 3000;
 
 let firstScreenShown: () => void = () => {};
@@ -95,9 +95,9 @@ const firstScreen = new Promise<void>((resolve) => {
 });
 
 /**
- * Says that the app's first real screen is on show and has finished moving in; the session
- * check (and with it the Authentication SDK's fetch) waits for it, so neither takes the frames
- * of that screen's entrance nor its first tap.
+ * Says that a screen where the sign-in state matters (the login screen, the main page) is on
+ * show and has finished moving in; the session check (and with it the Authentication SDK's
+ * fetch) waits for it, so neither takes the frames of the first screens' entrances.
  */
 export function markFirstScreenSettled(): void {
   firstScreenShown();
