@@ -2,19 +2,16 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
-import { loginScreenRoute, initRoute, mainPageRoute } from './router/routeNames';
-import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
+import { initRoute, mainPageRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
-import { installSessionSync, startNotificationSetUp } from './appSetup';
+import { followSessionOnceShown, installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
 const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute]);
-/** The screens where a sign-in state matters: the login screen and the main page. */
-const SESSION_SCREENS: ReadonlySet<string> = new Set([loginScreenRoute, mainPageRoute]);
 
 /** The root: runs the start-up set-up once and hosts the navigator from "initRoute". */
 export function MyApp() {
@@ -46,13 +43,7 @@ export function MyApp() {
     [navigator, container],
   );
 
-  // The sign-in state is followed (and the Authentication SDK fetched) once the login screen or
-  // the main page has moved in: onboarding needs neither, and the login screen's entrance comes
-  // first.
-  useEffect(
-    () => prefetchWhenShown(navigator, SESSION_SCREENS, markFirstScreenSettled, (job) => job()),
-    [navigator],
-  );
+  useEffect(() => followSessionOnceShown(navigator), [navigator]);
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
   useEffect(

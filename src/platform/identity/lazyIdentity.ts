@@ -41,6 +41,10 @@ export class LazyIdentityClient implements IdentityClient {
     return this.loading;
   }
 
+  prepare(): void {
+    this.load().catch(() => undefined);
+  }
+
   get currentUser(): IdentityUser | null {
     return this.loaded?.currentUser ?? null;
   }
