@@ -47,15 +47,27 @@ export type FrameScheduler = (
 ) => () => void;
 
 /**
- * Frames are taken on a timer paced at the camera's frame rate, not with
- * `requestVideoFrameCallback`: every frame that callback reports makes the page run a
- * rendering update (style, layout, paint, commit) for nothing, about a third of the main
- * thread's time at 4× CPU on the scanner bench (bench/scanner-idle.bench.ts). A frame taken
- * twice is recognised by its timestamp and not read again (see `workerDecoder.ts`).
+ * New decoded frames where the browser tells us about them (else the next paint), after
+ * `delayMs`: a resting scanner waits out the camera frames it skips on a timer, so they cost
+ * the page no frame callback (each one makes the page run a rendering update).
  */
-export const browserFrameScheduler: FrameScheduler = (_video, callback, delayMs) => {
-  const id = setTimeout(callback, delayMs);
-  return () => clearTimeout(id);
+export const browserFrameScheduler: FrameScheduler = (video, callback, delayMs) => {
+  let cancel = () => {};
+  const onNextFrame = () => {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      const id = video.requestVideoFrameCallback(() => callback());
+      cancel = () => video.cancelVideoFrameCallback(id);
+    } else {
+      const id = requestAnimationFrame(() => callback());
+      cancel = () => cancelAnimationFrame(id);
+    }
+  };
+  if (delayMs <= 0) onNextFrame();
+  else {
+    const timer = setTimeout(onNextFrame, delayMs);
+    cancel = () => clearTimeout(timer);
+  }
+  return () => cancel();
 };
 
 /** The camera's frame interval when its track does not say (30 fps). */
@@ -331,9 +343,13 @@ class BrowserScannerController implements ScannerController {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
     if (this.paused) return;
     const generation = this.generation;
-    // The next frame of the camera (a resting scanner skips some), not sooner.
-    const stride = this.isResting() ? REST_FRAME_STRIDE : 1;
-    const delay = Math.max(0, this.frameTakenAt + stride * this.frameIntervalMs - this.deps.now());
+    // The next frame of the camera; a resting scanner lets some go by first.
+    const delay = this.isResting()
+      ? Math.max(
+          0,
+          this.frameTakenAt + (REST_FRAME_STRIDE - 0.5) * this.frameIntervalMs - this.deps.now(),
+        )
+      : 0;
     this.cancelFrame = this.deps.scheduleFrame(
       this.video,
       () => {
