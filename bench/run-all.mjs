@@ -108,6 +108,7 @@ const BENCHES = [
   { id: 'rest-check', args: ['bench/rest-check.bench.ts'] },
   { id: 'scanner-idle', args: ['bench/scanner-idle.bench.ts', quick ? '20' : '60'] },
   { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
+  { id: 'find-guest', args: ['bench/find-guest.bench.ts', quick ? '3' : '5'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
 ];
 

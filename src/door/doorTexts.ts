@@ -20,6 +20,17 @@ export function bannerText(state: DoorState): string | null {
     : `${approvals(waiting)} waiting to sync`;
 }
 
+/** Approvals another account made on this device wait for it; never sent under this one. */
+export const FOREIGN_WAITING = 'Approvals of another account are waiting on this phone';
+
+/** "Approvals of another account are waiting on this phone: 2". */
+export function foreignBannerText(state: DoorState): string | null {
+  return state.foreign > 0 ? `${FOREIGN_WAITING}: ${state.foreign}` : null;
+}
+
+/** The banner's button that sends the waiting approvals at once. */
+export const SYNC_NOW = 'Sync now';
+
 /** "2 sync conflicts", or for approvals the backend had from us already, "1 sync note". */
 export function conflictBannerText(conflicts: readonly SyncConflict[]): string | null {
   const plain = conflicts.filter((conflict) => !conflict.probablyOurs).length;
@@ -38,6 +49,11 @@ export function conflictReasonText(conflict: SyncConflict): string {
 
 export const ADMITTED_OFFLINE = 'Admitted offline — will sync';
 export const OFFLINE_CHECK = 'Offline check';
+/** The snapshot answered because the network is too slow to wait for. */
+export const OFFLINE_CHECK_SLOW = 'Offline check · slow network';
+/** The backend's answer came after the offline check, and says otherwise. */
+export const LATE_ANSWER_DIFFERS =
+  'The server has answered since, and its answer differs from the offline check';
 export const NOT_CHECKED_ELSEWHERE = 'Offline: not checked against other devices';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -8,7 +8,8 @@ import { EventService } from '../../services/EventService';
 import { backendOf } from '../../providers/platformProviders';
 import { showTopToast } from '../../widget/showTopToast';
 import { scanPage } from '../../router/routeNames';
-import { describeError } from '../../platform/network/errors';
+import { isNetworkFailure } from '../../door/eventsAnswer';
+import { offlineDoorProvider } from '../../providers/doorProvider';
 import {
   _categorizeEvents,
   scanPageArguments,
@@ -45,7 +46,12 @@ export const doorRestoreTexts = {
   banned: (event: Event) =>
     `${eventLabel(event)} has been banned: its tickets can no longer be scanned.`,
   ended: (event: Event) => `${eventLabel(event)} has ended: its tickets can no longer be scanned.`,
-  failed: (error: unknown) => `Could not reopen the scanner: ${describeError(error)}`,
+  /** No network, and no list of events kept on this phone to reopen it from. */
+  offline:
+    'The scanner could not be reopened: this phone is offline and holds no list of its events. Open it from Home once the phone is online.',
+  /** The backend answered, but not with the events. */
+  failed:
+    'The scanner could not be reopened because the events could not be loaded. Open it from Home.',
 };
 
 /**
@@ -59,7 +65,7 @@ export async function restoreDoor(deps: DoorRestoreDependencies): Promise<DoorRe
   try {
     events = await deps.getEvents();
   } catch (error) {
-    deps.toast(doorRestoreTexts.failed(error));
+    deps.toast(isNetworkFailure(error) ? doorRestoreTexts.offline : doorRestoreTexts.failed);
     return 'failed';
   }
   if (deps.navigator.canPop()) return 'moved-on';
@@ -82,7 +88,8 @@ export async function restoreDoor(deps: DoorRestoreDependencies): Promise<DoorRe
 
 /**
  * A start onto the main page: reopens the scanner a reload or a restart left open, with the
- * app's own memory, events request and toast.
+ * app's own memory, events request and toast. Without network the events come from the answer
+ * kept on the device, so a reload offline lands on the door as it was.
  */
 export async function reopenDoor(
   container: ProviderContainer,
@@ -91,7 +98,11 @@ export async function reopenDoor(
   const service = new EventService(backendOf(container));
   await restoreDoor({
     memory: container.read(doorMemoryProvider),
-    getEvents: () => service.getEvents(),
+    getEvents: async () => [
+      ...(await container
+        .read(offlineDoorProvider)
+        .answers.keepingLast(() => service.getEvents())()),
+    ],
     navigator,
     toast: (message) => showTopToast({ navigator }, message, false),
   });
