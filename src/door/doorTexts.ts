@@ -67,3 +67,14 @@ export function keptAnswerText(takenAt: number, now: number): string {
   const when = sameDay ? time : `${MONTHS[at.getMonth()]} ${at.getDate()}, ${time}`;
   return `Offline — showing the events as of ${when}`;
 }
+
+/** An approval answered "already scanned" that was this very tap's, sent twice on the way. */
+export const REACHED_TWICE = 'The approval reached the server twice';
+
+/** An approval the device could not keep: the guest is not admitted. */
+export const NOT_SAVED = {
+  storageFull:
+    "The approval could not be saved on this device, so the guest is not admitted. The phone's storage is full: free some space, then try again.",
+  storageRefused:
+    'The approval could not be saved on this device, so the guest is not admitted. The phone did not let the app store it: check that the browser may keep data for this app, then try again.',
+} as const;

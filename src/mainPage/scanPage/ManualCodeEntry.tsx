@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { DialogRoute, Navigator } from '../../platform/navigator';
-import './ScanDoor.css';
+import './door/ScanDoor.css';
 
 /** The code as typed: surrounding blanks dropped. Empty when nothing is left. */
 export function typedCode(text: string): string {

@@ -4,100 +4,21 @@ import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
-import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
-import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
-import { readableText, type VerdictKind } from '../../widget/verdict';
+import { CEDI, _formatPrice, formatShortest } from '../../widget/format/numberText';
+import {
+  _parseDate,
+  formatDatePattern,
+  formatEventDate,
+  formatPurchaseDate,
+} from '../../widget/format/dateText';
+import {
+  VERDICT_AMBER,
+  VERDICT_GREEN,
+  VERDICT_RED_BAR,
+  readableText,
+  type VerdictKind,
+} from '../../widget/verdict';
 import { ADMITTED_HERE, ADMITTED_HERE_BAR, ADMITTED_JUST_NOW } from './detailsTexts';
-
-export const GREEN = 0xff10b981;
-export const AMBER = 0xfff59e0b;
-/** The refusal red: white on it reads at 4.5:1 (the bar's other colours carry dark ink). */
-export const RED = 0xffd3242d;
-
-// ---- dates ------------------------------------------------------------------------------
-
-const WHOLE_DECIMAL = /^\s*[+-]?\d+\s*$/;
-
-function fromEpochMilliseconds(ms: bigint): DateTime | null {
-  try {
-    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000n, false);
-  } catch {
-    return null; // outside the range a date-time can hold
-  }
-}
-
-/**
- * A JSON value as a date-time: a date-time as it is; a whole number as milliseconds since
- * the epoch (local); a text in the backend's date-time grammar (UTC with a zone, local
- * without), else a text holding a whole decimal number as milliseconds; anything else none.
- */
-export function _parseDate(value: unknown): DateTime | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof DateTime) return value;
-  if (typeof value === 'bigint') return fromEpochMilliseconds(value);
-  if (typeof value === 'string') {
-    const parsed = DateTime.tryParse(value);
-    if (parsed !== undefined) return parsed;
-    if (WHOLE_DECIMAL.test(value)) return fromEpochMilliseconds(BigInt(value.trim()));
-    return null;
-  }
-  return null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * Formats in US English, in the zone the value carries (UTC fields for a UTC value, local
- * ones for a local value). Understands the letters used by the page: MMM, dd, yyyy, hh, mm, a;
- * every other character is copied.
- */
-export function formatDatePattern(value: DateTime, pattern: string): string {
-  const tokens: Record<string, () => string> = {
-    MMM: () => MONTH_ABBREVIATIONS[value.month - 1] ?? '',
-    yyyy: () => (value.year < 0 ? '-' : '') + String(Math.abs(value.year)).padStart(4, '0'),
-    dd: () => pad2(value.day),
-    hh: () => pad2(value.hour % 12 === 0 ? 12 : value.hour % 12),
-    mm: () => pad2(value.minute),
-    a: () => (value.hour < 12 ? 'AM' : 'PM'),
-  };
-  return pattern.replace(/MMM|yyyy|dd|hh|mm|a/g, (token) => tokens[token]!());
-}
-
-export const PURCHASE_DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
-
-export function formatPurchaseDate(value: unknown): string {
-  const date = _parseDate(value);
-  return date ? formatDatePattern(date, PURCHASE_DATE_PATTERN) : 'N/A';
-}
-
-export function formatEventDate(value: unknown): string {
-  const date = _parseDate(value);
-  if (!date) return 'N/A';
-  return `${formatDatePattern(date, 'MMM dd, yyyy')} • ${formatDatePattern(date, 'hh:mm a')}`;
-}
-
-// ---- price ------------------------------------------------------------------------------
-
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A price with exactly two decimals; "0.00" for no value, a text that is no number, or anything else. */
-export function _formatPrice(value: unknown): string {
-  try {
-    if (typeof value === 'bigint') return `${value.toString()}.00`;
-    if (typeof value === 'number') return Number.isFinite(value) ? formatFixed(value, 2) : '0.00';
-    if (typeof value === 'string') {
-      const text = value.trim();
-      if (!DECIMAL_REAL.test(text)) return '0.00';
-      const number = Number(text);
-      return Number.isFinite(number) ? formatFixed(number, 2) : '0.00';
-    }
-    return '0.00';
-  } catch {
-    return '0.00';
-  }
-}
 
 // ---- the ticket -------------------------------------------------------------------------
 
@@ -244,20 +165,20 @@ export function ticketView(
 
   const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
   const badge: Look = admitted
-    ? { text: ADMITTED_HERE, color: GREEN, icon: 'verified' }
+    ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
     : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { text: 'Already Scanned', color: AMBER, icon: 'verified' }
+      ? { text: 'Already Scanned', color: VERDICT_AMBER, icon: 'verified' }
       : approvable
-        ? { text: 'Valid for Entry', color: GREEN, icon: 'shieldCheck' }
-        : { text: 'Not Valid', color: RED, icon: 'errorOutline' };
+        ? { text: 'Valid for Entry', color: VERDICT_GREEN, icon: 'shieldCheck' }
+        : { text: 'Not Valid', color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const bar: Look = admitted
-    ? { text: ADMITTED_HERE_BAR, color: GREEN, icon: 'verified' }
+    ? { text: ADMITTED_HERE_BAR, color: VERDICT_GREEN, icon: 'verified' }
     : approvable
-      ? { text: 'APPROVE TICKET', color: GREEN, icon: 'arrowRight' }
+      ? { text: 'APPROVE TICKET', color: VERDICT_GREEN, icon: 'arrowRight' }
       : scannedFlag
-        ? { text: 'ALREADY SCANNED', color: AMBER, icon: 'warning' }
-        : { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' };
+        ? { text: 'ALREADY SCANNED', color: VERDICT_AMBER, icon: 'warning' }
+        : { text: 'NOT VALID FOR ENTRY', color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const verdict: DetailsVerdict = admitted
     ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
@@ -407,7 +328,11 @@ export function refusalView(ticketCode: string, errorMessage: string) {
   return {
     verdict: { kind: 'refused', title: 'Not Valid', reason: errorMessage } satisfies DetailsVerdict,
     ticketCode,
-    bar: { text: 'NOT VALID FOR ENTRY', color: RED, icon: 'errorOutline' } satisfies Look,
+    bar: {
+      text: 'NOT VALID FOR ENTRY',
+      color: VERDICT_RED_BAR,
+      icon: 'errorOutline',
+    } satisfies Look,
   };
 }
 

@@ -1,6 +1,6 @@
-import { argb } from '../../theme';
-import { VerdictMark, verdictLook } from '../../widget/verdict';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
+import { argb } from '../../../theme';
+import { VerdictMark, verdictLook } from '../../../widget/verdict';
+import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 

@@ -1,8 +1,8 @@
 // The door log as the scanner shows it, worked out without rendering.
-import { DateTime } from '../../generated_client/dateTime';
-import type { DoorLogEntry, EventDoorLog } from '../../providers/DoorLogNotifier';
-import { verdictLook, type VerdictLook } from '../../widget/verdict';
-import { formatDatePattern } from './scanDetailsLogic';
+import { DateTime } from '../../../generated_client/dateTime';
+import type { DoorLogEntry, EventDoorLog } from '../../../providers/door/DoorLogNotifier';
+import { verdictLook, type VerdictLook } from '../../../widget/verdict';
+import { formatDatePattern } from '../../../widget/format/dateText';
 
 export interface DoorLogRow {
   id: string;

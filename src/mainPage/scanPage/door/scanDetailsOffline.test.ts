@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OfflineDoor } from '../../door/OfflineDoor';
-import { ADMITTED_OFFLINE, NOT_CHECKED_ELSEWHERE } from '../../door/doorTexts';
-import { Event } from '../../generated_client';
-import { MemoryDatabase } from '../../platform/database/testing';
-import { FakeHaptics } from '../../platform/haptics/testing';
-import type { Navigator, ScreenContext } from '../../platform/navigator';
-import { FakeNetworkStatus } from '../../platform/network/testing';
-import { FakeTimers, settle } from '../../platform/timers/testing';
-import { serverWindowOf, type ClassifiedValidation } from '../../services/TicketService';
-import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
+import { OfflineDoor } from '../../../door/OfflineDoor';
+import { ADMITTED_OFFLINE, NOT_CHECKED_ELSEWHERE } from '../../../door/doorTexts';
+import { Event } from '../../../generated_client';
+import { MemoryDatabase } from '../../../platform/database/testing';
+import { FakeHaptics } from '../../../platform/haptics/testing';
+import type { Navigator, ScreenContext } from '../../../platform/navigator';
+import { FakeNetworkStatus } from '../../../platform/network/testing';
+import { FakeTimers, settle } from '../../../platform/timers/testing';
+import { serverWindowOf, type ClassifiedValidation } from '../../../services/TicketService';
+import { bodyState, offlineView, refusalView, ticketView } from '../scanDetailsLogic';
 import { runOneStepLane } from './oneStepLane';
-import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
-import type { ClassifiedDetails } from './ticketDetailsRequest';
+import { ScanDetailsState, type ScanDetailsDependencies } from '../scanDetailsState';
+import type { ClassifiedDetails } from '../../../services/ticketDetailsRequest';
 
 const EVENT = Event.fromJson({
   id: 'evt_1',
