@@ -1,4 +1,7 @@
 import { defaultFirebaseApp } from './platform/identity/firebaseApp';
+import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
+import { prefetchWhenShown, type RouteWatch } from './router/prefetch';
+import { loginScreenRoute, mainPageRoute } from './router/routeNames';
 import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
 import {
@@ -10,6 +13,8 @@ import { userProvider } from './providers/UserNotifier';
 import { notificationProvider } from './providers/NotificationNotifier';
 import { FirebaseAPI, NOTIFICATION_TOPICS } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
+import type { LockedDoorPort } from './services/sessionSync';
+import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import type { UserServices } from './services/UserServices';
 
 /**
@@ -49,6 +54,15 @@ export function startNotificationSetUp(
   return stop;
 }
 
+/** The locked door as the session sync needs it: a session lost while locked does not end. */
+export function lockedDoorPort(container: ProviderContainer): LockedDoorPort {
+  const doorLock = container.read(doorLockFlagProvider);
+  return {
+    isLocked: async () => (await doorLock.load()).locked,
+    setSessionLost: (lost) => doorLock.setSessionLost(lost),
+  };
+}
+
 /**
  * Installs the session sync on the sign-in state stream; every profile lookup it triggers
  * goes through `userServices` (the one `MyApp` holds). Answers the function that cancels the
@@ -61,7 +75,12 @@ export function installSessionSync(
 ): () => void {
   try {
     identity ??= container.read(identityProvider);
-    return listenToSessionChanges(identity, userServices, container.read(userProvider));
+    return listenToSessionChanges(
+      identity,
+      userServices,
+      container.read(userProvider),
+      lockedDoorPort(container),
+    );
   } catch (error) {
     console.debug('Session sync not installed: ' + String(error));
     return () => {};
@@ -93,4 +112,16 @@ export function setUpNotifications(container: ProviderContainer): void {
   } catch (error) {
     console.debug('Notification set-up stopped: ' + String(error));
   }
+}
+
+/** The screens where the sign-in state matters: the login screen and the main page. */
+const SESSION_SCREENS: ReadonlySet<string> = new Set([loginScreenRoute, mainPageRoute]);
+
+/**
+ * The sign-in state is followed (and the Authentication SDK fetched) once the login screen or
+ * the main page has moved in: onboarding needs neither, and the login screen's entrance comes
+ * first. Answers the function that stops watching.
+ */
+export function followSessionOnceShown(navigator: RouteWatch): () => void {
+  return prefetchWhenShown(navigator, SESSION_SCREENS, markFirstScreenSettled, (job) => job());
 }

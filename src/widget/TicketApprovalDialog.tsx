@@ -1,4 +1,6 @@
 import { BadgeCheck, CalendarDays, Check, Ticket, User, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { CodeText } from './CodeText';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
 
@@ -16,7 +18,7 @@ export interface SuccessDialogContentProps {
 }
 
 /** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
-export function _buildCompactInfoRow(icon: LucideIcon, text: string, isHighlighted = false) {
+export function _buildCompactInfoRow(icon: LucideIcon, text: ReactNode, isHighlighted = false) {
   const Icon = icon;
   return (
     <div
@@ -53,7 +55,7 @@ export function SuccessDialogContent({
         {subtitle}
       </p>
       <div className="kelvo-result-dialog__rows">
-        {_buildCompactInfoRow(Ticket, ticketCode, true)}
+        {_buildCompactInfoRow(Ticket, <CodeText code={ticketCode} />, true)}
         {_buildCompactInfoRow(User, guestName)}
         {_buildCompactInfoRow(CalendarDays, eventName)}
       </div>

@@ -1,5 +1,7 @@
 // What the ticket details page shows, worked out from the details answer without rendering.
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
+import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import {
@@ -87,6 +89,8 @@ export interface DetailsVerdict {
   title: string;
   /** Why, when the answer tells: the scan time, or what stands against entry. */
   reason: string | null;
+  /** A second line under the reason (what a door admits, for a wrong entrance). */
+  detail?: string;
 }
 
 export interface TicketView {
@@ -157,25 +161,38 @@ export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTi
 export function ticketView(
   data: JsonValue | undefined,
   now: DateTime = DateTime.now(),
-  /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
-  { admittedHere = false }: { admittedHere?: boolean } = {},
+  {
+    admittedHere = false,
+    policy = null,
+  }: {
+    /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
+    admittedHere?: boolean;
+    /** This phone's door policy for the event: its gate, and whether contacts are shown. */
+    policy?: DoorPolicy | null;
+  } = {},
 ): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
   const ticketType = objectMember(ticket, 'ticketType');
   const event = objectMember(ticket, 'event');
 
-  const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
-  const scannedFlag = statusInfo['isScanned'] === true;
+  // The gate comes first: a ticket this door does not admit is never sent for approval.
+  const gate = gateVerdict(policy, ticket);
+  const approvable =
+    gate === null && statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
+  const scannedFlag = gate === null && statusInfo['isScanned'] === true;
 
-  const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
-  const badge: Look = admitted
-    ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
-    : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { text: 'Already Scanned', color: VERDICT_AMBER, icon: 'verified' }
-      : approvable
-        ? { text: 'Valid for Entry', color: VERDICT_GREEN, icon: 'shieldCheck' }
-        : { text: 'Not Valid', color: VERDICT_RED_BAR, icon: 'errorOutline' };
+  const admitted =
+    gate === null && admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
+  const badge: Look = gate
+    ? { text: doorModeTexts.wrongEntrance, color: VERDICT_RED_BAR, icon: 'errorOutline' }
+    : admitted
+      ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
+      : ticket['ticketScanStatus'] === 'SCANNED'
+        ? { text: 'Already Scanned', color: VERDICT_AMBER, icon: 'verified' }
+        : approvable
+          ? { text: 'Valid for Entry', color: VERDICT_GREEN, icon: 'shieldCheck' }
+          : { text: 'Not Valid', color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const bar: Look = admitted
     ? { text: ADMITTED_HERE_BAR, color: VERDICT_GREEN, icon: 'verified' }
@@ -185,20 +202,40 @@ export function ticketView(
         ? { text: 'ALREADY SCANNED', color: VERDICT_AMBER, icon: 'warning' }
         : { text: 'NOT VALID FOR ENTRY', color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
-  const verdict: DetailsVerdict = admitted
-    ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
-    : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
-      : approvable
-        ? { kind: 'valid', title: badge.text, reason: null }
-        : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
+  const verdict: DetailsVerdict = gate
+    ? {
+        kind: 'refused',
+        title: badge.text,
+        reason: gate.typeName,
+        detail: doorModeTexts.doorAdmits(gate.admits),
+      }
+    : admitted
+      ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
+      : ticket['ticketScanStatus'] === 'SCANNED'
+        ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
+        : approvable
+          ? { kind: 'valid', title: badge.text, reason: null }
+          : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
 
   const guestName = textOf(ticket['guestName']) ?? 'No Name Provided';
   const guestRows: DetailRow[] = [{ label: 'Guest Name', value: guestName, icon: 'person' }];
+  const hideContact = policy !== null && !policy.showContact;
   const email = nonEmpty(ticket['guestEmail']);
-  if (email !== null) guestRows.push({ label: 'Email', value: email, icon: 'email' });
+  if (email !== null) {
+    guestRows.push({
+      label: 'Email',
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : email,
+      icon: 'email',
+    });
+  }
   const phone = nonEmpty(ticket['guestPhone']);
-  if (phone !== null) guestRows.push({ label: 'Phone', value: phone, icon: 'phone' });
+  if (phone !== null) {
+    guestRows.push({
+      label: 'Phone',
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : phone,
+      icon: 'phone',
+    });
+  }
   const seat = nonEmpty(ticket['seatNumber']);
   if (seat !== null) guestRows.push({ label: 'Seat Number', value: `Seat ${seat}`, icon: 'seat' });
 
@@ -365,9 +402,12 @@ export function verdictAnnouncement(
   fields: DetailsPageFields,
   ticketCode: string,
   now: DateTime = DateTime.now(),
+  policy: DoorPolicy | null = null,
 ): string {
   const spoken = ({ verdict, ticketCode: code }: { verdict: DetailsVerdict; ticketCode: string }) =>
-    `${verdict.title}. ${code}.` + (verdict.reason ? ` ${readableText(verdict.reason)}` : '');
+    `${verdict.title}. ${code}.` +
+    (verdict.reason ? ` ${readableText(verdict.reason)}` : '') +
+    (verdict.detail ? ` ${verdict.detail}` : '');
   switch (bodyState(fields)) {
     case 'loading':
     case 'error':
@@ -379,7 +419,10 @@ export function verdictAnnouncement(
       );
     case 'details':
       return spoken(
-        ticketView(fields._ticketData?.data, now, { admittedHere: fields._admittedHere === true }),
+        ticketView(fields._ticketData?.data, now, {
+          admittedHere: fields._admittedHere === true,
+          policy,
+        }),
       );
   }
 }

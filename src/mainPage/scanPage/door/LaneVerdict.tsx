@@ -1,3 +1,4 @@
+import { CodeText } from '../../../widget/CodeText';
 import { argb } from '../../../theme';
 import { VerdictMark, verdictLook } from '../../../widget/verdict';
 import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
@@ -35,7 +36,9 @@ export function LaneVerdict({
         <span className="kelvo-lane-verdict__title">Ticket Approved</span>
         <span className="kelvo-lane-verdict__pill">Approved for entry</span>
         <span className="kelvo-lane-verdict__guest">{verdict.guestName}</span>
-        <span className="kelvo-lane-verdict__code">{verdict.ticketCode}</span>
+        <span className="kelvo-lane-verdict__code">
+          <CodeText code={verdict.ticketCode} />
+        </span>
         <span className="kelvo-lane-verdict__event">{verdict.eventName}</span>
         {verdict.admittedOffline && (
           <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { TriangleAlert, X } from 'lucide-react';
+import { CodeText } from '../../../widget/CodeText';
 import { conflictReasonText } from '../../../door/doorTexts';
 import type { OfflineDoor } from '../../../door/OfflineDoor';
 import { clockText } from '../../../door/verdict';
@@ -42,7 +43,9 @@ function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navig
               <TriangleAlert size={18} aria-hidden="true" className="kelvo-conflicts__icon" />
               <div className="kelvo-conflicts__text">
                 <p className="kelvo-conflicts__guest">{conflict.guestName}</p>
-                <p className="kelvo-conflicts__code">{conflict.ticketCode}</p>
+                <p className="kelvo-conflicts__code">
+                  <CodeText code={conflict.ticketCode} />
+                </p>
                 <p className="kelvo-conflicts__meta">
                   Admitted at {clockText(conflict.admittedAt)} · {conflict.eventName}
                 </p>
