@@ -179,6 +179,13 @@ function ProfileIcon({ isActive = false }: { isActive?: boolean }) {
  * Lets the header scroll away with whichever page's content scrolls in the body, slide back
  * in as soon as the content is scrolled back, and snap fully open or shut once scrolling rests.
  */
+/** Whether the element lies wholly inside the visible part of the scrolling area. */
+function wholeInView(element: Element, area: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const view = area.getBoundingClientRect();
+  return box.top >= view.top && box.bottom <= view.bottom;
+}
+
 function useFloatingHeader(
   body: RefObject<HTMLElement | null>,
   slot: RefObject<HTMLDivElement | null>,
@@ -193,6 +200,11 @@ function useFloatingHeader(
     if (!area || !header) return;
     const lastTop = new WeakMap<Element, number>();
     let rest: ReturnType<typeof setTimeout> | undefined;
+    // Keyboard focus landed on a control partly out of view: the browser's scrolls that bring
+    // it (and any control focused just before it) into view are not the user scrolling on, so
+    // they do not hide the header that the focus brought back. Any sign of the user's own
+    // scrolling ends this.
+    let followingFocus = false;
 
     apply.current = (animate) => {
       header.classList.toggle('kelvo-mainpage__header-slot--sliding', animate);
@@ -206,6 +218,7 @@ function useFloatingHeader(
       const delta = top - (lastTop.get(target) ?? 0);
       lastTop.set(target, top);
       if (delta === 0) return;
+      if (delta > 0 && followingFocus) return;
       // A list held at its end that moves back only because the header changed its height
       // is not the user scrolling back.
       const atEnd = top >= target.scrollHeight - target.clientHeight - 1;
@@ -223,10 +236,12 @@ function useFloatingHeader(
       if (floating.scroll(-1, false)) apply.current(true);
     };
     const onWheel = (event: WheelEvent) => {
+      followingFocus = false;
       if (event.deltaY < 0) showOnUpwardIntent();
     };
     let touchY: number | null = null;
     const onTouchStart = (event: TouchEvent) => {
+      followingFocus = false;
       touchY = event.touches[0]?.clientY ?? null;
     };
     const onTouchMove = (event: TouchEvent) => {
@@ -237,7 +252,9 @@ function useFloatingHeader(
     // Keyboard focus that lands in the content brings the header back, as a scroll up does.
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      if (target instanceof Element && target.matches(':focus-visible')) showOnUpwardIntent();
+      if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+      showOnUpwardIntent();
+      followingFocus = !wholeInView(target, area);
     };
 
     area.addEventListener('scroll', onScroll, { capture: true, passive: true });
