@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { textsPlugin } from './scripts/eslint-texts.mjs';
+
+// Names and symbols that read the same in every language (the rule itself allows the app's and
+// the platform's names, and anything without a letter).
+const TEXT_ALLOW_LIST = ['Bearer', 'Lufga', 'Raleway'];
 
 // The screens: what the router shows, and the app shell around them.
 const SCREENS = ['auth', 'mainPage', 'onboarding', 'InitialLoader', 'MyApp', 'main'];
@@ -70,6 +75,20 @@ export default tseslint.config(
       forbidden: [...SCREENS, ROUTER, 'appSetup'],
     })),
   ]),
+  // Every text a person reads or hears comes from the catalogs in src/i18n/catalogs.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', 'src/i18n/**'],
+    plugins: { kelvo: textsPlugin },
+    rules: { 'kelvo/no-literal-text': ['error', { allow: TEXT_ALLOW_LIST }] },
+  },
+  // The bottom layers name no texts of their own (they report kinds, the screens name them):
+  // their strings are protocol names and reports for developers, so only their JSX is held.
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/generated_client/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'kelvo/no-literal-text': ['error', { allow: TEXT_ALLOW_LIST, jsxOnly: true }] },
+  },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

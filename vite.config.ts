@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { linguiCatalogs } from './scripts/lingui-catalogs.mjs';
 
 // Fixed ports of our own; 5173 is often held by other tools on shared machines.
 export const APP_PORT = Number(process.env.KELVO_APP_PORT ?? 5310);
@@ -36,6 +37,7 @@ export const APP_MANIFEST = {
 
 export default defineConfig({
   plugins: [
+    linguiCatalogs(),
     react(),
     cspPlugin(),
     // The app's one service worker (src/sw/sw.ts): precached shell, picture cache and push

@@ -12,8 +12,11 @@ import {
   type ScannerState,
 } from '../../src/platform/scanner';
 import { loadFrameDecoder } from '../../src/platform/scanner/decoder';
+import { installPlatformTexts } from '../../src/i18n';
 import type { FrameDecoder } from '../../src/platform/scanner/types';
 import { createWorkerDecoder } from '../../src/platform/scanner/workerDecoder';
+
+installPlatformTexts();
 
 export interface ScannerHarness {
   controller: ScannerController;

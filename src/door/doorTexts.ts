@@ -1,53 +1,58 @@
 // The offline door's texts for the banners and the conflict list.
+import { isEnglish, localDayMonth, t } from '../i18n';
+import { formatCount } from '../widget/format';
+import { clockText } from './verdict';
 import type { DoorState } from './OfflineDoor';
 import type { SyncConflict } from './queue';
 
-function approvals(count: number): string {
-  return count === 1 ? '1 approval' : `${count} approvals`;
-}
+const counted = (count: number) => ({ count, n: formatCount(count) });
 
 /** The banner line, or null when there is nothing to say (online, nothing waiting). */
 export function bannerText(state: DoorState): string | null {
   const waiting = state.pending.length;
   if (!state.online) {
     return waiting === 0
-      ? 'Offline — approvals are kept on this device'
-      : `Offline — ${approvals(waiting)} waiting to sync`;
+      ? t('offline.banner.offline')
+      : t('offline.banner.offlineWaiting', counted(waiting));
   }
   if (waiting === 0) return null;
   return state.sync.running
-    ? `Syncing ${approvals(waiting)}…`
-    : `${approvals(waiting)} waiting to sync`;
+    ? t('offline.banner.syncing', counted(waiting))
+    : t('offline.banner.waiting', counted(waiting));
 }
 
 /** "2 sync conflicts", or for approvals the backend had from us already, "1 sync note". */
 export function conflictBannerText(conflicts: readonly SyncConflict[]): string | null {
   const plain = conflicts.filter((conflict) => !conflict.probablyOurs).length;
-  if (plain > 0) return plain === 1 ? '1 sync conflict' : `${plain} sync conflicts`;
+  if (plain > 0) return t('offline.conflicts', counted(plain));
   const notes = conflicts.length;
-  if (notes > 0) return notes === 1 ? '1 sync note' : `${notes} sync notes`;
+  if (notes > 0) return t('offline.notes', counted(notes));
   return null;
 }
 
-export const PROBABLY_OURS = 'Probably admitted by this device (interrupted sync)';
+/** What a conflict's row says when the backend had the approval from us already. */
+export const probablyOursText = () => t('offline.probablyOurs');
 
-/** What a conflict's row says about it. */
+/** What a conflict's row says about it: the backend's reason as it came, or ours. */
 export function conflictReasonText(conflict: SyncConflict): string {
-  return conflict.probablyOurs ? PROBABLY_OURS : conflict.reason;
+  return conflict.probablyOurs ? probablyOursText() : conflict.reason;
 }
 
-export const ADMITTED_OFFLINE = 'Admitted offline — will sync';
-export const OFFLINE_CHECK = 'Offline check';
-export const NOT_CHECKED_ELSEWHERE = 'Offline: not checked against other devices';
+export const admittedOfflineText = () => t('offline.admitted');
+export const offlineCheckText = () => t('offline.check');
+export const notCheckedElsewhereText = () => t('offline.notCheckedElsewhere');
 
+/* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/* eslint-enable kelvo/no-literal-text */
 
 /** "Offline — showing the events as of 21:04" (with the date when it is not today). */
 export function keptAnswerText(takenAt: number, now: number): string {
   const at = new Date(takenAt);
   const today = new Date(now);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const time = clockText(takenAt);
   const sameDay = at.toDateString() === today.toDateString();
-  const when = sameDay ? time : `${MONTHS[at.getMonth()]} ${at.getDate()}, ${time}`;
-  return `Offline — showing the events as of ${when}`;
+  const date = isEnglish() ? `${MONTHS[at.getMonth()]} ${at.getDate()}` : localDayMonth(takenAt);
+  const when = sameDay ? time : t('offline.keptAnswerDay', { date, time });
+  return t('offline.keptAnswer', { when });
 }

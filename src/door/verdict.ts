@@ -3,6 +3,8 @@
 import type { JsonObject } from '../generated_client/json';
 import type { Admission } from './queue';
 import { snapshotEvent, snapshotTicket, type DoorSnapshot } from './snapshot';
+import { isEnglish, localTime, t } from '../i18n';
+import { formatCount } from '../widget/format';
 
 export type OfflineVerdictKind = 'approvable' | 'scannedHere' | 'refused' | 'unknown';
 
@@ -23,15 +25,27 @@ export interface OfflineVerdict {
   readonly checkedAt: number;
 }
 
+/** Why the offline check refuses a ticket, in the language of the moment. */
 export const OFFLINE_REFUSALS = {
-  cancelled: 'Ticket has been cancelled',
-  unpaid: 'Ticket has not been purchased',
-  banned: 'This event has been banned; its tickets cannot be admitted',
-  ended: 'This event has already ended',
-  unknown: 'No ticket with this code on the ticket list of this event',
-  unknownPartial:
-    'No ticket with this code among the tickets kept offline (the event has more than the device keeps)',
-} as const;
+  get cancelled() {
+    return t('offline.refusal.cancelled');
+  },
+  get unpaid() {
+    return t('offline.refusal.unpaid');
+  },
+  get banned() {
+    return t('offline.refusal.banned');
+  },
+  get ended() {
+    return t('offline.refusal.ended');
+  },
+  get unknown() {
+    return t('offline.refusal.unknown');
+  },
+  get unknownPartial() {
+    return t('offline.refusal.unknownPartial');
+  },
+};
 
 function endedBefore(event: JsonObject, now: number): boolean {
   const end = event['endDate'];
@@ -98,17 +112,20 @@ export function offlineVerdict(
 /** "just now", "12 min ago", "3 h 5 min ago", "2 days ago". */
 export function ageText(since: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 1) return t('age.justNow');
+  if (minutes < 60) return t('age.minutes', { minutes: formatCount(minutes) });
   const hours = Math.floor(minutes / 60);
   if (hours < 24)
-    return minutes % 60 === 0 ? `${hours} h ago` : `${hours} h ${minutes % 60} min ago`;
+    return minutes % 60 === 0
+      ? t('age.hours', { hours: formatCount(hours) })
+      : t('age.hoursMinutes', { hours: formatCount(hours), minutes: formatCount(minutes % 60) });
   const days = Math.floor(hours / 24);
-  return days === 1 ? '1 day ago' : `${days} days ago`;
+  return t('age.days', { count: days, n: formatCount(days) });
 }
 
-/** A time of day on this device's clock, "21:04". */
+/** A time of day on this device's clock, "21:04" (in the language's own form elsewhere). */
 export function clockText(at: number): string {
+  if (!isEnglish()) return localTime(at);
   const date = new Date(at);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }

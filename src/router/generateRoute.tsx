@@ -16,6 +16,7 @@ import {
   scanDetailsPageRoute,
   scanPage,
 } from './routeNames';
+import { useT } from '../i18n';
 
 /**
  * The screens only a signed-in user reaches. Their code (with the records, the analytics,
@@ -53,9 +54,10 @@ function plainRoute(settings: RouteSettings, build: () => ReactNode): PageRoute 
 }
 
 function PageNotFound() {
+  const t = useT();
   return (
     <div className="kelvo-centre">
-      <p>Page not found</p>
+      <p>{t('route.notFound')}</p>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import './lazyScreen.css';
+import { t } from '../i18n';
 
 /** The code of a screen could not be fetched (offline before the app was stored, say). */
 export class ScreenLoadError extends Error {
@@ -71,7 +72,7 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: ScreenLoadEr
     if (this.state.failed === null) return this.props.children;
     return (
       <div className="kelvo-centre kelvo-screen-load">
-        <p>This page could not be loaded. Please check your connection.</p>
+        <p>{t('route.loadFailed')}</p>
         <button
           type="button"
           className="kelvo-screen-load__retry"
@@ -80,7 +81,7 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: ScreenLoadEr
             this.props.onRetry();
           }}
         >
-          Try again
+          {t('common.tryAgainLower')}
         </button>
       </div>
     );

@@ -18,6 +18,7 @@ import {
 } from './authMessages';
 import { backendOf } from './http/requestFrame';
 import { UserServices } from './UserServices';
+import { t } from '../i18n';
 
 /**
  * The sign-out question's code. Only the signed-in screens ask it, so it is fetched with them
@@ -85,11 +86,11 @@ export class AuthServices {
       'The e-mail sign-in',
     );
     const firebaseUser = credential.user;
-    if (firebaseUser === null) return { failure: 'Login failed. Please try again.' };
+    if (firebaseUser === null) return { failure: t('login.failedTryAgain') };
     // The identity stays signed in; the session state just does not take it.
-    if (!firebaseUser.emailVerified) return { failure: 'Please verify your email to continue.' };
+    if (!firebaseUser.emailVerified) return { failure: t('login.verifyEmail') };
     const user = await this._userServices.getUserByFirebaseUid();
-    if (user === null) return { failure: 'User not found in system.' };
+    if (user === null) return { failure: t('login.userNotFound') };
     await access.read(userProvider).loginUser(user);
     return { value: user };
   }
@@ -115,11 +116,11 @@ export class AuthServices {
 
   private async _googleSignIn(access: StateAccess): Promise<Outcome<IdentityCredential>> {
     const result = await this._firebaseAuth.signInWithGoogle();
-    if (result.kind === 'noAccountPicked') return { failure: 'Google sign-in cancelled.' };
+    if (result.kind === 'noAccountPicked') return { failure: t('login.googleCancelled') };
     const credential = result.credential;
-    if (credential.user === null) return { failure: 'Google sign-in failed.' };
+    if (credential.user === null) return { failure: t('login.googleFailedShort') };
     const user = await this._userServices.getUserByFirebaseUid();
-    if (user === null) return { failure: 'User not found in system.' };
+    if (user === null) return { failure: t('login.userNotFound') };
     await access.read(userProvider).loginUser(user);
     return { value: credential };
   }
@@ -136,7 +137,7 @@ export class AuthServices {
     try {
       ({ showLogoutDialog, showUnsyncedDialog } = await loadLogoutDialog());
     } catch {
-      showTopToast(context, 'Network error. Please check your connection.', false);
+      showTopToast(context, t('error.networkCheckConnection'), false);
       return;
     }
     const door = await loadDoor()
@@ -193,7 +194,7 @@ function finish<T>(context: ScreenContext, outcome: Outcome<T>): T | null {
     showTopToast(context, outcome.failure, false);
     return null;
   }
-  showTopToast(context, 'Login Successful', true);
+  showTopToast(context, t('login.successful'), true);
   if (context.mounted) void context.navigator.pushNamed(mainPageRoute);
   return outcome.value;
 }

@@ -1,5 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { installPlatformTexts } from '../i18n';
+
+// The platform's views take their texts from the catalogs, as in the app.
+installPlatformTexts();
 
 // findBy… and waitFor wait for what the code does anyway; their 1 s default is missed on a
 // machine busy with other runs, so they get a limit a loaded machine always meets.

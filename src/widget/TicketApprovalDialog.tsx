@@ -1,6 +1,7 @@
 import { BadgeCheck, CalendarDays, Check, Ticket, User, type LucideIcon } from 'lucide-react';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
+import { useT } from '../i18n';
 
 export interface SuccessDialogContentProps {
   ticketCode: string;
@@ -37,8 +38,9 @@ export function SuccessDialogContent({
   onContinue,
   navigator,
   onContinuing,
-  subtitle = 'Successfully validated',
+  subtitle,
 }: SuccessDialogContentProps) {
+  const t = useT();
   const once = useOnce();
   const { titleId, descriptionId } = useDialogIds();
   return (
@@ -47,10 +49,10 @@ export function SuccessDialogContent({
         <Check size={36} strokeWidth={3} aria-hidden="true" />
       </div>
       <h2 id={titleId} className="kelvo-result-dialog__title">
-        Ticket Approved
+        {t('approved.title')}
       </h2>
       <p id={descriptionId} className="kelvo-result-dialog__subtitle">
-        {subtitle}
+        {subtitle ?? t('approved.subtitle')}
       </p>
       <div className="kelvo-result-dialog__rows">
         {_buildCompactInfoRow(Ticket, ticketCode, true)}
@@ -59,7 +61,7 @@ export function SuccessDialogContent({
       </div>
       <div className="kelvo-result-dialog__pill">
         <BadgeCheck size={16} aria-hidden="true" />
-        <span>Approved for entry</span>
+        <span>{t('approved.pill')}</span>
       </div>
       <button
         type="button"
@@ -73,7 +75,7 @@ export function SuccessDialogContent({
           })
         }
       >
-        Continue Scanning
+        {t('approved.continue')}
       </button>
     </ResultDialogCard>
   );

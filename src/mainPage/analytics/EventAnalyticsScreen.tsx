@@ -13,6 +13,7 @@ import type { Clock } from './eventAnalytics';
 import { loadAnalyticsEvents } from './loadAnalytics';
 import { Spinner } from '../../widget/Spinner';
 import './EventAnalyticsScreen.css';
+import { t } from '../../i18n';
 
 export interface EventAnalyticsScreenProps {
   /** Where the events come from; the account's events from the backend by default. */
@@ -49,7 +50,7 @@ export function EventAnalyticsScreen({
           color="var(--kelvo-primary)"
           period={0.8}
           reducedPeriod={2.4}
-          label="Loading"
+          label={t('common.loading')}
         />
       </div>
     );
@@ -60,9 +61,9 @@ export function EventAnalyticsScreen({
       <div className="kelvo-analytics__state">
         <ChartColumn className="kelvo-analytics__state-icon" size={64} aria-hidden />
         <p className="kelvo-analytics__state-title kelvo-analytics__state-title--grey">
-          No events to analyze
+          {t('analytics.empty.title')}
         </p>
-        <p className="kelvo-analytics__state-text">Create events to see analytics</p>
+        <p className="kelvo-analytics__state-text">{t('analytics.empty.subtitle')}</p>
       </div>
     );
   } else {

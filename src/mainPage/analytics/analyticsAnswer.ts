@@ -9,7 +9,7 @@ import { parseJson, type JsonObject, type JsonValue } from '../../generated_clie
 import { UnexpectedShapeError, describeError } from '../../services/http/errors';
 import { isJsonObject, jsonKindName } from '../../services/http/normalise';
 import { decodeBody } from '../../services/http/bodyText';
-import { NOT_A_LIST, readEvent } from '../../services/EventService';
+import { readEvent } from '../../services/EventService';
 import { failureText, type TalliesOrFailure } from './analyticsView';
 import { eventTallies } from './eventAnalytics';
 
@@ -24,8 +24,8 @@ export interface AnalyticsEventAnswer {
 
 export type AnalyticsAnswer =
   | { readonly kind: 'events'; readonly events: readonly AnalyticsEventAnswer[] }
-  /** The answer's "createdEvents" is not a list: the service's own message. */
-  | { readonly kind: 'format'; readonly message: string }
+  /** The answer's "createdEvents" is not a list (the service's own message names it). */
+  | { readonly kind: 'format' }
   /** Reading failed: the failure's text form. */
   | { readonly kind: 'failure'; readonly text: string };
 
@@ -40,7 +40,7 @@ export function readAnalyticsAnswer(
       throw new UnexpectedShapeError(`Expected a JSON object but received ${jsonKindName(body)}`);
     }
     const created = body['createdEvents'];
-    if (!Array.isArray(created)) return { kind: 'format', message: NOT_A_LIST };
+    if (!Array.isArray(created)) return { kind: 'format' };
     const events = created.map((element, index): AnalyticsEventAnswer => {
       // The answer was parsed here for this read alone: no copies of its tickets.
       const event = readEvent(element, index, true);

@@ -1,5 +1,5 @@
 import type { Event } from '../../generated_client';
-import { EventService } from '../../services/EventService';
+import { EventService, notAListText } from '../../services/EventService';
 import type { BackendOptions, FrameResponse } from '../../services/http/requestFrame';
 import { eventsOfAnswer, readAnalyticsAnswer, type AnalyticsAnswer } from './analyticsAnswer';
 import { knownTallies } from './analyticsView';
@@ -54,7 +54,7 @@ export function loadAnalyticsEvents(
 ): Promise<Event[]> {
   return new EventService(options).readEvents(async (response) => {
     const answer = await read(response);
-    if (answer.kind === 'format') return answer.message;
+    if (answer.kind === 'format') return notAListText();
     if (answer.kind === 'failure') throw new ReadFailure(answer.text);
     const events = eventsOfAnswer(answer.events);
     answer.events.forEach(({ tallies }, index) => knownTallies(events[index]!, tallies));

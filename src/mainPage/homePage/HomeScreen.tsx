@@ -42,6 +42,7 @@ import {
 import { Spinner } from '../../widget/Spinner';
 import { WindowedCards } from './WindowedCards';
 import './HomeScreen.css';
+import { t, useT } from '../../i18n';
 
 export interface HomeScreenProps {
   /** Where the events come from; the account's events from the backend by default. */
@@ -65,6 +66,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
     loadEvents = container.read(offlineDoorProvider).answers.keepingLast(load);
   }
   const context = useScreenContext();
+  const t = useT();
   const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);
   // The selected category tab; it lives here, so a refresh keeps it.
   const [selectedTab, setSelectedTab] = useState(0);
@@ -79,7 +81,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
             track="rgb(26 35 46 / 0.15)"
             color="var(--home-accent)"
             period={0.9}
-            label="Loading"
+            label={t('common.loading')}
           />
         </div>
       </div>
@@ -94,11 +96,11 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
           <div className="kelvo-home__badge" data-tone="red">
             <CircleAlert size={40} aria-hidden />
           </div>
-          <p className="kelvo-home__state-title">Failed to load events</p>
+          <p className="kelvo-home__state-title">{t('home.failed')}</p>
           <p className="kelvo-home__state-text">{describeError(outcome.error)}</p>
           <button type="button" className="kelvo-home__button" onClick={_refreshEvents}>
             <RefreshCw size={18} aria-hidden />
-            Try Again
+            {t('common.tryAgain')}
           </button>
         </div>
       </div>
@@ -110,12 +112,12 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
           <div className="kelvo-home__badge" data-tone="accent">
             <CalendarDays size={56} aria-hidden />
           </div>
-          <p className="kelvo-home__state-title">No events yet</p>
-          <p className="kelvo-home__state-text">Create your first event to get started</p>
+          <p className="kelvo-home__state-title">{t('home.empty.title')}</p>
+          <p className="kelvo-home__state-text">{t('home.empty.subtitle')}</p>
           {/* Events are created on the organiser's platform; the button has no action here. */}
           <button type="button" className="kelvo-home__button" onClick={() => {}}>
             <Plus size={18} aria-hidden />
-            Create Event
+            {t('home.createEvent')}
           </button>
         </div>
       </div>
@@ -212,7 +214,7 @@ function CategoryTabs({
 
   return (
     <div className="kelvo-home__tabs">
-      <div className="kelvo-home__tab-bar" role="tablist" aria-label="Event categories">
+      <div className="kelvo-home__tab-bar" role="tablist" aria-label={t('home.categories')}>
         {CATEGORIES.map((category, index) => (
           <button
             key={category.key}
@@ -283,7 +285,9 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
           {texts.status.text}
         </div>
         <div className="kelvo-home__banner-text">
-          <h3 className="kelvo-home__name">{texts.name}</h3>
+          <h3 className="kelvo-home__name">
+            <bdi>{texts.name}</bdi>
+          </h3>
           <p className="kelvo-home__date">
             <Calendar size={14} aria-hidden />
             {texts.endDate}
@@ -292,7 +296,9 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
       </div>
       <div className="kelvo-home__card-body">
         {texts.description !== undefined && (
-          <p className="kelvo-home__description">{texts.description}</p>
+          <p className="kelvo-home__description">
+            <bdi>{texts.description}</bdi>
+          </p>
         )}
         <div className="kelvo-home__figures">
           {_buildModernStatItem(Ticket, texts.ticketsSold)}
@@ -301,7 +307,7 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
         </div>
         <button type="button" className="kelvo-home__button kelvo-home__scan" onClick={onScan}>
           <ScanLine size={18} aria-hidden />
-          Scan Tickets
+          {t('home.scan')}
         </button>
       </div>
     </article>

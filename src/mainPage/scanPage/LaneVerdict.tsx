@@ -1,6 +1,6 @@
 import { argb } from '../../theme';
 import { VerdictMark, verdictLook } from '../../widget/verdict';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
+import { admittedOfflineText } from '../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 
@@ -39,7 +39,7 @@ export function LaneVerdict({
         <span className="kelvo-lane-verdict__event">{verdict.eventName}</span>
         {verdict.admittedOffline && (
           <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">
-            {ADMITTED_OFFLINE}
+            {admittedOfflineText()}
           </span>
         )}
       </span>

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OfflineDoor } from '../../door/OfflineDoor';
-import { ADMITTED_OFFLINE, NOT_CHECKED_ELSEWHERE } from '../../door/doorTexts';
 import { Event } from '../../generated_client';
 import { MemoryDatabase } from '../../platform/database/testing';
 import { FakeHaptics } from '../../platform/haptics/testing';
@@ -120,7 +119,7 @@ const VALIDATION_UNANSWERED = {
 
 describe('the details page without network', () => {
   it.each([
-    ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, NOT_CHECKED_ELSEWHERE],
+    ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, 'Offline: not checked against other devices'],
     ['a cancelled ticket', 'CAN-1', 'details', 'refused', 'Not Valid', 'Ticket cancelled', null],
     [
       'a reserved ticket',
@@ -165,7 +164,7 @@ describe('the details page without network', () => {
     const t = await setUp();
     const page = await t.open('OK-1');
     await page.approve();
-    expect(t.log).toEqual([['loading'], ['pop'], ['success', 'Ama', ADMITTED_OFFLINE]]);
+    expect(t.log).toEqual([['loading'], ['pop'], ['success', 'Ama', 'Admitted offline — will sync']]);
     // The offline admission counts in the door log like any other.
     expect(t.logged).toEqual([
       ['OK-1', 'valid'],
@@ -235,7 +234,7 @@ describe('the details page without network', () => {
     const t = await setUp(VALIDATION_UNANSWERED);
     const page = await t.open('OK-1');
     await page.approve();
-    expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', 'Admitted offline — will sync']);
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);

@@ -5,7 +5,7 @@ import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { NewApproval } from '../../door/queue';
 import type { OfflineVerdict } from '../../door/verdict';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
+import { admittedOfflineText } from '../../door/doorTexts';
 import type { ClassifiedValidation, TicketValidationResult } from '../../services/TicketService';
 import { describeError } from '../../services/http/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
@@ -204,7 +204,7 @@ async function admitOffline(
       maybeSent,
     });
     return {
-      result: { success: true, ticket: null, scanned: true, message: ADMITTED_OFFLINE },
+      result: { success: true, ticket: null, scanned: true, message: admittedOfflineText() },
       admittedOffline: true,
     };
   } catch (failure) {
@@ -419,7 +419,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           this._retryFetch,
           this.ticketCode,
           this.refreshQuietly,
-          ...(admittedOffline ? [ADMITTED_OFFLINE] : []),
+          ...(admittedOffline ? [admittedOfflineText()] : []),
         );
       } else {
         this.showApprovalFailure(result, () => context.navigator.pop());

@@ -230,10 +230,7 @@ class BrowserScannerController implements ScannerController {
       if (generation === this.generation && !this.disposed) {
         this.setState({
           ...STOPPED,
-          error: scannerError(
-            'failed',
-            'The code reader could not be loaded. Check the connection, then tap Try Again.',
-          ),
+          error: scannerError('failed', 'readerUnavailable'),
         });
       }
       return;
@@ -251,7 +248,7 @@ class BrowserScannerController implements ScannerController {
       this.close();
       this.setState({
         ...STOPPED,
-        error: scannerError('failed', 'The camera stopped. Tap Try Again.'),
+        error: scannerError('failed', 'cameraStopped'),
       });
     });
     if (this.video) this.showStream(this.video, stream);

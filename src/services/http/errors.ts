@@ -2,13 +2,14 @@
  * Failure kinds shared by the backend services. The request frame raises `NetworkFailure`
  * and `RequestTimeout`; the services map them (and everything else) to their own messages.
  */
+import { t } from '../../i18n';
 
 /** A general error of the app. Screens show it by its display text, "Exception: " + message. */
 export class AppException extends Error {
   override name = 'AppException';
 
   override toString(): string {
-    return 'Exception: ' + this.message;
+    return t('error.exception', { message: this.message });
   }
 }
 

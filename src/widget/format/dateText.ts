@@ -9,7 +9,10 @@
  * converts between the two.
  */
 
-/** English month abbreviations for months 1 to 12. */
+import { isEnglish, localDate } from '../../i18n';
+
+/** English month abbreviations for months 1 to 12 (the English screens' own date pattern). */
+/* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
 export const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',
@@ -24,6 +27,7 @@ export const MONTH_ABBREVIATIONS = [
   'Nov',
   'Dec',
 ] as const;
+/* eslint-enable kelvo/no-literal-text */
 
 /** The calendar fields of a date: `month` 1 to 12, `day` 1 to 31. */
 export interface CalendarDate {
@@ -36,6 +40,7 @@ export interface CalendarDate {
 export function formatMonthDayYear(date: CalendarDate): string {
   const month = MONTH_ABBREVIATIONS[date.month - 1];
   if (month === undefined) throw new RangeError(`month out of range: ${date.month}`);
+  if (!isEnglish()) return localDate(date.year, date.month, date.day);
   return `${month} ${date.day}, ${date.year}`;
 }
 

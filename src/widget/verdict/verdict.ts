@@ -1,6 +1,7 @@
 // The door's verdicts and how each one looks, sounds and feels: one table, so every screen
 // that announces a verdict (the details page, the scanner's door log) does so alike.
 import type { Tone } from '../../platform/audio';
+import { t } from '../../i18n';
 
 /**
  * valid: may enter, not yet admitted; approved: admitted just now; scanned: admitted before;
@@ -19,8 +20,8 @@ export interface VerdictLook {
   color: number;
   /** ARGB of text and icon drawn on that colour, chosen for contrast. */
   ink: number;
-  /** Short word for lists (the door log). */
-  label: string;
+  /** Short word for lists (the door log), in the current language. */
+  readonly label: string;
   /** Played when the verdict is shown; none for `error`, which settles nothing. */
   tone: Tone | null;
   /** Vibration pattern in milliseconds (on, off, on, …). */
@@ -66,7 +67,9 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    label: 'Valid',
+    get label() {
+      return t('verdict.valid');
+    },
     tone: VERDICT_TONES.valid,
     vibration: [40],
   },
@@ -75,7 +78,9 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    label: 'Admitted',
+    get label() {
+      return t('verdict.approved');
+    },
     tone: VERDICT_TONES.approved,
     vibration: [40, 60, 40],
   },
@@ -84,7 +89,9 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_AMBER,
     ink: DARK_INK,
-    label: 'Already scanned',
+    get label() {
+      return t('verdict.scanned');
+    },
     tone: VERDICT_TONES.scanned,
     vibration: [120, 80, 120],
   },
@@ -93,7 +100,9 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'cross',
     color: VERDICT_RED,
     ink: WHITE_INK,
-    label: 'Refused',
+    get label() {
+      return t('verdict.refused');
+    },
     tone: VERDICT_TONES.refused,
     vibration: [300, 100, 300],
   },
@@ -102,7 +111,9 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_SLATE,
     ink: WHITE_INK,
-    label: 'Not checked',
+    get label() {
+      return t('verdict.error');
+    },
     tone: null,
     vibration: [],
   },

@@ -1,0 +1,32 @@
+export {
+  activateLanguage,
+  currentLanguage,
+  isEnglish,
+  loadCatalog,
+  onLanguageChange,
+  t,
+  type MessageKey,
+  type MessageValues,
+} from './i18n';
+export {
+  DEFAULT_LANGUAGE,
+  LANGUAGES,
+  isLanguageCode,
+  languageOf,
+  pickLanguage,
+  type Language,
+  type LanguageCode,
+} from './languages';
+export { applyLanguageToDocument } from './document';
+export { useLanguage, useT } from './useT';
+export {
+  localDate,
+  localDateTime,
+  localDayMonth,
+  localMoney,
+  localNumber,
+  localPercent,
+  localTime,
+} from './intl';
+export { rememberLanguage, startLanguage, LANGUAGE_KEY } from './choice';
+export { installPlatformTexts } from './platformTexts';
