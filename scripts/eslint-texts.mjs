@@ -36,6 +36,30 @@ const TEXT_ATTRIBUTES = new Set([
   'cancelLabel',
 ]);
 
+/** Attributes that hold names for the code, never words for people. */
+const CODE_ATTRIBUTES = new Set([
+  'className',
+  'id',
+  'key',
+  'role',
+  'type',
+  'name',
+  'src',
+  'href',
+  'htmlFor',
+  'autoComplete',
+  'inputMode',
+  'enterKeyHint',
+  'autoCapitalize',
+  'lang',
+  'dir',
+  'fit',
+  'shape',
+  'tone',
+  'color',
+  'track',
+]);
+
 const LETTER = /\p{L}/u;
 /** A word of prose: letters (capitalised or not), perhaps an apostrophe, perhaps a stop after it. */
 const WORD = /^[("'“]?\p{L}\p{Ll}*(['’]\p{Ll}+)?[.,:;!?…)"'”]*$/u;
@@ -114,7 +138,12 @@ function isNotText(node) {
       case 'JSXAttribute': {
         const name =
           parent.name.type === 'JSXNamespacedName' ? parent.name.name.name : parent.name.name;
-        return !TEXT_ATTRIBUTES.has(name);
+        if (TEXT_ATTRIBUTES.has(name)) return false;
+        // Any other prop that reads as words is a text too ("detail", "subtitle", …), unless
+        // it is one nobody reads.
+        if (CODE_ATTRIBUTES.has(name) || name.startsWith('data-')) return true;
+        const value = node.type === 'Literal' ? node.value : null;
+        return typeof value !== 'string' || !readsAsWords(value);
       }
       case 'TemplateLiteral':
       case 'ConditionalExpression':
@@ -165,7 +194,8 @@ export const noLiteralText = {
       },
       Literal(node) {
         if (typeof node.value !== 'string' || isAllowed(node.value)) return;
-        const inJsx = node.parent.type === 'JSXAttribute' || node.parent.type === 'JSXExpressionContainer';
+        const inJsx =
+          node.parent.type === 'JSXAttribute' || node.parent.type === 'JSXExpressionContainer';
         if (!inJsx && jsxOnly) return;
         if (inJsx ? isNotText(node) : !readsAsWords(node.value) || isNotText(node)) return;
         report(node, inJsx ? 'jsx' : 'literal', node.value);
@@ -173,11 +203,11 @@ export const noLiteralText = {
       TemplateLiteral(node) {
         if (jsxOnly || node.parent.type === 'TaggedTemplateExpression') return;
         const pieces = node.quasis.map((quasi) => quasi.value.cooked ?? quasi.value.raw);
-        const text = pieces.join('\u0000');
+        const text = pieces.join('\ue000');
         if (isAllowed(pieces.join(''))) return;
         // A filled-in value next to a word reads as words too ("${count} approvals").
         const words = text.split(/[\s\u00a0]+/).filter((token) => WORD.test(token)).length;
-        const filled = node.expressions.length > 0 && words >= 1 && /\u0000/.test(text);
+        const filled = node.expressions.length > 0 && words >= 1 && /\ue000/.test(text);
         if (!(readsAsWords(text) || filled) || isNotText(node)) return;
         report(node, 'literal', pieces.join('…'));
       },

@@ -18,7 +18,8 @@ export function linguiCatalogs() {
     name: 'kelvo-lingui-catalogs',
     enforce: 'pre',
     transform(code, id) {
-      if (!CATALOG.test(id.split('?')[0])) return null;
+      // A catalog read as it is written (`?raw`, the catalogs' own test) stays as it is.
+      if (id.includes('?') || !CATALOG.test(id)) return null;
       return { code: JSON.stringify(compileCatalog(code)), map: null };
     },
   };

@@ -27,6 +27,7 @@ export {
   localNumber,
   localPercent,
   localTime,
+  localTimeOfDay,
 } from './intl';
 export { rememberLanguage, startLanguage, LANGUAGE_KEY } from './choice';
 export { installPlatformTexts } from './platformTexts';

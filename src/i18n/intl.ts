@@ -110,3 +110,16 @@ export function localDayMonth(epochMs: number): string {
     () => new Intl.DateTimeFormat(currentLanguage().locale, { month: 'short', day: 'numeric' }),
   ).format(epochMs);
 }
+
+/** A time of day from its fields as they stand ("09:12" in German), no zone conversion. */
+export function localTimeOfDay(hour: number, minute: number): string {
+  return cached(
+    'tod',
+    () =>
+      new Intl.DateTimeFormat(currentLanguage().locale, {
+        hour: '2-digit',
+        minute: '2-digit',
+        timeZone: 'UTC',
+      }),
+  ).format(Date.UTC(2000, 0, 1, hour, minute));
+}

@@ -49,7 +49,11 @@ export function OnboardingPage({
       >
         {buttonLabel}
       </button>
-      <div className="kelvo-onboarding__dots" aria-label={t('onboarding.page', { page: current + 1, count: 2 })} role="img">
+      <div
+        className="kelvo-onboarding__dots"
+        aria-label={t('onboarding.page', { page: current + 1, count: 2 })}
+        role="img"
+      >
         {[0, 1].map((index) => (
           <span key={index} className="kelvo-onboarding__dot" data-filled={index === current} />
         ))}

@@ -128,7 +128,7 @@ export function eventCardTexts(event: Event, now: DateTime): EventCardTexts {
   const end = event.endDate;
   let endFigure: Figure;
   if (end === undefined)
-    endFigure = { label: t('home.remaining'), value: t('home.notAvailable'), tone: 'green' };
+    endFigure = { label: t('home.remaining'), value: t('common.notAvailable'), tone: 'green' };
   else if (end.isBefore(now))
     endFigure = { label: t('home.ended'), value: _getDaysAgo(end, now), tone: 'orange' };
   else

@@ -127,12 +127,16 @@ export function activityItems(user: User): ActivityItem[] {
     {
       key: 'memberSince',
       label: t('profile.memberSince'),
-      value: user.createdAt === undefined ? t('profile.unknown') : _formatModernDate(user.createdAt),
+      value:
+        user.createdAt === undefined ? t('profile.unknown') : _formatModernDate(user.createdAt),
     },
     {
       key: 'eventsCreated',
       label: t('profile.eventsCreated'),
-      value: t('profile.eventsCount', { count: eventCount(user), n: formatCount(eventCount(user)) }),
+      value: t('profile.eventsCount', {
+        count: eventCount(user),
+        n: formatCount(eventCount(user)),
+      }),
     },
   ];
 }

@@ -8,6 +8,7 @@ import {
 import { argb } from '../../theme';
 import { VerdictMark } from '../../widget/verdict';
 import { admittedText, doorLogRows, type DoorLogRow } from './doorLogView';
+import { t } from '../../i18n';
 
 /** This device's door log for the event; the component rebuilds whenever it changes. */
 export function useDoorLog(eventId: string): EventDoorLog {
@@ -41,9 +42,13 @@ function _buildScanItem(row: DoorLogRow, onOpen: (ticketCode: string) => void) {
       >
         <VerdictMark shape={row.look.shape} size={22} color={color} />
         <span className="kelvo-scan__recent-text">
-          <span className="kelvo-scan__recent-code">{row.ticketCode}</span>
+          <span className="kelvo-scan__recent-code" dir="ltr">
+            {row.ticketCode}
+          </span>
           {row.guestName !== null && (
-            <span className="kelvo-scan__recent-guest">{row.guestName}</span>
+            <span className="kelvo-scan__recent-guest">
+              <bdi>{row.guestName}</bdi>
+            </span>
           )}
         </span>
         <span className="kelvo-scan__recent-meta">
@@ -67,8 +72,12 @@ export function DoorLogPanel({
 }) {
   if (log.entries.length === 0) return null;
   return (
-    <section className="kelvo-scan__recent" data-testid="recent-scans" aria-label="Recent scans">
-      <h2 className="kelvo-scan__recent-title">Recent scans</h2>
+    <section
+      className="kelvo-scan__recent"
+      data-testid="recent-scans"
+      aria-label={t('doorLog.title')}
+    >
+      <h2 className="kelvo-scan__recent-title">{t('doorLog.title')}</h2>
       <ul>{doorLogRows(log).map((row) => _buildScanItem(row, onOpen))}</ul>
     </section>
   );

@@ -37,6 +37,7 @@ import { useHardwareReader } from './useHardwareReader';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 import './ScanDoor.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface ScanTicketScreenProps {
   eventId: string;
@@ -78,16 +79,24 @@ function ScanFrame({ isQRCode }: { isQRCode: boolean }) {
     <div className="kelvo-scan__band" aria-hidden="true">
       {isQRCode ? (
         <>
-          <div className="kelvo-scan__frame kelvo-scan__frame--qr" data-testid="scan-frame" />
-          <p className="kelvo-scan__hint">Align QR Code Within Frame</p>
+          <div
+            className="kelvo-scan__frame kelvo-scan__frame--qr"
+            data-testid="scan-frame"
+            dir="ltr"
+          />
+          <p className="kelvo-scan__hint">{t('scan.hintQr')}</p>
         </>
       ) : (
         <>
           <div className="kelvo-scan__frame-gap" />
-          <div className="kelvo-scan__frame kelvo-scan__frame--barcode" data-testid="scan-frame">
+          <div
+            className="kelvo-scan__frame kelvo-scan__frame--barcode"
+            data-testid="scan-frame"
+            dir="ltr"
+          >
             <BarcodeGuide />
           </div>
-          <p className="kelvo-scan__hint">Align Barcode Horizontally Within Frame</p>
+          <p className="kelvo-scan__hint">{t('scan.hintBarcode')}</p>
         </>
       )}
     </div>
@@ -175,15 +184,13 @@ function ReaderNote() {
   const settings = useWatch(doorSettingsProvider);
   if (!settings.loaded || settings.readerNoteDismissed) return null;
   return (
-    <aside className="kelvo-door-note" aria-label="Hardware scanner">
+    <aside className="kelvo-door-note" aria-label={t('scan.readerNoteLabel')}>
       <Keyboard size={18} aria-hidden="true" />
-      <p className="kelvo-door-note__text">
-        Have a barcode reader? Connect it as a keyboard and scan tickets straight into this screen.
-      </p>
+      <p className="kelvo-door-note__text">{t('scan.readerNote')}</p>
       <button
         type="button"
         className="kelvo-door-note__close"
-        aria-label="Dismiss note"
+        aria-label={t('scan.dismissNote')}
         onClick={() => void container.read(doorSettingsProvider).dismissReaderNote()}
       >
         <X size={18} aria-hidden="true" />
@@ -198,6 +205,7 @@ const noSubscribe = () => () => {};
 /** The full-screen camera page that reads the tickets of one event. */
 export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
+  useLanguage();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
   const container = useContainer();
@@ -232,17 +240,19 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       <button
         type="button"
         className="kelvo-scan__back"
-        aria-label="Back"
+        aria-label={t('common.back')}
         onClick={() => navigator.pop()}
       >
-        <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+        <ArrowLeft size={22} color="#fff" aria-hidden="true" className="kelvo-mirror-rtl" />
       </button>
 
       {/* The chip, and below it (however tall the event's name makes the chip) the note and the
           offline state. */}
       <div className="kelvo-door-top">
         <div className="kelvo-scan__chip">
-          <h1 className="kelvo-scan__chip-name">{event?.name ?? ''}</h1>
+          <h1 className="kelvo-scan__chip-name">
+            <bdi>{event?.name ?? ''}</bdi>
+          </h1>
           <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
           <AdmittedCounter log={doorLog} />
         </div>
@@ -259,17 +269,17 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
       <ScanFrame isQRCode={isQRCode} />
 
       <div className="kelvo-scan__controls">
-        <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
+        <ControlButton label={t('scan.switch')} onClick={() => state?._switchCamera()}>
           <SwitchCamera size={26} aria-hidden="true" />
         </ControlButton>
-        <ControlButton label="Flash" onClick={() => state?._toggleFlash()}>
+        <ControlButton label={t('scan.flash')} onClick={() => state?._toggleFlash()}>
           {fields?._isFlashOn ? (
             <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
           ) : (
             <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
           )}
         </ControlButton>
-        <ControlButton label="Resume" onClick={() => state?.resume()}>
+        <ControlButton label={t('scan.resume')} onClick={() => state?.resume()}>
           <Play size={26} aria-hidden="true" />
         </ControlButton>
       </div>
@@ -280,13 +290,13 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         onClick={() => void state?.enterCode(() => askForCode(navigator))}
       >
         <Keyboard size={18} aria-hidden="true" />
-        Enter code
+        {t('scan.enterCode')}
       </button>
 
       {fields?._laneChecking && (
         <p className="kelvo-door-checking" role="status">
           <LoaderCircle size={18} aria-hidden="true" className="kelvo-door-checking__spin" />
-          Checking ticket…
+          {t('scan.checking')}
         </p>
       )}
 

@@ -15,6 +15,7 @@ import {
   systemClock,
   type Clock,
 } from '../homePage/homeLogic';
+import { t } from '../../i18n';
 
 export type DoorRestoreOutcome =
   | 'nothing'
@@ -36,16 +37,17 @@ export interface DoorRestoreDependencies {
 }
 
 function eventLabel(event: Event): string {
-  return event.name ? `"${event.name}"` : 'The event you were scanning';
+  return event.name ? t('restore.eventName', { name: event.name }) : t('restore.theEvent');
 }
 
 /** The toast texts of a scanner that could not be reopened. */
 export const doorRestoreTexts = {
-  gone: 'The event you were scanning is no longer on this account.',
-  banned: (event: Event) =>
-    `${eventLabel(event)} has been banned: its tickets can no longer be scanned.`,
-  ended: (event: Event) => `${eventLabel(event)} has ended: its tickets can no longer be scanned.`,
-  failed: (error: unknown) => `Could not reopen the scanner: ${describeError(error)}`,
+  get gone() {
+    return t('restore.gone');
+  },
+  banned: (event: Event) => t('restore.banned', { event: eventLabel(event) }),
+  ended: (event: Event) => t('restore.ended', { event: eventLabel(event) }),
+  failed: (error: unknown) => t('restore.failed', { error: describeError(error) }),
 };
 
 /**

@@ -2,6 +2,7 @@
 // once, with the approval flow's own requests, rules and texts. Plain TypeScript; the scanner
 // shows what it answers.
 import { ticketView } from './scanDetailsLogic';
+import { t } from '../../i18n';
 import {
   newScan,
   requestDetails,
@@ -66,7 +67,7 @@ export async function runOneStepLane(
   deps.doorLog.record(eventId, {
     ...scan,
     ticketCode,
-    guestName: view.guestName === 'No Name Provided' ? null : view.guestName,
+    guestName: view.guestName === t('details.noGuestName') ? null : view.guestName,
     verdict: 'approved',
   });
   return {

@@ -119,7 +119,15 @@ const VALIDATION_UNANSWERED = {
 
 describe('the details page without network', () => {
   it.each([
-    ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, 'Offline: not checked against other devices'],
+    [
+      'a bought ticket',
+      'OK-1',
+      'details',
+      'valid',
+      'Valid for Entry',
+      null,
+      'Offline: not checked against other devices',
+    ],
     ['a cancelled ticket', 'CAN-1', 'details', 'refused', 'Not Valid', 'Ticket cancelled', null],
     [
       'a reserved ticket',
@@ -164,7 +172,11 @@ describe('the details page without network', () => {
     const t = await setUp();
     const page = await t.open('OK-1');
     await page.approve();
-    expect(t.log).toEqual([['loading'], ['pop'], ['success', 'Ama', 'Admitted offline — will sync']]);
+    expect(t.log).toEqual([
+      ['loading'],
+      ['pop'],
+      ['success', 'Ama', 'Admitted offline — will sync'],
+    ]);
     // The offline admission counts in the door log like any other.
     expect(t.logged).toEqual([
       ['OK-1', 'valid'],

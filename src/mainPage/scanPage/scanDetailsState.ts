@@ -12,6 +12,7 @@ import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
 import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
+import { t } from '../../i18n';
 
 /** How the error dialog behaves beyond its message. */
 export interface ErrorDialogOptions {
@@ -181,7 +182,7 @@ export async function validateOnce(
     return { result: classified.result, admittedOffline: false };
   } catch (failure) {
     return {
-      result: { success: false, error: 'Unexpected error: ' + describeError(failure) },
+      result: { success: false, error: t('error.unexpected', { error: describeError(failure) }) },
       admittedOffline: false,
     };
   }
@@ -211,9 +212,7 @@ async function admitOffline(
     return {
       result: {
         success: false,
-        error:
-          'The approval could not be saved on this device, so the guest is not admitted: ' +
-          describeError(failure),
+        error: t('details.notSaved', { error: describeError(failure) }),
       },
       admittedOffline: false,
     };
@@ -312,15 +311,14 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
         });
         const view = ticketView(result.data);
         verdict = view.verdict.kind;
-        this.guestName = view.guestName === 'No Name Provided' ? null : view.guestName;
+        this.guestName = view.guestName === t('details.noGuestName') ? null : view.guestName;
       } else {
-        const message =
-          typeof result.error === 'string' ? result.error : 'Failed to load ticket details';
+        const message = typeof result.error === 'string' ? result.error : t('details.loadFailed');
         this.showError(message, result.definitive === true);
         verdict = result.definitive === true ? 'refused' : 'error';
       }
     } else {
-      this.showError('Unexpected error: ' + describeError(answer.failure), false);
+      this.showError(t('error.unexpected', { error: describeError(answer.failure) }), false);
       verdict = 'error';
     }
     if (!quiet && !this.admitted) {
