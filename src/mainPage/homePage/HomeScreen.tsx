@@ -185,7 +185,7 @@ function CategoryTabs({
   // A new load shows the tab that was selected before it, without sliding there.
   useLayoutEffect(() => {
     const element = pager.current;
-    if (element && element.clientWidth > 0) element.scrollLeft = selected * element.clientWidth;
+    if (element && element.clientWidth > 0) element.scrollLeft = pageOffset(element, selected);
     // Only when the pages first appear; later moves are the user's own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -196,7 +196,7 @@ function CategoryTabs({
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     target.current = index;
-    const left = index * element.clientWidth;
+    const left = pageOffset(element, index);
     if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
     else element.scrollLeft = left;
   };
@@ -204,7 +204,7 @@ function CategoryTabs({
   const onScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
+    const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
     if (target.current !== null) {
       if (index !== target.current) return;
       target.current = null;
@@ -247,6 +247,15 @@ function CategoryTabs({
       </div>
     </div>
   );
+}
+
+/**
+ * Where the pager's page `index` starts: right to left, the first page is at the right and
+ * the others lie at negative offsets.
+ */
+function pageOffset(element: HTMLElement, index: number): number {
+  const offset = index * element.clientWidth;
+  return getComputedStyle(element).direction === 'rtl' ? -offset : offset;
 }
 
 /** A tab's label: a pill in the category's colour with a dot and "3 Active". */
