@@ -61,6 +61,9 @@ async function openDetails(page: Page, code: string) {
   return details;
 }
 
+/** The screens of each language that the README's language strip shows. */
+const STRIP = new Set(['home', 'details-valid']);
+
 const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
@@ -99,7 +102,9 @@ for (const language of LANGUAGES) {
           expect(await overflowing(page), `nothing on "${name}" is wider than the screen`).toEqual(
             [],
           );
-          if (viewport.width === 390) {
+          // Every screen goes to the test artefacts; the README's strip keeps two a language.
+          const kept = process.env.KELVO_UPDATE_SCREENSHOTS !== '1' || STRIP.has(name);
+          if (viewport.width === 390 && kept) {
             await page.screenshot({ path: screenshotPath(`lang-${language.code}-${name}`) });
           }
         };

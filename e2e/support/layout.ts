@@ -79,7 +79,8 @@ export async function clippedControls(page: Page): Promise<string[]> {
  * The texts of the top route (or of `rootSelector`) that do not fit: a line of text that runs past the box of its own
  * element, or that a box around it cuts (sideways always; above or below unless that box
  * scrolls). A text in an inert part (the category pages beside the selected one) or in a box
- * that scrolls sideways (the pager) does not count.
+ * that scrolls sideways (the pager) does not count, nor does data shown as it came (a name in a
+ * `<bdi>`) where the screen cuts it on purpose with an ellipsis or a line clamp.
  */
 export async function cutTexts(page: Page, rootSelector?: string): Promise<string[]> {
   return page.evaluate((rootSelector) => {
@@ -137,6 +138,9 @@ export async function cutTexts(page: Page, rootSelector?: string): Promise<strin
             (hidesX && (r.left < frame.left - slack || r.right > frame.right + slack)) ||
             (hidesY && !scrollsY && (r.top < frame.top - slack || r.bottom > frame.bottom + slack)),
         );
+        const designed =
+          aroundStyle.textOverflow === 'ellipsis' || aroundStyle.webkitLineClamp !== 'none';
+        if (cut && designed && owner.closest('bdi')) break;
         if (cut) {
           problems.push(`${label} is cut by ${around.tagName.toLowerCase()}.${around.className}`);
           break;

@@ -118,5 +118,9 @@ describe('plurals and numbers in each language', () => {
     expect(german).toEqual(['1.235 ₵', '12.345', '33,4 %', '5. März 2025']);
     await activateLanguage('fr');
     expect(formatMonthDayYear(date)).toBe('5 mars 2025');
+    // The cedi sign itself in every language (no "GH₵"), and no direction marks.
+    expect(formatMoney(600, 2).replace(/\s/g, ' ')).toBe('600,00 ₵');
+    await activateLanguage('ar');
+    expect(formatMoney(600, 2).replace(/\s/g, ' ')).toBe('600.00 ₵');
   });
 });

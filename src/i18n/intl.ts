@@ -4,6 +4,8 @@
  */
 import { currentLanguage } from './i18n';
 
+const CEDI_SIGN = '₵';
+
 const cache = new Map<string, Intl.NumberFormat | Intl.DateTimeFormat>();
 
 function cached<T extends Intl.NumberFormat | Intl.DateTimeFormat>(key: string, make: () => T): T {
@@ -43,7 +45,11 @@ export function localPercent(value: number, decimals = 1): string {
   ).format(value / 100);
 }
 
-/** An amount in Ghana cedis with the cedi sign, as the language writes money. */
+/**
+ * An amount in Ghana cedis as the language writes money, always with the cedi sign itself
+ * ("600,00 ₵"; some languages' data would write "GH₵", whose Latin letters also turn round in
+ * Arabic text). Direction marks are left out: the screens isolate what needs it.
+ */
 export function localMoney(amount: number, decimals = 0): string {
   return cached(
     `m${decimals}`,
@@ -56,7 +62,11 @@ export function localMoney(amount: number, decimals = 0): string {
         maximumFractionDigits: decimals,
         roundingMode: 'halfExpand',
       } as Intl.NumberFormatOptions),
-  ).format(amount);
+  )
+    .formatToParts(amount)
+    .map((part) => (part.type === 'currency' ? CEDI_SIGN : part.value))
+    .join('')
+    .replace(/[\u200e\u200f\u061c]/g, '');
 }
 
 /** A calendar date ("5 mars 2025"), from its fields as they stand (no zone conversion). */
