@@ -69,8 +69,9 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   build: { target: 'es2022', sourcemap: true },
-  // The decoding worker is a module worker (src/platform/scanner/decodeWorker.ts).
-  worker: { format: 'es' },
+  // The decoding worker is a module worker (src/platform/scanner/decodeWorker.ts); the
+  // Analytics worker reads events with the services' texts (the catalogs).
+  worker: { format: 'es', plugins: () => [linguiCatalogs()] },
   // The messaging service worker's SDK is only found once the worker loads; bundling it up
   // front spares the dev server a full page reload on first use.
   optimizeDeps: { include: ['firebase/messaging/sw'] },

@@ -229,7 +229,9 @@ for (const language of LANGUAGES) {
         // The same ticket again ("Resume" reads it on purpose): already scanned here; an
         // unknown code: refused offline.
         await showCode(page, 'qr', VALID.code);
-        await topRoute(page).getByRole('button', { name: tr('scan.resume') }).click();
+        await topRoute(page)
+          .getByRole('button', { name: tr('scan.resume') })
+          .click();
         details = await openDetails(page, VALID.code);
         await expect(details.getByTestId('status-badge')).toHaveText(tr('details.scannedHere'));
         await check('details-scanned');
@@ -266,6 +268,57 @@ for (const language of LANGUAGES) {
     });
   }
 }
+
+test.describe('choosing in Account', () => {
+  test.use({ locale: 'en-US' });
+
+  test('each language named in itself; the choice shows at once and stays on the device across a reload and sign-out', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await routeGoogleScripts(context);
+    await page.goto('/');
+    await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+    const login = topRoute(page);
+    await login.getByLabel('Email Address').fill(AMA.email);
+    await login.getByLabel('Password', { exact: true }).fill(AMA.password);
+    await login.getByRole('button', { name: 'Sign In' }).click();
+    await expectTopRoute(page, 'mainPageRoute');
+    const main = topRoute(page);
+    await main.getByRole('tab', { name: 'Account', exact: true }).click();
+    const choices = main.getByRole('radiogroup', { name: 'Language' });
+    for (const language of LANGUAGES) {
+      const choice = choices.getByText(language.name, { exact: true });
+      await expect(choice).toHaveAttribute('lang', language.code);
+    }
+
+    await choices.getByRole('radio', { name: 'Español' }).click();
+    await expect(
+      main.getByRole('tab', { name: text('es', 'tabs.account'), exact: true }),
+    ).toBeVisible();
+    await expect(main.getByRole('button', { name: text('es', 'profile.logout') })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+
+    await page.reload();
+    await expectTopRoute(page, 'mainPageRoute');
+    await expect(page.getByRole('tab', { name: text('es', 'tabs.home'), exact: true })).toBeVisible(
+      {
+        timeout: 20_000,
+      },
+    );
+    await page.getByRole('tab', { name: text('es', 'tabs.account'), exact: true }).click();
+    await page.getByRole('button', { name: text('es', 'profile.logout'), exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: text('es', 'logout.title') })
+      .getByRole('button', { name: text('es', 'logout.confirm') })
+      .click();
+    await expectTopRoute(page, 'onBoarding1Route');
+    await expect(
+      topRoute(page).getByRole('button', { name: text('es', 'onboarding.skip') }),
+    ).toBeVisible();
+  });
+});
 
 test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });

@@ -13,6 +13,7 @@ import { generateRoute } from '../../src/router/generateRoute';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
 import '../../src/app.css';
+import { loadAllTexts } from '../../src/i18n';
 
 export interface ScanHarness {
   /** Set once the scanner route has been pushed, or the reason it could not be. */
@@ -41,6 +42,8 @@ navigator.start({ name: 'harnessHome' });
 // The app's own providers (store, door log, tones), as `main` sets them up.
 const container = new ProviderContainer();
 container.read(audioProvider);
+// Every text of the screens shown here, as a signed-in screen has them.
+await loadAllTexts();
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <NavigatorHost navigator={navigator} />

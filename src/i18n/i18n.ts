@@ -2,11 +2,14 @@
  * The app's texts: one Lingui instance, the English catalog bundled (and the source of the typed
  * keys), every other catalog fetched when its language is chosen.
  *
- * Catalogs are ICU MessageFormat, compiled when the app is built (scripts/lingui-catalogs.mjs),
- * so the browser never parses a message.
+ * Catalogs are ICU MessageFormat (catalogs/*.json), compiled when the app is built
+ * (scripts/lingui-catalogs.mjs),
+ * so the browser never parses a message. Of English, only the first screens' texts come with
+ * the app's first script; the rest is fetched with the signed-in screens (`loadAllTexts`).
  */
 import { setupI18n, type Messages } from '@lingui/core';
-import en from './catalogs/en.json';
+import type en from './catalogs/en.json';
+import enStart from 'virtual:kelvo-catalog/en/start';
 import { DEFAULT_LANGUAGE, languageOf, type Language, type LanguageCode } from './languages';
 
 /** Every text's key, as the English catalog names it: a wrong key does not compile. */
@@ -15,16 +18,36 @@ export type MessageKey = keyof typeof en;
 export type MessageValues = Readonly<Record<string, string | number>>;
 
 const catalogLoaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: unknown }>> = {
-  de: () => import('./catalogs/de.json'),
-  es: () => import('./catalogs/es.json'),
-  fr: () => import('./catalogs/fr.json'),
-  ar: () => import('./catalogs/ar.json'),
+  de: () => import('virtual:kelvo-catalog/de'),
+  es: () => import('virtual:kelvo-catalog/es'),
+  fr: () => import('virtual:kelvo-catalog/fr'),
+  ar: () => import('virtual:kelvo-catalog/ar'),
 };
 
 const i18n = setupI18n();
-i18n.load(DEFAULT_LANGUAGE, en as unknown as Messages);
+let english: Messages = { ...(enStart as Messages) };
+i18n.load(DEFAULT_LANGUAGE, english);
 i18n.activate(DEFAULT_LANGUAGE);
 const loaded = new Set<LanguageCode>([DEFAULT_LANGUAGE]);
+let englishRest: Promise<void> | null = null;
+
+/**
+ * Fetches the English texts beyond the first screens' (once); the signed-in screens wait for
+ * it with their own code. Other languages' catalogs come whole.
+ */
+export function loadAllTexts(): Promise<void> {
+  englishRest ??= import('virtual:kelvo-catalog/en/rest').then(
+    (module) => {
+      english = { ...english, ...(module.default as Messages) };
+      i18n.load(DEFAULT_LANGUAGE, english);
+    },
+    (error: unknown) => {
+      englishRest = null;
+      throw error;
+    },
+  );
+  return englishRest;
+}
 
 /** The text `key` in the current language, its placeholders filled from `values`. */
 export function t(key: MessageKey, values?: MessageValues): string {
@@ -46,13 +69,15 @@ export async function loadCatalog(code: LanguageCode): Promise<void> {
   if (loaded.has(code)) return;
   const module = await catalogLoaders[code as Exclude<LanguageCode, 'en'>]();
   // A text missing from a catalog reads in English rather than as its key.
-  i18n.load(code, { ...(en as unknown as Messages), ...(module.default as Messages) });
+  i18n.load(code, { ...english, ...(module.default as Messages) });
   loaded.add(code);
 }
 
 /** Makes `code` the current language, fetching its catalog first; listeners hear of it once it is in. */
 export async function activateLanguage(code: LanguageCode): Promise<void> {
   await loadCatalog(code);
+  // Back to English after the signed-in screens were shown: their texts first.
+  if (code === DEFAULT_LANGUAGE && englishRest) await englishRest;
   if (i18n.locale !== code) i18n.activate(code, [languageOf(code).locale]);
 }
 

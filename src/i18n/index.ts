@@ -1,5 +1,6 @@
 export {
   activateLanguage,
+  loadAllTexts,
   currentLanguage,
   isEnglish,
   loadCatalog,

@@ -19,7 +19,7 @@ import {
   type TabState,
 } from './mainpageLogic';
 import './Mainpage.css';
-import { t } from '../i18n';
+import { t, useLanguage } from '../i18n';
 
 /** The header's height in rem: 56 px at the default text size. */
 const HEADER_HEIGHT_REM = 3.5;
@@ -35,6 +35,8 @@ export interface MainpageProps {
 
 /** The signed-in home: header, the selected tab's page, and the three-tab bar. */
 export function Mainpage({ loadEvents }: MainpageProps) {
+  // The tab bar and header read the language of the moment.
+  useLanguage();
   const [tabs, setTabs] = useState<TabState>(initialTabState);
   const reducedMotion = usePrefersReducedMotion();
   const header = useRef<HTMLDivElement>(null);

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import './lazyScreen.css';
-import { t } from '../i18n';
+import { loadAllTexts, t } from '../i18n';
 
 /** The code of a screen could not be fetched (offline before the app was stored, say). */
 export class ScreenLoadError extends Error {
@@ -35,8 +35,9 @@ export function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let current: LazyExoticComponent<ComponentType<P>> | null = null;
   const load = () => {
-    loading ??= importScreen().then(
-      (screen) => (loaded = screen),
+    // The screen's texts come with its code: the first screens carry only their own.
+    loading ??= Promise.all([importScreen(), loadAllTexts()]).then(
+      ([screen]) => (loaded = screen),
       (cause: unknown) => {
         loading = null;
         throw new ScreenLoadError(cause);

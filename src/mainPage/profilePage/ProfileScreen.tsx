@@ -49,7 +49,8 @@ import {
 } from './profileLogic';
 import { Spinner } from '../../widget/Spinner';
 import './ProfileScreen.css';
-import { LANGUAGES, rememberLanguage, t, useLanguage, useT } from '../../i18n';
+import { LANGUAGES, rememberLanguage, t, useLanguage, useT, type LanguageCode } from '../../i18n';
+import { showTopToast } from '../../widget/showTopToast';
 import { keyValueStoreProvider } from '../../providers/platformProviders';
 
 /** The two account actions the screen starts. */
@@ -354,6 +355,16 @@ function DoorSection() {
 function LanguageSection() {
   const current = useLanguage();
   const store = useProvider(keyValueStoreProvider);
+  const context = useScreenContext();
+  // The language tapped, until its texts are in (its catalog may have to be fetched first).
+  const [choosing, setChoosing] = useState<LanguageCode | null>(null);
+  const choose = (code: LanguageCode) => {
+    setChoosing(code);
+    rememberLanguage(store, code)
+      .catch(() => showTopToast(context, t('profile.languageFailed'), false))
+      .finally(() => setChoosing(null));
+  };
+  const shown = choosing ?? current.code;
   return (
     <Section icon={Languages} title={t('profile.language')}>
       <div className="kelvo-profile__rows" role="radiogroup" aria-label={t('profile.language')}>
@@ -364,13 +375,13 @@ function LanguageSection() {
               name="kelvo-language"
               className="kelvo-profile__language-input"
               value={language.code}
-              checked={language.code === current.code}
-              onChange={() => void rememberLanguage(store, language.code)}
+              checked={language.code === shown}
+              onChange={() => choose(language.code)}
             />
             <span className="kelvo-profile__row-value" lang={language.code} dir={language.dir}>
               {language.name}
             </span>
-            {language.code === current.code && (
+            {language.code === shown && (
               <Check className="kelvo-profile__language-check" size={18} aria-hidden />
             )}
           </label>
