@@ -6,7 +6,7 @@ import { textsPlugin } from './scripts/eslint-texts.mjs';
 
 // Names and symbols that read the same in every language (the rule itself allows the app's and
 // the platform's names, and anything without a letter).
-const TEXT_ALLOW_LIST = ['Bearer', 'Lufga', 'Raleway'];
+const TEXT_ALLOW_LIST = ['Bearer', 'Lufga', 'Raleway', 'QR Code', 'Code 128'];
 
 // The screens: what the router shows, and the app shell around them.
 const SCREENS = ['auth', 'mainPage', 'onboarding', 'InitialLoader', 'MyApp', 'main'];
