@@ -16,8 +16,16 @@ export interface SuccessDialogContentProps {
   subtitle?: string;
 }
 
-/** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
-export function _buildCompactInfoRow(icon: LucideIcon, text: string, isHighlighted = false) {
+/**
+ * One light grey row with an icon and a wrapping text; the highlighted one is green and bold.
+ * The text is data (a code, a name) and keeps its own direction: a code reads left to right.
+ */
+export function _buildCompactInfoRow(
+  icon: LucideIcon,
+  text: string,
+  isHighlighted = false,
+  direction: 'ltr' | 'auto' = 'auto',
+) {
   const Icon = icon;
   return (
     <div
@@ -26,7 +34,9 @@ export function _buildCompactInfoRow(icon: LucideIcon, text: string, isHighlight
       }
     >
       <Icon size={18} aria-hidden="true" className="kelvo-result-dialog__row-icon" />
-      <span className="kelvo-result-dialog__row-text">{text}</span>
+      <span className="kelvo-result-dialog__row-text">
+        <bdi dir={direction}>{text}</bdi>
+      </span>
     </div>
   );
 }
@@ -55,7 +65,7 @@ export function SuccessDialogContent({
         {subtitle ?? t('approved.subtitle')}
       </p>
       <div className="kelvo-result-dialog__rows">
-        {_buildCompactInfoRow(Ticket, ticketCode, true)}
+        {_buildCompactInfoRow(Ticket, ticketCode, true, 'ltr')}
         {_buildCompactInfoRow(User, guestName)}
         {_buildCompactInfoRow(CalendarDays, eventName)}
       </div>
