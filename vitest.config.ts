@@ -30,6 +30,11 @@ export default defineConfig({
         },
       },
       {
+        // The lint rule of the order of folders, on planted imports.
+        extends: true,
+        test: { name: 'rules', include: ['eslint-rules/**/*.test.ts'], environment: 'node' },
+      },
+      {
         // Time-zone sensitive tests run once more under a zone ahead of UTC (see package.json).
         extends: true,
         test: {

@@ -12,7 +12,7 @@ import {
 } from '../src/generated_client';
 import { EventAnalyticsScreen } from '../src/mainPage/analytics/EventAnalyticsScreen';
 import { ProviderContainer, ProviderScope } from '../src/providers/container';
-import { AppException } from '../src/services/http/errors';
+import { AppException } from '../src/platform/network/errors';
 import { installTheme } from '../src/theme';
 import '../src/assets/fonts.css';
 import '../src/app.css';

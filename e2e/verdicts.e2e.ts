@@ -3,7 +3,7 @@
 // colour and icon shape, plays its tone and passes axe-core. Then an approval closed by
 // Back, a time-out, and the door log across a reload and a sign-out.
 import { expect, test, type Page } from '@playwright/test';
-import { VERDICT_LOOKS, VERDICT_TONES, type VerdictKind } from '../src/widget/verdict/verdict';
+import { VERDICT_LOOKS, VERDICT_TONES, type VerdictKind } from '../src/door/verdictLook';
 import { expectNoSeriousViolations } from './support/axe';
 import {
   installCanvasCamera,

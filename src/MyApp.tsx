@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
-import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './router/generateRoute';
+import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
 import { initRoute, mainPageRoute } from './router/routeNames';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
-import { backendOf } from './services/http/requestFrame';
+import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';

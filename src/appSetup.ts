@@ -1,9 +1,14 @@
 import { defaultFirebaseApp } from './platform/identity/firebaseApp';
 import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
-import { idTokenSourceProvider, identityProvider } from './providers/platformProviders';
+import {
+  idTokenSourceProvider,
+  identityProvider,
+  messagingProvider,
+} from './providers/platformProviders';
 import { userProvider } from './providers/UserNotifier';
-import { setUpNotifications } from './services/FirebaseAPI';
+import { notificationProvider } from './providers/NotificationNotifier';
+import { FirebaseAPI, NOTIFICATION_TOPICS } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
 import type { UserServices } from './services/UserServices';
 
@@ -56,9 +61,36 @@ export function installSessionSync(
 ): () => void {
   try {
     identity ??= container.read(identityProvider);
-    return listenToSessionChanges(identity, userServices, container);
+    return listenToSessionChanges(identity, userServices, container.read(userProvider));
   } catch (error) {
     console.debug('Session sync not installed: ' + String(error));
     return () => {};
+  }
+}
+
+const setUpContainers = new WeakSet<ProviderContainer>();
+
+/**
+ * The start-up push set-up: the three topic subscriptions, then `initNotifications`; nothing
+ * is awaited and nothing throws. Runs once per container, so a repeated mount is harmless.
+ * Failures are not shown to the user; a failed set-up leaves one debug line.
+ */
+export function setUpNotifications(container: ProviderContainer): void {
+  if (setUpContainers.has(container)) return;
+  setUpContainers.add(container);
+  try {
+    const client = container.read(messagingProvider);
+    for (const topic of NOTIFICATION_TOPICS) {
+      client.subscribeToTopic(topic).catch(() => {
+        // A browser cannot subscribe itself to topics; nothing to tell anyone.
+      });
+    }
+    new FirebaseAPI(client)
+      .initNotifications(container.read(notificationProvider))
+      .catch((error: unknown) => {
+        console.debug('Notification set-up stopped: ' + String(error));
+      });
+  } catch (error) {
+    console.debug('Notification set-up stopped: ' + String(error));
   }
 }

@@ -12,10 +12,10 @@ import {
   useWatch,
 } from '../../src/providers/container';
 import { userProvider } from '../../src/providers/UserNotifier';
-import { _RightSlide, generateRoute } from '../../src/router/generateRoute';
+import { _RightSlide, generateRoute } from '../../src/generateRoute';
 import { initRoute, mainPageRoute } from '../../src/router/routeNames';
-import { AuthServices } from '../../src/services/AuthServices';
-import { backendOf } from '../../src/services/http/requestFrame';
+import { SignOutFlow } from '../../src/mainPage/profilePage/signOutFlow';
+import { backendOf } from '../../src/providers/platformProviders';
 import { UserServices } from '../../src/services/UserServices';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
@@ -31,7 +31,7 @@ function SignedInPage() {
       <p data-testid="main-user">{user?.email ?? 'no user'}</p>
       <button
         type="button"
-        onClick={() => void AuthServices.of(container).signOut(context, container)}
+        onClick={() => void SignOutFlow.of(container).signOut(context, container)}
       >
         Logout
       </button>

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../../src/platform/navigator';
 import { VectorAnimation } from '../../src/platform/animation';
 import { ANIMATION_ASSETS, IMAGE_ASSETS, assetUrl } from '../../src/assets';
-import { PullToRefresh } from '../../src/providers/PullToRefresh';
+import { PullToRefresh } from '../../src/widget/PullToRefresh';
 import { LoadingDialog } from '../../src/widget/LoadingDialog';
 import { showTopToast } from '../../src/widget/showTopToast';
 import { installTheme } from '../../src/theme';

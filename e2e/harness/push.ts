@@ -4,8 +4,8 @@
 import { BrowserMessagingClient } from '../../src/platform/push/firebaseMessaging';
 import { ProviderContainer } from '../../src/providers/container';
 import { notificationProvider } from '../../src/providers/NotificationNotifier';
-import { messagingProvider } from '../../src/providers/platformProviders';
-import { setUpNotifications } from '../../src/services/FirebaseAPI';
+import { devMessagingWorkerUrl, messagingProvider } from '../../src/providers/platformProviders';
+import { setUpNotifications } from '../../src/appSetup';
 
 const status = document.getElementById('status')!;
 const records = document.getElementById('records')!;
@@ -22,6 +22,7 @@ const container = new ProviderContainer([
     messagingProvider,
     new HarnessMessaging({
       vapidKey: 'harness-web-push-key',
+      devWorkerUrl: devMessagingWorkerUrl,
       obtainToken: async () => 'harness-registration-token',
     }),
   ],

@@ -18,6 +18,7 @@ function source(): string {
  * (`page.evaluate`), which the policy does not cover.
  */
 export async function axeViolations(page: Page): Promise<Result[]> {
+  await settleAnimations(page);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(source());
   const results = await page.evaluate(async () => {
@@ -25,6 +26,20 @@ export async function axeViolations(page: Page): Promise<Result[]> {
     return axe.run(document);
   });
   return results.violations;
+}
+
+/**
+ * Waits until every finite animation on the page has finished: a route or dialog that is still
+ * fading in shows its colours part-way, and axe would measure that contrast instead of the
+ * screen's. Spinners and other endless animations are left running.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }
 
 /** One line per violation: rule, impact and the first offending nodes. */

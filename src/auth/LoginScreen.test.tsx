@@ -5,7 +5,7 @@ import { FakeIdentityClient } from '../platform/identity/testing';
 import { ProviderContainer, ProviderScope } from '../providers/container';
 import { identityProvider, keyValueStoreProvider } from '../providers/platformProviders';
 import { MemoryKeyValueStore } from '../platform/storage/testing';
-import { AuthServices } from '../services/AuthServices';
+import { SignInFlow } from './signInFlow';
 import { LoginScreen } from './LoginScreen';
 
 function open() {
@@ -41,8 +41,8 @@ const messages = () => screen.queryAllByText(/^Please /).map((node) => node.text
 let emailSignIn: ReturnType<typeof vi.spyOn>;
 let googleSignIn: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  emailSignIn = vi.spyOn(AuthServices.prototype, 'signInWithEmailPassword').mockResolvedValue(null);
-  googleSignIn = vi.spyOn(AuthServices.prototype, 'signInWithGoogle').mockResolvedValue(null);
+  emailSignIn = vi.spyOn(SignInFlow.prototype, 'signInWithEmailPassword').mockResolvedValue(null);
+  googleSignIn = vi.spyOn(SignInFlow.prototype, 'signInWithGoogle').mockResolvedValue(null);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenContext } from '../platform/navigator';
 import { useContainer } from '../providers/container';
-import { AuthServices } from '../services/AuthServices';
+import { SignInFlow } from './signInFlow';
 import { argb, lightmode } from '../theme';
 import { MaskIcon } from './MaskIcon';
 import { submitLogin, type LoginErrors } from './loginForm';
@@ -21,7 +21,7 @@ export function LoginScreen() {
   const context = useScreenContext();
   const t = useT();
   const container = useContainer();
-  const [authServices] = useState(() => AuthServices.of(container));
+  const [authServices] = useState(() => SignInFlow.of(container));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);

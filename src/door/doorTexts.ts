@@ -1,11 +1,10 @@
 // The offline door's texts for the banners and the conflict list.
-import { isEnglish, localDayMonth, t } from '../i18n';
-import { formatCount } from '../widget/format';
+import { countText, isEnglish, localDayMonth, t } from '../i18n';
 import { clockText } from './verdict';
 import type { DoorState } from './OfflineDoor';
 import type { SyncConflict } from './queue';
 
-const counted = (count: number) => ({ count, n: formatCount(count) });
+const counted = (count: number) => ({ count, n: countText(count) });
 
 /** The banner line, or null when there is nothing to say (online, nothing waiting). */
 export function bannerText(state: DoorState): string | null {

@@ -3,7 +3,7 @@
 import { Event } from '../generated_client';
 import { parseJson, stringifyJson, type JsonValue } from '../generated_client/json';
 import type { LocalDatabase } from '../platform/database';
-import { AppException, NetworkFailure } from '../services/http/errors';
+import { AppException, NetworkFailure } from '../platform/network/errors';
 
 /** Answers longer than this (as JSON text) are not kept: the screens then show the error. */
 export const MAX_ANSWER_CHARACTERS = 32_000_000;

@@ -3,8 +3,7 @@
 import type { JsonObject } from '../generated_client/json';
 import type { Admission } from './queue';
 import { snapshotEvent, snapshotTicket, type DoorSnapshot } from './snapshot';
-import { isEnglish, localTime, t } from '../i18n';
-import { formatCount } from '../widget/format';
+import { countText, isEnglish, localTime, t } from '../i18n';
 
 export type OfflineVerdictKind = 'approvable' | 'scannedHere' | 'refused' | 'unknown';
 
@@ -113,14 +112,14 @@ export function offlineVerdict(
 export function ageText(since: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
   if (minutes < 1) return t('age.justNow');
-  if (minutes < 60) return t('age.minutes', { minutes: formatCount(minutes) });
+  if (minutes < 60) return t('age.minutes', { minutes: countText(minutes) });
   const hours = Math.floor(minutes / 60);
   if (hours < 24)
     return minutes % 60 === 0
-      ? t('age.hours', { hours: formatCount(hours) })
-      : t('age.hoursMinutes', { hours: formatCount(hours), minutes: formatCount(minutes % 60) });
+      ? t('age.hours', { hours: countText(hours) })
+      : t('age.hoursMinutes', { hours: countText(hours), minutes: countText(minutes % 60) });
   const days = Math.floor(hours / 24);
-  return t('age.days', { count: days, n: formatCount(days) });
+  return t('age.days', { count: days, n: countText(days) });
 }
 
 /** A time of day on this device's clock, "21:04" (in the language's own form elsewhere). */

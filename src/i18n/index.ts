@@ -21,6 +21,7 @@ export {
 export { applyLanguageToDocument } from './document';
 export { useLanguage, useT } from './useT';
 export {
+  countText,
   localDate,
   localDateTime,
   localDayMonth,

@@ -2,7 +2,7 @@
  * Dates, times and numbers in the current language through Intl. English screens keep their own
  * fixed patterns (the callers ask `isEnglish()` first); these serve every other language.
  */
-import { currentLanguage } from './i18n';
+import { currentLanguage, isEnglish } from './i18n';
 
 const CEDI_SIGN = '₵';
 
@@ -132,4 +132,9 @@ export function localTimeOfDay(hour: number, minute: number): string {
         timeZone: 'UTC',
       }),
   ).format(Date.UTC(2000, 0, 1, hour, minute));
+}
+
+/** A whole number for display: as it is in English ("12345"), the language's digits and groups elsewhere. */
+export function countText(value: number | bigint): string {
+  return isEnglish() ? value.toString() : localNumber(value);
 }

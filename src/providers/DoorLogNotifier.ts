@@ -2,7 +2,7 @@
 // how many guests it admitted. Kept in the key-value store so a reload keeps it; cleared at
 // sign-out, so guest data stays on the device no longer than the session.
 import type { KeyValueStore } from '../platform/storage';
-import type { VerdictKind } from '../widget/verdict/verdict';
+import type { VerdictKind } from '../door/verdictLook';
 import { createProvider } from './container';
 import { StateNotifier } from './stateNotifier';
 import { keyValueStoreProvider } from './platformProviders';

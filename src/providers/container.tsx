@@ -30,6 +30,9 @@ export class ProviderContainer {
   }
 }
 
+/** What the flows need of the state holders: the container the screen lives in. */
+export type StateAccess = Pick<ProviderContainer, 'read'>;
+
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 export function ProviderScope({

@@ -4,7 +4,7 @@ import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
 import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { systemTimers, type Timers } from '../platform/timers';
 import { TicketService } from '../services/TicketService';
-import { backendOf } from '../services/http/requestFrame';
+import { backendOf } from './platformProviders';
 import { createProvider } from './container';
 import { sessionDataProvider } from './sessionData';
 

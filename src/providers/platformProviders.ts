@@ -7,7 +7,10 @@ import type { IdentityClient } from '../platform/identity/types';
 import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
 import type { MessagingClient } from '../platform/push/types';
 import { BrowserKeyValueStore, type KeyValueStore } from '../platform/storage';
-import { createProvider } from './container';
+import { AuthServices } from '../services/AuthServices';
+import type { BackendOptions } from '../services/http/requestFrame';
+import { UserServices } from '../services/UserServices';
+import { createProvider, type ProviderContainer } from './container';
 
 /** The device's key-value store. */
 export const keyValueStoreProvider = createProvider<KeyValueStore>(
@@ -26,11 +29,29 @@ export const idTokenSourceProvider = createProvider<IdTokenSource>('idTokenSourc
   identityTokenSource(container.read(identityProvider)),
 );
 
+/**
+ * The dev server's messaging worker: only there is it served on its own (a build has the
+ * app's worker, which carries the messaging handlers).
+ */
+export const devMessagingWorkerUrl = import.meta.env.DEV
+  ? () => import('../sw/firebase-messaging-sw.ts?worker&url').then((module) => module.default)
+  : undefined;
+
 /** Push messaging of the default Firebase app. */
 export const messagingProvider = createProvider<MessagingClient>(
   'messaging',
-  () => new BrowserMessagingClient(),
+  () => new BrowserMessagingClient({ devWorkerUrl: devMessagingWorkerUrl }),
 );
 
 /** The phone's vibration. */
 export const hapticsProvider = createProvider<Haptics>('haptics', () => new BrowserHaptics());
+
+/** The app's backend: the default origin, and the container's ID-token source. */
+export function backendOf(container: ProviderContainer): BackendOptions {
+  return { tokenSource: container.read(idTokenSourceProvider) };
+}
+
+/** The account requests on the container's identity client and a new `UserServices`. */
+export function authServicesOf(container: ProviderContainer): AuthServices {
+  return new AuthServices(container.read(identityProvider), new UserServices(backendOf(container)));
+}

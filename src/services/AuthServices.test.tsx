@@ -6,8 +6,10 @@ import { FakeIdentityClient, never } from '../platform/identity/testing';
 import { ApiException } from './ApiException';
 import { offlineDoorProvider } from '../providers/doorProvider';
 import { AuthServices } from './AuthServices';
+import { SignInFlow } from '../auth/signInFlow';
+import { SignOutFlow } from '../mainPage/profilePage/signOutFlow';
 import { RecordingNavigator, screenContext, testContainer, testUser } from '../test/authFlowFakes';
-import { NetworkFailure } from './http/errors';
+import { NetworkFailure } from '../platform/network/errors';
 
 const door = { email: 'door@kelvo.test', password: 'gate-3 open ' };
 const known = testUser('u-door');
@@ -19,8 +21,19 @@ function setUp({ mounted = true } = {}) {
   const navigator = new RecordingNavigator();
   const context = screenContext(navigator, mounted);
   const { container, store, notifier, db } = testContainer();
-  const auth = new AuthServices(identity, lookup);
+  const auth = accountFlows(new AuthServices(identity, lookup));
   return { identity, lookup, navigator, context, container, store, notifier, auth, db };
+}
+
+/** The three account flows the screens run, on one `AuthServices`. */
+function accountFlows(services: AuthServices) {
+  const signIn = new SignInFlow(services);
+  const signOut = new SignOutFlow(services);
+  return {
+    signInWithEmailPassword: signIn.signInWithEmailPassword.bind(signIn),
+    signInWithGoogle: signIn.signInWithGoogle.bind(signIn),
+    signOut: signOut.signOut.bind(signOut),
+  };
 }
 
 const opened = ['push LoadingDialog', 'pop'];
@@ -354,10 +367,10 @@ describe('signOut', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
-      const { AuthServices: Offline } = await import('./AuthServices');
+      const { SignOutFlow: Offline } = await import('../mainPage/profilePage/signOutFlow');
       const { identity, lookup, navigator, context, container, notifier } = setUp();
       await notifier.loginUser(known);
-      await new Offline(identity, lookup).signOut(context, container);
+      await new Offline(new AuthServices(identity, lookup)).signOut(context, container);
       expect(navigator.log).toEqual(['toast ✗ Network error. Please check your connection.']);
       expect(identity.calls).toEqual([]);
       expect(notifier.state).toBe(known);

@@ -6,7 +6,7 @@ import {
   RequestTimeout,
   UnexpectedShapeError,
   describeError,
-} from './http/errors';
+} from '../platform/network/errors';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { JsonExchange } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
@@ -14,7 +14,7 @@ import { baseUrlOf, type BackendOptions, type FrameResponse } from './http/reque
 import { takeHandedEvents } from './profileExchange';
 import { t } from '../i18n';
 
-export { AppException } from './http/errors';
+export { AppException } from '../platform/network/errors';
 export { normaliseEvent } from './http/normalise';
 
 export const USER_EVENTS_PATH = '/api/v1/users';

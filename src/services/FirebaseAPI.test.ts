@@ -5,7 +5,8 @@ import { TimeoutError } from '../platform/timeout';
 import { ProviderContainer } from '../providers/container';
 import { notificationProvider } from '../providers/NotificationNotifier';
 import { messagingProvider } from '../providers/platformProviders';
-import { FirebaseAPI, TOKEN_TIMEOUT_MS, setUpNotifications } from './FirebaseAPI';
+import { FirebaseAPI, TOKEN_TIMEOUT_MS } from './FirebaseAPI';
+import { setUpNotifications } from '../appSetup';
 
 const FULL_SET_UP = [
   'requestPermission',
@@ -27,7 +28,7 @@ afterEach(() => {
 async function installed() {
   const messaging = new FakeMessagingClient();
   const container = new ProviderContainer();
-  await new FirebaseAPI(messaging).initNotifications(container);
+  await new FirebaseAPI(messaging).initNotifications(container.read(notificationProvider));
   return { messaging, notifier: container.read(notificationProvider) };
 }
 
@@ -74,7 +75,9 @@ describe('initNotifications', () => {
   it('runs the steps in order and installs both handlers, also with permission refused', async () => {
     const messaging = new FakeMessagingClient();
     messaging.permission = 'denied';
-    await new FirebaseAPI(messaging).initNotifications(new ProviderContainer());
+    await new FirebaseAPI(messaging).initNotifications(
+      new ProviderContainer().read(notificationProvider),
+    );
     expect(messaging.calls).toEqual(FULL_SET_UP);
     expect(messaging.foregroundHandlerCount).toBe(1);
     expect(messaging.backgroundHandlerRegistered).toBe(true);
@@ -86,7 +89,9 @@ describe('initNotifications', () => {
       const error = new Error(`${step} failed`);
       const messaging = new FakeMessagingClient().fail(step, error);
       await expect(
-        new FirebaseAPI(messaging).initNotifications(new ProviderContainer()),
+        new FirebaseAPI(messaging).initNotifications(
+          new ProviderContainer().read(notificationProvider),
+        ),
       ).rejects.toBe(error);
       expect(messaging.calls).toEqual(FULL_SET_UP.slice(0, FULL_SET_UP.indexOf(step) + 1));
       expect(messaging.foregroundHandlerCount).toBe(0);
@@ -97,10 +102,12 @@ describe('initNotifications', () => {
   it('gives up on a registration token that never comes', async () => {
     vi.useFakeTimers();
     const messaging = new FakeMessagingClient().hang('getToken');
-    const outcome = new FirebaseAPI(messaging).initNotifications(new ProviderContainer()).then(
-      () => 'done',
-      (error: unknown) => error,
-    );
+    const outcome = new FirebaseAPI(messaging)
+      .initNotifications(new ProviderContainer().read(notificationProvider))
+      .then(
+        () => 'done',
+        (error: unknown) => error,
+      );
 
     await vi.advanceTimersByTimeAsync(TOKEN_TIMEOUT_MS - 1);
     expect(messaging.calls).toEqual(['requestPermission', 'getToken']);

@@ -1,5 +1,10 @@
 import { JsonFormatError, stringifyJson, type JsonValue } from '../generated_client/json';
-import { BodyDecodeError, NetworkFailure, RequestTimeout, describeError } from './http/errors';
+import {
+  BodyDecodeError,
+  NetworkFailure,
+  RequestTimeout,
+  describeError,
+} from '../platform/network/errors';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { JsonExchange } from './http/jsonExchange';
 import type { BackendOptions } from './http/requestFrame';

@@ -1,6 +1,11 @@
 import type { User } from '../generated_client';
 import { ApiException } from './ApiException';
-import { NetworkFailure, RequestTimeout, describeError, isProgrammingFault } from './http/errors';
+import {
+  NetworkFailure,
+  RequestTimeout,
+  describeError,
+  isProgrammingFault,
+} from '../platform/network/errors';
 import { JsonExchange } from './http/jsonExchange';
 import { handOverEvents, sharedLookup } from './profileExchange';
 import type { BackendOptions, FrameResponse } from './http/requestFrame';
@@ -22,6 +27,9 @@ export const USER_AUTH_PATH = '/api/v1/users/auth';
 export const USER_AUTH_TIMEOUT_MS = 30_000;
 
 /** The backend profile of the signed-in identity. Holds no state; instances are interchangeable. */
+/** The profile lookup the flows use (a `UserServices`, or a stand-in in tests). */
+export type ProfileLookup = Pick<UserServices, 'getUserByFirebaseUid'>;
+
 export class UserServices {
   constructor(private readonly options: BackendOptions) {}
 

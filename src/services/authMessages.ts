@@ -1,6 +1,6 @@
 import { identityErrorCode, isFirebaseError, isIdentityError } from '../platform/identity/errors';
 import { TimeoutError } from '../platform/timeout';
-import { InvalidRequest, NetworkFailure, RequestTimeout } from './http/errors';
+import { InvalidRequest, NetworkFailure, RequestTimeout } from '../platform/network/errors';
 import { t, type MessageKey } from '../i18n';
 
 /** The limit on the identity service's part of the e-mail sign-in. */

@@ -4,6 +4,7 @@ import { installSessionSync } from '../appSetup';
 import { ApiException } from './ApiException';
 import { testContainer, testUser } from '../test/authFlowFakes';
 import { sessionSyncHandler } from './sessionSync';
+import { userProvider } from '../providers/UserNotifier';
 
 const earlier = testUser('u-earlier');
 const known = testUser('u-known');
@@ -43,7 +44,7 @@ describe('sessionSyncHandler', () => {
     const { container, notifier, store } = testContainer();
     await notifier.loginUser(earlier);
     const userServices = { getUserByFirebaseUid: vi.fn(async () => lookup) };
-    await sessionSyncHandler(userServices, container)(identity);
+    await sessionSyncHandler(userServices, container.read(userProvider))(identity);
     expect(notifier.state).toBe(state);
     expect(store.values.get('is_logged_in')).toBe(flag);
     expect(userServices.getUserByFirebaseUid).toHaveBeenCalledTimes(asks);
@@ -56,7 +57,9 @@ describe('sessionSyncHandler', () => {
     const userServices = {
       getUserByFirebaseUid: vi.fn(() => Promise.reject(new ApiException('Error 503: busy', 503))),
     };
-    await expect(sessionSyncHandler(userServices, container)(verified)).resolves.toBeUndefined();
+    await expect(
+      sessionSyncHandler(userServices, container.read(userProvider))(verified),
+    ).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(
       'Failed to refresh user on auth change: ApiException(503): Error 503: busy',
     );

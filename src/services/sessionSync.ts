@@ -1,6 +1,6 @@
 import type { IdentityClient, IdentityUser } from '../platform/identity/types';
-import { userProvider } from '../providers/UserNotifier';
-import type { ProfileLookup, StateAccess } from './AuthServices';
+import type { SessionWriter } from './AuthServices';
+import type { ProfileLookup } from './UserServices';
 import { dropHandedEvents } from './profileExchange';
 
 /**
@@ -11,10 +11,9 @@ import { dropHandedEvents } from './profileExchange';
  */
 export function sessionSyncHandler(
   userServices: ProfileLookup,
-  access: StateAccess,
+  notifier: SessionWriter,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   return async (firebaseUser) => {
-    const notifier = access.read(userProvider);
     if (firebaseUser === null) {
       dropHandedEvents();
       await notifier.logoutUser();
@@ -37,9 +36,9 @@ export function sessionSyncHandler(
 export function listenToSessionChanges(
   identity: Pick<IdentityClient, 'onAuthStateChanged'>,
   userServices: ProfileLookup,
-  access: StateAccess,
+  session: SessionWriter,
 ): () => void {
-  const handle = sessionSyncHandler(userServices, access);
+  const handle = sessionSyncHandler(userServices, session);
   return identity.onAuthStateChanged((firebaseUser) => {
     void handle(firebaseUser);
   });

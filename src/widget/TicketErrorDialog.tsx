@@ -1,7 +1,7 @@
 import { CircleAlert, TriangleAlert, X } from 'lucide-react';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
-import { readableText } from './verdict/verdict';
+import { readableText } from '../door/verdictLook';
 import { useT } from '../i18n';
 
 export interface ErrorDialogContentProps {

@@ -10,7 +10,7 @@ import {
   parseJson,
   type JsonObject,
 } from '../../generated_client';
-import { AppException } from '../../services/http/errors';
+import { AppException } from '../../platform/network/errors';
 import { EventAnalyticsScreen } from './EventAnalyticsScreen';
 import { deferred } from '../../test/deferred';
 import { inScope } from '../../test/providerScope';

@@ -6,7 +6,7 @@
  */
 import { Event } from '../../generated_client';
 import { parseJson, type JsonObject, type JsonValue } from '../../generated_client/json';
-import { UnexpectedShapeError, describeError } from '../../services/http/errors';
+import { UnexpectedShapeError, describeError } from '../../platform/network/errors';
 import { isJsonObject, jsonKindName } from '../../services/http/normalise';
 import { decodeBody } from '../../services/http/bodyText';
 import { readEvent } from '../../services/EventService';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime, Event, RecordList, Ticket } from '../../generated_client';
 import { AppNavigator, NavigatorHost, type PageRoute } from '../../platform/navigator';
 import { ProviderContainer, ProviderScope } from '../../providers/container';
-import { AppException } from '../../services/http/errors';
+import { AppException } from '../../platform/network/errors';
 import { HomeScreen } from './HomeScreen';
 import { deferred } from '../../test/deferred';
 

@@ -16,7 +16,7 @@ import {
 } from 'lucide-react';
 import type { DateTime, Event } from '../../generated_client';
 import { useScreenContext } from '../../platform/navigator';
-import { PullToRefresh } from '../../providers/PullToRefresh';
+import { PullToRefresh } from '../../widget/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
@@ -24,8 +24,8 @@ import { EventService } from '../../services/EventService';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/doorProvider';
-import { backendOf } from '../../services/http/requestFrame';
-import { describeError } from '../../services/http/errors';
+import { backendOf } from '../../providers/platformProviders';
+import { describeError } from '../../platform/network/errors';
 import {
   CATEGORIES,
   _categorizeEvents,

@@ -27,13 +27,13 @@ import {
 import { assetUrl } from '../../assets';
 import type { User } from '../../generated_client';
 import { useScreenContext, type ScreenContext } from '../../platform/navigator';
-import { useContainer, useProvider, useWatch } from '../../providers/container';
-import { PullToRefresh } from '../../providers/PullToRefresh';
+import { useContainer, useProvider, useWatch, type StateAccess } from '../../providers/container';
+import { PullToRefresh } from '../../widget/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
-import { RefreshUser } from '../../models/RefreshUser';
-import { AuthServices, type StateAccess } from '../../services/AuthServices';
+import { RefreshUser } from './RefreshUser';
+import { SignOutFlow } from './signOutFlow';
 import {
   activityItems,
   personalInfoRows,
@@ -64,7 +64,7 @@ export interface ProfileScreenProps {
   clock?: Clock;
   /** A new `RefreshUser` per build by default. */
   createRefreshUser?: () => Pick<ProfileActions, 'refreshUser'>;
-  /** A new `AuthServices` (identity client and a new `UserServices`) per tap by default. */
+  /** A new sign-out flow (on a new `AuthServices`) per tap by default. */
   createAuthServices?: () => Pick<ProfileActions, 'signOut'>;
 }
 
@@ -102,7 +102,7 @@ export function ProfileScreen({
   const container = useContainer();
   const t = useT();
   createRefreshUser ??= () => RefreshUser.of(container);
-  createAuthServices ??= () => AuthServices.of(container);
+  createAuthServices ??= () => SignOutFlow.of(container);
   const context = useScreenContext();
 
   if (user === null) {

@@ -28,18 +28,19 @@ import { useScreenContext } from '../../platform/navigator';
 import { useContainer, type ProviderContainer } from '../../providers/container';
 import { hapticsProvider } from '../../providers/platformProviders';
 import { doorLogProvider } from '../../providers/DoorLogNotifier';
-import { PullToRefresh } from '../../providers/PullToRefresh';
+import { PullToRefresh } from '../../widget/PullToRefresh';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { OfflineVerdict } from '../../door/verdict';
 import { DoorBanner } from '../../widget/DoorBanner';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { TicketService } from '../../services/TicketService';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
-import { VerdictLine, readableText, verdictAnnouncerProvider } from '../../widget/verdict';
+import { VerdictLine, readableText } from '../../widget/verdict';
+import { verdictAnnouncerProvider } from '../../providers/announcerProvider';
 import {
   RED,
   bodyState,

@@ -24,7 +24,7 @@ import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
 import { EventService } from '../../services/EventService';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { DoorBanner } from '../../widget/DoorBanner';
 import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';

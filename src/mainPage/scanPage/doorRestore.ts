@@ -5,10 +5,10 @@ import type { Navigator } from '../../platform/navigator';
 import type { ProviderContainer } from '../../providers/container';
 import { doorMemoryProvider, type DoorMemory } from '../../providers/DoorMemory';
 import { EventService } from '../../services/EventService';
-import { backendOf } from '../../services/http/requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { showTopToast } from '../../widget/showTopToast';
 import { scanPage } from '../../router/routeNames';
-import { describeError } from '../../services/http/errors';
+import { describeError } from '../../platform/network/errors';
 import {
   _categorizeEvents,
   scanPageArguments,

@@ -7,7 +7,7 @@ import type { NewApproval } from '../../door/queue';
 import type { OfflineVerdict } from '../../door/verdict';
 import { admittedOfflineText } from '../../door/doorTexts';
 import type { ClassifiedValidation, TicketValidationResult } from '../../services/TicketService';
-import { describeError } from '../../services/http/errors';
+import { describeError } from '../../platform/network/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';

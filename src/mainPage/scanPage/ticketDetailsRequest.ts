@@ -10,7 +10,7 @@ import {
   NetworkFailure,
   RequestTimeout,
   describeError,
-} from '../../services/http/errors';
+} from '../../platform/network/errors';
 import { idTokenOrThrow } from '../../services/http/idToken';
 import { isJsonObject, jsonKindName } from '../../services/http/normalise';
 import { JsonExchange } from '../../services/http/jsonExchange';

@@ -24,12 +24,15 @@ export interface MessagingWorkerScript {
 /**
  * A build has one service worker, the app's (src/sw/sw.ts), which carries the messaging
  * handlers; registering it again answers the registration the app already made. The dev
- * server has no app worker and serves the messaging worker on its own, as an ES module.
+ * server has no app worker and serves the messaging worker on its own, as an ES module:
+ * `devWorkerUrl` answers its address (the worker's folder sits above this one, so whoever
+ * makes the client hands it in).
  */
-export async function messagingWorkerScript(): Promise<MessagingWorkerScript> {
-  if (import.meta.env.DEV) {
-    const { default: url } = await import('../../sw/firebase-messaging-sw.ts?worker&url');
-    return { url, type: 'module' };
+export async function messagingWorkerScript(
+  devWorkerUrl?: () => Promise<string>,
+): Promise<MessagingWorkerScript> {
+  if (import.meta.env.DEV && devWorkerUrl) {
+    return { url: await devWorkerUrl(), type: 'module' };
   }
   return { url: APP_WORKER_URL, type: 'classic', scope: APP_WORKER_SCOPE };
 }
@@ -39,6 +42,8 @@ export interface BrowserMessagingOptions {
   /** The web push key; empty means push registration is off. */
   vapidKey?: string;
   worker?: MessagingWorkerScript;
+  /** The dev server's messaging worker address (see `messagingWorkerScript`). */
+  devWorkerUrl?: () => Promise<string>;
   /** Stands in for the push service registration (tests of the delivery road run offline). */
   obtainToken?: (messaging: Messaging, registration: ServiceWorkerRegistration) => Promise<string>;
 }
@@ -58,6 +63,7 @@ export class BrowserMessagingClient implements MessagingClient {
   private readonly app: FirebaseApp;
   private readonly vapidKey: string;
   private readonly worker: MessagingWorkerScript | undefined;
+  private readonly devWorkerUrl: (() => Promise<string>) | undefined;
   private readonly obtainToken: NonNullable<BrowserMessagingOptions['obtainToken']>;
   private messaging: Promise<Messaging> | null = null;
   private registration: Promise<ServiceWorkerRegistration> | null = null;
@@ -66,6 +72,7 @@ export class BrowserMessagingClient implements MessagingClient {
     this.app = options.app ?? defaultFirebaseApp();
     this.vapidKey = options.vapidKey ?? settings.vapidKey;
     this.worker = options.worker;
+    this.devWorkerUrl = options.devWorkerUrl;
     this.obtainToken =
       options.obtainToken ??
       (async (messaging, registration) => {
@@ -137,7 +144,7 @@ export class BrowserMessagingClient implements MessagingClient {
 
   private workerRegistration(): Promise<ServiceWorkerRegistration> {
     this.registration ??= (async () => {
-      const worker = this.worker ?? (await messagingWorkerScript());
+      const worker = this.worker ?? (await messagingWorkerScript(this.devWorkerUrl));
       const registration = await navigator.serviceWorker.register(worker.url, {
         type: worker.type,
         scope: worker.scope,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { charsetOf, decodeBody } from './bodyText';
-import { BodyDecodeError } from './errors';
+import { BodyDecodeError } from '../../platform/network/errors';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

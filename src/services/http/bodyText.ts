@@ -1,4 +1,4 @@
-import { BodyDecodeError } from './errors';
+import { BodyDecodeError } from '../../platform/network/errors';
 
 /**
  * Response bodies as text: by the "charset" parameter of the content type when it names

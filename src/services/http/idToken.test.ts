@@ -3,7 +3,7 @@ import type { IdTokenSource } from '../../platform/identity/tokenSource';
 import { FakeIdentityClient } from '../../platform/identity/testing';
 import { ProviderContainer } from '../../providers/container';
 import { identityProvider, idTokenSourceProvider } from '../../providers/platformProviders';
-import { backendOf } from './requestFrame';
+import { backendOf } from '../../providers/platformProviders';
 import { idTokenOrNone, idTokenOrThrow } from './idToken';
 
 describe('idTokenOrNone', () => {

@@ -1,5 +1,5 @@
 import { parseJson, type JsonObject } from '../../generated_client/json';
-import { UnexpectedShapeError } from './errors';
+import { UnexpectedShapeError } from '../../platform/network/errors';
 import { isJsonObject, jsonKindName } from './normalise';
 import { bodyText, type FrameResponse } from './requestFrame';
 

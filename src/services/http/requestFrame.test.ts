@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../settings';
-import { NetworkFailure, RequestTimeout } from './errors';
+import { NetworkFailure, RequestTimeout } from '../../platform/network/errors';
 import { bodyText, sendRequest, type FrameRequest } from './requestFrame';
 import {
   ANSWER_DEADLINE_MS,

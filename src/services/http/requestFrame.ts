@@ -1,9 +1,7 @@
 import { settings } from '../../settings';
 import { decodeBody } from './bodyText';
-import { InvalidRequest, NetworkFailure, RequestTimeout } from './errors';
+import { InvalidRequest, NetworkFailure, RequestTimeout } from '../../platform/network/errors';
 import type { IdTokenSource } from '../../platform/identity/tokenSource';
-import type { ProviderContainer } from '../../providers/container';
-import { idTokenSourceProvider } from '../../providers/platformProviders';
 
 /** What a service talks to: the token source, and in tests a backend and limit of their own. */
 export interface BackendOptions {
@@ -17,11 +15,6 @@ export interface BackendOptions {
 
 export function baseUrlOf(options: BackendOptions): string {
   return options.baseUrl ?? settings.apiBaseUrl;
-}
-
-/** The app's backend: the default origin, and the container's ID-token source. */
-export function backendOf(container: ProviderContainer): BackendOptions {
-  return { tokenSource: container.read(idTokenSourceProvider) };
 }
 
 export interface FrameRequest {

@@ -1,5 +1,5 @@
 import { argb } from '../../theme';
-import { verdictLook, type VerdictKind } from './verdict';
+import { verdictLook, type VerdictKind } from '../../door/verdictLook';
 import { VerdictMark } from './VerdictMark';
 import './verdict.css';
 

@@ -1,5 +1,5 @@
 import { Check, CircleAlert, CircleCheck, CircleX, X, type LucideIcon } from 'lucide-react';
-import type { VerdictShape } from './verdict';
+import type { VerdictShape } from '../../door/verdictLook';
 
 const OUTLINED: Record<VerdictShape, LucideIcon> = {
   tick: CircleCheck,

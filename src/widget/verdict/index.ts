@@ -11,7 +11,7 @@ export {
   type VerdictKind,
   type VerdictLook,
   type VerdictShape,
-} from './verdict';
-export { VerdictAnnouncer, verdictAnnouncerProvider, type SoundSwitch } from './announcer';
+} from '../../door/verdictLook';
+export { VerdictAnnouncer, type SoundSwitch } from '../../door/announcer';
 export { VerdictMark } from './VerdictMark';
 export { VerdictLine } from './VerdictLine';

@@ -1,10 +1,10 @@
-import type { ProfileLookup, StateAccess } from '../services/AuthServices';
-import type { ProviderContainer } from '../providers/container';
-import { backendOf } from '../services/http/requestFrame';
-import { UserServices } from '../services/UserServices';
-import { userProvider } from '../providers/UserNotifier';
-import { showTopToast, type NavigatorBearer } from '../widget/showTopToast';
-import { t } from '../i18n';
+import type { ProfileLookup } from '../../services/UserServices';
+import type { ProviderContainer, StateAccess } from '../../providers/container';
+import { backendOf } from '../../providers/platformProviders';
+import { UserServices } from '../../services/UserServices';
+import { userProvider } from '../../providers/UserNotifier';
+import { showTopToast, type NavigatorBearer } from '../../widget/showTopToast';
+import { t } from '../../i18n';
 
 /**
  * Re-reads the signed-in user's backend profile for the profile screen and reports the

@@ -1,12 +1,12 @@
-import type { Event } from '../generated_client';
-import type { PrefetchedTicket } from '../mainPage/scanPage/scanDetailsState';
-import type { PageRoute, RouteSettings } from '../platform/navigator';
-import { InitialLoader } from '../InitialLoader';
-import { LoginScreen } from '../auth/LoginScreen';
-import { loadLogoutDialog } from '../services/AuthServices';
-import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
+import type { Event } from './generated_client';
+import type { PrefetchedTicket } from './mainPage/scanPage/scanDetailsState';
+import type { PageRoute, RouteSettings } from './platform/navigator';
+import { InitialLoader } from './InitialLoader';
+import { LoginScreen } from './auth/LoginScreen';
+import { loadLogoutDialog } from './widget/loadLogoutDialog';
+import { OnboardingScreen1, OnboardingScreen2 } from './onboarding';
 import type { ReactNode } from 'react';
-import { LazyPage, lazyScreen } from './lazyScreen';
+import { LazyPage, lazyScreen } from './router/lazyScreen';
 import {
   initRoute,
   loginScreenRoute,
@@ -15,8 +15,8 @@ import {
   onBoarding2Route,
   scanDetailsPageRoute,
   scanPage,
-} from './routeNames';
-import { useT } from '../i18n';
+} from './router/routeNames';
+import { useT } from './i18n';
 
 /**
  * The screens only a signed-in user reaches. Their code (with the records, the analytics,
@@ -24,13 +24,13 @@ import { useT } from '../i18n';
  * ahead of it by `prefetchSignedInScreens`, so the first screens of a launch do not wait on it.
  */
 export const mainPageScreen = lazyScreen(() =>
-  import('../mainPage/Mainpage').then((module) => module.Mainpage),
+  import('./mainPage/Mainpage').then((module) => module.Mainpage),
 );
 export const scanTicketScreen = lazyScreen(() =>
-  import('../mainPage/scanPage/ScanTicketScreen').then((module) => module.ScanTicketScreen),
+  import('./mainPage/scanPage/ScanTicketScreen').then((module) => module.ScanTicketScreen),
 );
 export const scanDetailsScreen = lazyScreen(() =>
-  import('../mainPage/scanPage/ScanDetailsPage').then((module) => module.ScanDetailsPage),
+  import('./mainPage/scanPage/ScanDetailsPage').then((module) => module.ScanDetailsPage),
 );
 
 /** Routes one step before a signed-in screen: once one shows, their code is fetched ahead. */

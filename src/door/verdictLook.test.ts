@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioOutput } from '../../platform/audio/testing';
-import { FakeHaptics } from '../../platform/haptics/testing';
+import { FakeAudioOutput } from '../platform/audio/testing';
+import { FakeHaptics } from '../platform/haptics/testing';
 import { VerdictAnnouncer } from './announcer';
-import { VERDICT_LOOKS, VERDICT_TONES, readableText } from './verdict';
+import { VERDICT_LOOKS, VERDICT_TONES, readableText } from './verdictLook';
 
 describe('verdict looks', () => {
   it('tells every settled verdict apart by shape or tone, never by colour alone', () => {

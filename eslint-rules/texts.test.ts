@@ -1,7 +1,7 @@
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
 import { afterAll, describe, it } from 'vitest';
-import { noLiteralText } from './eslint-texts.mjs';
+import { noLiteralText } from './texts.js';
 
 RuleTester.describe = describe;
 RuleTester.it = it;

@@ -215,4 +215,4 @@ export const noLiteralText = {
   },
 };
 
-export const textsPlugin = { rules: { 'no-literal-text': noLiteralText } };
+export default { rules: { 'no-literal-text': noLiteralText } };

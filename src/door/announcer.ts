@@ -1,10 +1,6 @@
-import type { AudioOutput } from '../../platform/audio';
-import type { Haptics } from '../../platform/haptics';
-import { audioProvider } from '../../providers/audioProvider';
-import { hapticsProvider } from '../../providers/platformProviders';
-import { createProvider } from '../../providers/container';
-import { soundsProvider } from '../../providers/SoundsNotifier';
-import { verdictLook, type VerdictKind } from './verdict';
+import type { AudioOutput } from '../platform/audio';
+import type { Haptics } from '../platform/haptics';
+import { verdictLook, type VerdictKind } from './verdictLook';
 
 /** The part of the sound switch the announcer reads. */
 export interface SoundSwitch {
@@ -29,13 +25,3 @@ export class VerdictAnnouncer {
     if (vibrate && look.vibration.length > 0) this.haptics.vibrate(look.vibration);
   }
 }
-
-export const verdictAnnouncerProvider = createProvider(
-  'verdictAnnouncer',
-  (container) =>
-    new VerdictAnnouncer(
-      container.read(audioProvider),
-      container.read(hapticsProvider),
-      container.read(soundsProvider),
-    ),
-);

@@ -13,7 +13,7 @@ import {
   SHIFT_PER_VALUE_PX,
   type RefreshPhase,
 } from './pullToRefreshMachine';
-import { Spinner } from '../widget/Spinner';
+import { Spinner } from './Spinner';
 import './PullToRefresh.css';
 import { t } from '../i18n';
 

@@ -1,14 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { LoginScreen } from '../auth/LoginScreen';
-import type { Event } from '../generated_client';
-import { Mainpage } from '../mainPage/Mainpage';
-import { ScanDetailsPage } from '../mainPage/scanPage/ScanDetailsPage';
-import { ScanTicketScreen } from '../mainPage/scanPage/ScanTicketScreen';
-import { OnboardingScreen1, OnboardingScreen2 } from '../onboarding';
+import { LoginScreen } from './auth/LoginScreen';
+import type { Event } from './generated_client';
+import { Mainpage } from './mainPage/Mainpage';
+import { ScanDetailsPage } from './mainPage/scanPage/ScanDetailsPage';
+import { ScanTicketScreen } from './mainPage/scanPage/ScanTicketScreen';
+import { OnboardingScreen1, OnboardingScreen2 } from './onboarding';
 import { generateRoute } from './generateRoute';
-import { LazyPage, type LazyScreen } from './lazyScreen';
+import { LazyPage, type LazyScreen } from './router/lazyScreen';
 
 function built(name: string, args?: Record<string, unknown>) {
   const route = generateRoute({ name, arguments: args });

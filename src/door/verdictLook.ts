@@ -1,7 +1,7 @@
 // The door's verdicts and how each one looks, sounds and feels: one table, so every screen
 // that announces a verdict (the details page, the scanner's door log) does so alike.
-import type { Tone } from '../../platform/audio';
-import { t } from '../../i18n';
+import type { Tone } from '../platform/audio';
+import { t } from '../i18n';
 
 /**
  * valid: may enter, not yet admitted; approved: admitted just now; scanned: admitted before;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../services/ApiException';
-import { RecordingNavigator, testContainer, testUser } from '../test/authFlowFakes';
+import { ApiException } from '../../services/ApiException';
+import { RecordingNavigator, testContainer, testUser } from '../../test/authFlowFakes';
 import { RefreshUser } from './RefreshUser';
 
 const held = testUser('u-held');
