@@ -1,7 +1,6 @@
 // The door's verdicts and how each one looks, sounds and feels: one table, so every screen
 // that announces a verdict (the details page, the scanner's door log) does so alike.
 import type { Tone } from '../platform/audio';
-import { t } from '../i18n';
 
 /**
  * valid: may enter, not yet admitted; approved: admitted just now; scanned: admitted before;
@@ -20,8 +19,6 @@ export interface VerdictLook {
   color: number;
   /** ARGB of text and icon drawn on that colour, chosen for contrast. */
   ink: number;
-  /** Short word for lists (the door log), in the current language. */
-  readonly label: string;
   /** Played when the verdict is shown; none for `error`, which settles nothing. */
   tone: Tone | null;
   /** Vibration pattern in milliseconds (on, off, on, …). */
@@ -67,9 +64,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    get label() {
-      return t('verdict.valid');
-    },
     tone: VERDICT_TONES.valid,
     vibration: [40],
   },
@@ -78,9 +72,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    get label() {
-      return t('verdict.approved');
-    },
     tone: VERDICT_TONES.approved,
     vibration: [40, 60, 40],
   },
@@ -89,9 +80,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_AMBER,
     ink: DARK_INK,
-    get label() {
-      return t('verdict.scanned');
-    },
     tone: VERDICT_TONES.scanned,
     vibration: [120, 80, 120],
   },
@@ -100,9 +88,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'cross',
     color: VERDICT_RED,
     ink: WHITE_INK,
-    get label() {
-      return t('verdict.refused');
-    },
     tone: VERDICT_TONES.refused,
     vibration: [300, 100, 300],
   },
@@ -111,9 +96,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_SLATE,
     ink: WHITE_INK,
-    get label() {
-      return t('verdict.error');
-    },
     tone: null,
     vibration: [],
   },

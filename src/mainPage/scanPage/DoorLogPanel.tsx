@@ -9,6 +9,7 @@ import { argb } from '../../theme';
 import { VerdictMark } from '../../widget/verdict';
 import { admittedText, doorLogRows, type DoorLogRow } from './doorLogView';
 import { t } from '../../i18n';
+import { verdictLabel } from '../../door/verdictLabel';
 
 /** This device's door log for the event; the component rebuilds whenever it changes. */
 export function useDoorLog(eventId: string): EventDoorLog {
@@ -52,7 +53,7 @@ function _buildScanItem(row: DoorLogRow, onOpen: (ticketCode: string) => void) {
           )}
         </span>
         <span className="kelvo-scan__recent-meta">
-          <span className="kelvo-scan__recent-verdict">{row.look.label}</span>
+          <span className="kelvo-scan__recent-verdict">{verdictLabel(row.look.kind)}</span>
           <time className="kelvo-scan__recent-time" dateTime={row.at}>
             {row.time}
           </time>
