@@ -85,3 +85,13 @@ export async function activateLanguage(code: LanguageCode): Promise<void> {
 export function onLanguageChange(listener: () => void): () => void {
   return i18n.on('change', listener);
 }
+
+/**
+ * Runs `update` now and again whenever the language changes or more of its texts arrive: for a
+ * texts module whose exported bindings (`export let`) hold texts, so every reader sees the
+ * texts of the moment.
+ */
+export function liveTexts(update: () => void): void {
+  update();
+  i18n.on('change', update);
+}

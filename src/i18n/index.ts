@@ -3,6 +3,7 @@ export {
   loadAllTexts,
   currentLanguage,
   isEnglish,
+  liveTexts,
   loadCatalog,
   onLanguageChange,
   t,
