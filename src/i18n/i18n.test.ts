@@ -6,6 +6,7 @@ import {
   activateLanguage,
   currentLanguage,
   LANGUAGE_KEY,
+  liveTexts,
   onLanguageChange,
   pickLanguage,
   rememberLanguage,
@@ -69,6 +70,18 @@ describe('choosing a language', () => {
     expect([html.lang, html.dir]).toEqual(['de', 'ltr']);
     applyLanguageToDocument(html, currentLanguage());
     expect([html.lang, html.dir]).toEqual(['es', 'ltr']);
+  });
+});
+
+describe('liveTexts', () => {
+  it("keeps a texts module's binding in the language of the moment", async () => {
+    let back = '';
+    liveTexts(() => (back = t('common.back')));
+    expect(back).toBe('Back');
+    await activateLanguage('fr');
+    expect(back).toBe('Retour');
+    await activateLanguage('en');
+    expect(back).toBe('Back');
   });
 });
 
