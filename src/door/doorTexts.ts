@@ -1,5 +1,6 @@
-// The offline door's texts for the banners and the conflict list.
-import { countText, isEnglish, localDayMonth, t } from '../i18n';
+// The offline door's texts for the banners and the conflict list, from the catalogs. The
+// constants are live bindings: they always hold the texts of the current language.
+import { countText, isEnglish, liveTexts, localDayMonth, t } from '../i18n';
 import { clockText } from './verdict';
 import type { DoorState } from './OfflineDoor';
 import type { SyncConflict } from './queue';
@@ -29,17 +30,23 @@ export function conflictBannerText(conflicts: readonly SyncConflict[]): string |
   return null;
 }
 
-/** What a conflict's row says when the backend had the approval from us already. */
-export const probablyOursText = () => t('offline.probablyOurs');
+export let PROBABLY_OURS = '';
 
 /** What a conflict's row says about it: the backend's reason as it came, or ours. */
 export function conflictReasonText(conflict: SyncConflict): string {
-  return conflict.probablyOurs ? probablyOursText() : conflict.reason;
+  return conflict.probablyOurs ? PROBABLY_OURS : conflict.reason;
 }
 
-export const admittedOfflineText = () => t('offline.admitted');
-export const offlineCheckText = () => t('offline.check');
-export const notCheckedElsewhereText = () => t('offline.notCheckedElsewhere');
+export let ADMITTED_OFFLINE = '';
+export let OFFLINE_CHECK = '';
+export let NOT_CHECKED_ELSEWHERE = '';
+
+liveTexts(() => {
+  PROBABLY_OURS = t('offline.probablyOurs');
+  ADMITTED_OFFLINE = t('offline.admitted');
+  OFFLINE_CHECK = t('offline.check');
+  NOT_CHECKED_ELSEWHERE = t('offline.notCheckedElsewhere');
+});
 
 /* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

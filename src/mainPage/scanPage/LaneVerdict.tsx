@@ -1,6 +1,6 @@
 import { argb } from '../../theme';
 import { VerdictMark, verdictLook } from '../../widget/verdict';
-import { admittedOfflineText } from '../../door/doorTexts';
+import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 import { t } from '../../i18n';
@@ -46,7 +46,7 @@ export function LaneVerdict({
         </span>
         {verdict.admittedOffline && (
           <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">
-            {admittedOfflineText()}
+            {ADMITTED_OFFLINE}
           </span>
         )}
       </span>

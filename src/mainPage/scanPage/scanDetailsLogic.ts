@@ -2,7 +2,7 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { notCheckedElsewhereText, offlineCheckText } from '../../door/doorTexts';
+import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK } from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
@@ -419,13 +419,13 @@ export function offlineView(verdict: OfflineVerdict, now: number): OfflineView {
   const age = t('details.listAge', { age: ageText(verdict.takenAt, now) });
   switch (verdict.kind) {
     case 'approvable':
-      return { mark: offlineCheckText(), age, note: notCheckedElsewhereText(), title: null };
+      return { mark: OFFLINE_CHECK, age, note: NOT_CHECKED_ELSEWHERE, title: null };
     case 'scannedHere':
       // The verdict line gives the time this device admitted it.
-      return { mark: offlineCheckText(), age, note: null, title: t('details.scannedHere') };
+      return { mark: OFFLINE_CHECK, age, note: null, title: t('details.scannedHere') };
     case 'refused':
     case 'unknown':
-      return { mark: offlineCheckText(), age, note: null, title: null };
+      return { mark: OFFLINE_CHECK, age, note: null, title: null };
   }
 }
 

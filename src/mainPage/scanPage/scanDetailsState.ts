@@ -5,7 +5,7 @@ import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { NewApproval } from '../../door/queue';
 import type { OfflineVerdict } from '../../door/verdict';
-import { admittedOfflineText } from '../../door/doorTexts';
+import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { ClassifiedValidation, TicketValidationResult } from '../../services/TicketService';
 import { describeError } from '../../platform/network/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
@@ -205,7 +205,7 @@ async function admitOffline(
       maybeSent,
     });
     return {
-      result: { success: true, ticket: null, scanned: true, message: admittedOfflineText() },
+      result: { success: true, ticket: null, scanned: true, message: ADMITTED_OFFLINE },
       admittedOffline: true,
     };
   } catch (failure) {
@@ -417,7 +417,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           this._retryFetch,
           this.ticketCode,
           this.refreshQuietly,
-          ...(admittedOffline ? [admittedOfflineText()] : []),
+          ...(admittedOffline ? [ADMITTED_OFFLINE] : []),
         );
       } else {
         this.showApprovalFailure(result, () => context.navigator.pop());
