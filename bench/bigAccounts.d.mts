@@ -6,4 +6,5 @@ export interface BigAccount {
 }
 export const BIG_ACCOUNTS: Record<'home20' | 'home2000' | 'analytics' | 'analytics2x', BigAccount>;
 export const BIG_PASSWORD: string;
+export const GUEST_ACCOUNTS: Record<'guests50k' | 'guests5k', { email: string; tickets: number }>;
 export function writeBenchFixture(): string;

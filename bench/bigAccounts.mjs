@@ -5,6 +5,9 @@
 //   home2000    2,000 events of the same shape (about 4.8 MB of JSON)
 //   analytics   300 events × 10 ticket types × 200 tickets (about 19 MB of JSON)
 //   analytics2x the same with 600 events (twice the data)
+//   guests50k   one event of 50,000 tickets with varied guests (names with accents, e-mails,
+//               formatted phone numbers, seats), for "Find a guest"
+//   guests5k    the same with 5,000 tickets
 //
 // The events are made from the demo's first event, each with ids and codes of its own, end
 // dates spread over the past and the future, and deterministic prices.
@@ -23,6 +26,173 @@ export const BIG_ACCOUNTS = {
   analytics2x: { email: 'bench.analytics2x@example.com', events: 600, types: 10, tickets: 200 },
 };
 export const BIG_PASSWORD = 'Kelvo-Bench-123';
+export const GUEST_ACCOUNTS = {
+  guests50k: { email: 'bench.guests50k@example.com', tickets: 50_000 },
+  guests5k: { email: 'bench.guests5k@example.com', tickets: 5_000 },
+};
+
+const FIRST = [
+  'Kwame',
+  'Abena',
+  'Kofi',
+  'Ama',
+  'Yaw',
+  'Akosua',
+  'Kojo',
+  'Efua',
+  'José',
+  'María',
+  'Zoë',
+  'Łukasz',
+  'Anna',
+  'Steve',
+  'Chloé',
+  'Søren',
+  'Nguyễn',
+  'Aïcha',
+  'François',
+  'Jürgen',
+  'Fatima',
+  'Olúwásẹ́un',
+  'Ngozi',
+  'Emeka',
+  'Priya',
+  'Rahul',
+  'Mei',
+  'Hiroshi',
+  'Sarah',
+  'David',
+  'Michael',
+  'Grace',
+  'Esi',
+  'Kwabena',
+  'Adwoa',
+  'Nana',
+  'Selorm',
+  'Dede',
+  'Kwesi',
+  'Aba',
+];
+const LAST = [
+  'Boateng',
+  'Mensah',
+  'Owusu',
+  'Asante',
+  'Darko',
+  'Appiah',
+  'Osei',
+  'Agyeman',
+  'Álvarez',
+  'Müller',
+  'García',
+  'Nowak',
+  'Smith',
+  'Dubois',
+  'Jensen',
+  'Trần',
+  'Öztürk',
+  'Ibrahim',
+  'Okafor',
+  'Adeyemi',
+  'Sharma',
+  'Wang',
+  'Tanaka',
+  'Cohen',
+  'O’Brien',
+  'Van der Berg',
+  'Quansah',
+  'Sey',
+  'Ofori',
+  'Hammond',
+  'Danso',
+  'Bonsu',
+  'Antwi',
+  'Sutherland',
+  'Akufo',
+];
+const DOMAINS = ['gmail.com', 'yahoo.com', 'outlook.com', 'example.com', 'mail.example.de'];
+
+/** Latin letters without their marks, for e-mail addresses. */
+const plain = (text) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^A-Za-z]/g, '')
+    .toLowerCase();
+
+function guestAccount(name, { email, tickets }, template) {
+  const rnd = random(tickets * 7 + 3);
+  const pick = (list) => list[Math.floor(rnd() * list.length)];
+  const fields = { ...template };
+  delete fields.ticketTypes;
+  delete fields.tickets;
+  const id = `b${name}_e0`;
+  const typeList = ['Regular', 'VIP', 'Table', 'Guest List'].map((typeName, k) => ({
+    id: `${id}_t${k}`,
+    name: typeName,
+    description: 'Admission',
+    quantity: tickets,
+    price: 50 + k * 25,
+    createdAt: '$now-30d',
+    updatedAt: '$now-30d',
+  }));
+  const ticketList = Array.from({ length: tickets }, (_, t) => {
+    const first = pick(FIRST);
+    const last = pick(LAST);
+    const type = typeList[t % typeList.length];
+    const digits = String(Math.floor(rnd() * 1e9)).padStart(9, '0');
+    return {
+      id: `${id}_k${t}`,
+      ticketTypeId: type.id,
+      guestName: `${first} ${last}`,
+      guestEmail: `${plain(first)}.${plain(last)}${t % 97}@${pick(DOMAINS)}`,
+      guestPhone:
+        t % 3 === 0
+          ? `+233 (0)${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`
+          : `0${digits.slice(0, 2)}-${digits.slice(2)}`,
+      ticketCode: `G${name.slice(6).toUpperCase()}-${String(t).padStart(6, '0')}-${(t * 7919) % 9973}`,
+      seatNumber:
+        type.name === 'Table'
+          ? `T${1 + (t % 400)}`
+          : type.name === 'VIP'
+            ? `A${1 + (t % 900)}`
+            : null,
+      price: type.price,
+      status: t % 41 === 0 ? 'CANCELLED' : 'PURCHASED',
+      purchasedAt: '$now-20d',
+      createdAt: '$now-20d',
+      paymentId: `${id}_p${t}`,
+      scannedAt: null,
+    };
+  });
+  const event = {
+    ...fields,
+    id,
+    name: `Guest list ${tickets.toLocaleString('en-US')}`,
+    eventCode: `B${name.toUpperCase()}`,
+    isBanned: false,
+    startDate: '$now-1h',
+    endDate: '$now+6h',
+    ticketTypes: typeList,
+    tickets: ticketList,
+  };
+  return {
+    uid: `bench-${name}`,
+    email,
+    password: BIG_PASSWORD,
+    emailVerified: true,
+    displayName: `Bench ${name}`,
+    user: {
+      id: `usr_bench_${name}`,
+      name: `Bench ${name}`,
+      photoUrl: null,
+      role: 'USER',
+      isBanned: false,
+      createdAt: '$now-100d',
+      createdEvents: [event],
+    },
+  };
+}
 
 function random(seed) {
   let s = seed >>> 0;
@@ -102,6 +272,7 @@ export function writeBenchFixture() {
   const accounts = [
     ...demo.accounts,
     ...Object.entries(BIG_ACCOUNTS).map(([name, shape]) => account(name, shape, template)),
+    ...Object.entries(GUEST_ACCOUNTS).map(([name, shape]) => guestAccount(name, shape, template)),
   ];
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-fixture-'));
   const file = path.join(dir, 'bench.json');

@@ -106,6 +106,7 @@ const BENCHES = [
   { id: 'door', args: ['bench/door.bench.ts', quick ? '5' : '20'] },
   { id: 'longtasks', args: ['bench/longtasks.bench.ts', quick ? '4' : '10'] },
   { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
+  { id: 'find-guest', args: ['bench/find-guest.bench.ts', quick ? '3' : '5'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
 ];
 

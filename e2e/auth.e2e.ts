@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { routeGoogleScripts } from './support/googleScripts';
 import { expectTopRoute, topRoute } from './support/routes';
+import { storeFlag } from './support/storedFlags';
 
 // The runner's stack: the seeded Auth emulator and the demo backend (demo-backend/fixture).
 const emulatorUrl = process.env.VITE_AUTH_EMULATOR_URL;
@@ -166,7 +167,7 @@ test.describe('signed in (harness main page with the sign-out button)', () => {
 
     // The identity session is over too: after a restart with a stale flag, the session
     // sync's first event (nobody signed in) stores the flag as false again.
-    await page.evaluate(() => localStorage.setItem('kelvo.is_logged_in', 'true'));
+    await storeFlag(page, 'is_logged_in', true);
     await page.reload();
     await expectTopRoute(page, 'mainPageRoute');
     await expect.poll(() => storedFlag(page)).toBe('false');
@@ -177,7 +178,7 @@ test.describe('signed in (harness main page with the sign-out button)', () => {
     page,
   }) => {
     // Forget the stored flag: only the session sync can bring the user back.
-    await page.evaluate(() => localStorage.setItem('kelvo.is_logged_in', 'false'));
+    await storeFlag(page, 'is_logged_in', false);
     await page.reload();
     await expectTopRoute(page, 'loginScreenRoute');
     await expect(page.getByTestId('session')).toHaveText(kofi.email);

@@ -113,6 +113,17 @@ for (const size of SIZES) {
         }
       }
 
+      // "Find a guest" with rows, then back to the scanner. (Opened from the keyboard: at 200 %
+      // the scanner's reader note lies over the buttons along its bottom.)
+      await topRoute(page).getByRole('button', { name: 'Find a guest' }).focus();
+      await page.keyboard.press('Enter');
+      await expectTopRoute(page, 'findGuest');
+      await topRoute(page).getByRole('searchbox', { name: 'Find a guest' }).fill('kw');
+      await expect(topRoute(page).getByRole('option')).not.toHaveCount(0);
+      await check(page, size, 'find-guest');
+      await page.keyboard.press('Escape');
+      await expectTopRoute(page, 'scanPage');
+
       await openFrameGate(page);
       await expectTopRoute(page, 'scanDetailsPageRoute');
       const details = topRoute(page);

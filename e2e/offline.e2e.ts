@@ -2,7 +2,7 @@
 // own: tickets checked and admitted with the network off, the queue kept across a reload,
 // drained with one validate request per approval when the network returns, a conflict for a
 // guest another device admitted meanwhile, and the warning at sign-out.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { signInWithPassword } from '../scripts/seed-auth.mjs';
 import { expectNoSeriousViolations } from './support/axe';
 import { startBuiltApp, type BuiltApp } from './support/builtApp';
@@ -10,11 +10,13 @@ import { installCanvasCamera, showCode, showNothing } from './support/canvasCame
 import { routeGoogleScripts } from './support/googleScripts';
 import { settled } from './support/road';
 import { screenshotPath } from './support/screenshots';
+import { demoSecretHeader } from './support/demoSecret';
+import { storedValue } from './support/storedFlags';
 import { expectTopRoute, topRoute } from './support/routes';
 
 test.describe.configure({ mode: 'serial' });
 
-const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
+const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123', name: 'Ama Owusu' };
 const EVENT = { id: 'evt_ama_highlife', name: 'Accra Highlife Night' };
 const APPROVABLE = { code: 'HLN-REG-0001', guest: 'Kwame Boateng' };
 const SECOND = { code: 'HLN-REG-0002', guest: 'Abena Darko' };
@@ -44,6 +46,15 @@ function countValidations(page: Page): Map<string, number> {
     counts.set(code, (counts.get(code) ?? 0) + 1);
   });
   return counts;
+}
+
+/** Profile requests the backend answered. */
+function countProfileLookups(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('requestfinished', (request) => {
+    if (request.url().endsWith('/api/v1/users/auth') && request.method() === 'GET') seen.count += 1;
+  });
+  return seen;
 }
 
 /** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
@@ -195,15 +206,31 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   );
   await picture(page, '02-scanner-queue');
 
-  // A reload offline: the app comes from the worker, Home shows the kept answer with its
-  // time, and the queue is still there.
+  // A reload offline: the app comes from the worker and lands on the door as it was — the
+  // scanner of the open event, from the kept answer, with its queue — and no toast.
+  const profileLookups = countProfileLookups(page);
   await page.reload();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    'Offline — 3 approvals waiting to sync',
+    { timeout: 20_000 },
+  );
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect(page.locator('[data-route="toast"], .kelvo-toast')).toHaveCount(0);
+  // Back leads to Home, which shows the kept answer with its time.
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
   await expectTopRoute(page, 'mainPageRoute');
   await expect(page.getByTestId('kept-answer')).toContainText(
     'Offline — showing the events as of',
     { timeout: 20_000 },
   );
   await picture(page, '03-home-kept-answer');
+  // The Account tab shows the profile last shown, with Logout.
+  await page.getByRole('tab', { name: 'Account', exact: true }).click();
+  await expect(page.getByRole('heading', { name: AMA.name })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Analytics', exact: true }).click();
   await expect(page.locator('.kelvo-analytics').getByTestId('kept-answer')).toContainText(
     'Offline — showing the events as of',
@@ -227,7 +254,11 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   });
   const other = await fetch(apiBaseUrl + '/api/v1/tickets/ticket/validate', {
     method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
+    headers: {
+      Authorization: `Bearer ${idToken}`,
+      'Content-Type': 'application/json',
+      ...demoSecretHeader(),
+    },
     body: JSON.stringify({ ticketCode: ELSEWHERE.code, eventId: EVENT.id }),
   });
   expect(other.status).toBe(200);
@@ -235,6 +266,8 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   // Back online: the queue drains, one validate request per approval, and the one admitted
   // elsewhere turns into a conflict with the backend's reason.
   await context.setOffline(false);
+  // The profile shown from the device is fetched again once the network is back.
+  await expect.poll(() => profileLookups.count, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect(topRoute(page).getByTestId('conflicts-button')).toHaveText('1 sync conflict', {
     timeout: 30_000,
   });
@@ -280,6 +313,8 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect(
     warning.getByText('1 approval made offline has not reached the server yet'),
   ).toBeVisible();
+  // Contrast is read once the dialog has faded in.
+  await settled(page);
   await expectNoSeriousViolations(page, 'sign-out with approvals not synced');
   await warning.getByRole('button', { name: 'Wait for sync' }).click();
   await expect(warning.getByRole('status')).toContainText('No network. 1 approval left');
@@ -375,4 +410,272 @@ test('the one-step lane without network: the snapshot checks, the queue admits, 
   await expect.poll(() => validations.get(guest) ?? 0, { timeout: 30_000 }).toBe(1);
   await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0, { timeout: 15_000 });
   expect([...validations.keys()]).toEqual([guest]);
+});
+
+/** Signs in online and opens the scanner, its snapshot on the device. */
+async function signInToTheDoor(page: Page) {
+  await page.goto(built!.appUrl + '/');
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kelvo-door');
+            open.onsuccess = () => {
+              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+}
+
+test('"Sync now" sends at once, with the retry still far off', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const guest = { code: 'HLN-TBL-0001' };
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  await context.setOffline(true);
+  const details = await openDetails(page, guest.code);
+  await expect(details.getByTestId('offline-check')).toContainText('Offline check');
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await showNothing(page);
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectTopRoute(page, 'scanPage');
+
+  // From here no timer of the page runs: what is sent, is sent because something asked.
+  await page.clock.pauseAt(Date.now() + 1_000);
+  // The network returns but the backend cannot be reached yet: the try on the network's
+  // return fails, and the retry waits for a timer that does not run.
+  let refused = 0;
+  await page.route(/\/api\/v1\/tickets\/ticket\/validate$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    refused += 1;
+    await route.abort('connectionreset');
+  });
+  await context.setOffline(false);
+  await expect.poll(() => refused).toBe(1);
+  const banner = topRoute(page).getByTestId('door-banner');
+  await expect(banner).toContainText('1 approval waiting to sync');
+  await page.unroute(/\/api\/v1\/tickets\/ticket\/validate$/);
+
+  await banner.getByRole('button', { name: 'Sync now' }).click();
+  await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0);
+  expect(refused).toBe(1);
+  expect(validations.get(guest.code)).toBe(2);
+});
+
+/** Another device at the door admits the ticket. */
+async function admitElsewhere(ticketCode: string) {
+  const { idToken } = await signInWithPassword({
+    host: process.env.KELVO_AUTH_EMULATOR_HOST!,
+    ...AMA,
+  });
+  const answer = await fetch(built!.apiBaseUrl + '/api/v1/tickets/ticket/validate', {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${idToken}`,
+      'Content-Type': 'application/json',
+      ...demoSecretHeader(),
+    },
+    body: JSON.stringify({ ticketCode, eventId: EVENT.id }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+test('a slow network: the offline verdict after 3 s, then the late answer of the server replaces it', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-TBL-0002';
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  await signInToTheDoor(page);
+  // Another door admits the guest after this phone took its ticket list.
+  await admitElsewhere(guest);
+
+  // The details answer is held back for 10 s (of the page's clock).
+  const detailsPath = /\/api\/v1\/tickets\/ticket\/details$/;
+  const held: Route[] = [];
+  await page.route(detailsPath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await showCode(page, 'qr', guest);
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const details = topRoute(page);
+  await expect(details.getByTestId('offline-check')).toContainText('Offline check · slow network');
+  await expect(details.getByTestId('status-badge')).toHaveText('Valid for Entry');
+  await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
+
+  await page.clock.runFor(6_500);
+  await held[0]!.continue();
+  await expect(details.getByTestId('late-answer')).toContainText(
+    'its answer differs from the offline check',
+  );
+  await expect(details.getByTestId('status-badge')).toHaveText('Already Scanned');
+  await expect(details.getByTestId('offline-check')).toHaveCount(0);
+  await expect(details.getByTestId('validation-bar')).toHaveText('ALREADY SCANNED');
+  // axe-core keeps time with the page's timers.
+  await page.clock.resume();
+  await expectNoSeriousViolations(page, 'details page, late answer replacing the offline check');
+  await page.unroute(detailsPath);
+});
+
+test('a queued approval is not sent under another account, which sees that it waits', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = { code: 'HLN-GST-0001' };
+  const KOFI = { email: 'kofi.mensah@example.com', password: 'Kelvo-Kofi-123' };
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  await context.setOffline(true);
+  const details = await openDetails(page, guest.code);
+  await details.getByTestId('validation-bar').click();
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible({ timeout: 10_000 });
+  await showNothing(page);
+
+  // Ama's identity session ends by itself (its store on the device is emptied), and the app
+  // is closed.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error ?? new Error('not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = Array.from(db.objectStoreNames);
+          const tx = db.transaction(names, 'readwrite');
+          for (const name of names) tx.objectStore(name).clear();
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('not cleared'));
+        };
+      }),
+  );
+  await page.goto('about:blank');
+  await context.setOffline(false);
+  await page.goto(built!.appUrl + '/');
+  await expectTopRoute(page, 'mainPageRoute');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelvo.is_logged_in')))
+    .toBe('false');
+
+  // Another organiser signs in on this phone.
+  await page.reload();
+  await expectTopRoute(page, 'loginScreenRoute');
+  await topRoute(page).getByLabel('Email Address').fill(KOFI.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(KOFI.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expectTopRoute(page, 'mainPageRoute');
+  const card = page.getByRole('article', { name: 'Kumasi Gospel Praise Concert' });
+  await expect(card).toHaveCount(1, { timeout: 20_000 });
+  await card.getByRole('button', { name: 'Scan Tickets' }).click();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveText(
+    'Approvals of another account are waiting on this phone: 1',
+    { timeout: 15_000 },
+  );
+  await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting to sync');
+  expect(validations.get(guest.code)).toBeUndefined();
+});
+
+test('the ticket list and door log of an event that ended 49 h ago are gone after a restart', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  await signInToTheDoor(page);
+  // What the device kept while the food fair was on: its ticket list and a line of its log.
+  const over = 'evt_ama_foodfair';
+  await page.evaluate(
+    ({ over, endDate }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelvo-door');
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['snapshots', 'session'], 'readwrite', {
+            durability: 'strict',
+          });
+          tx.objectStore('snapshots').put(
+            {
+              eventId: over,
+              takenAt: Date.now() - 52 * 3_600_000,
+              event: JSON.stringify({ name: 'Food Fair', endDate }),
+              tickets: {
+                'HFF-DAY-0001': JSON.stringify({ ticketCode: 'HFF-DAY-0001', guestName: 'Efua' }),
+              },
+              partial: false,
+              usedAt: Date.now() - 52 * 3_600_000,
+            },
+            over,
+          );
+          const log = {
+            [over]: {
+              entries: [
+                {
+                  id: 'old#1',
+                  at: new Date(Date.now() - 50 * 3_600_000).toISOString(),
+                  ticketCode: 'HFF-DAY-0001',
+                  guestName: 'Efua',
+                  verdict: 'approved',
+                },
+              ],
+              admitted: 1,
+            },
+          };
+          tx.objectStore('session').put({ value: JSON.stringify(log) }, 'text.door_log');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error ?? new Error('not written'));
+        };
+      }),
+    { over, endDate: new Date(Date.now() - 49 * 3_600_000).toISOString() },
+  );
+  const snapshotKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('kelvo-door');
+          open.onsuccess = () => {
+            const keys = open.result.transaction('snapshots').objectStore('snapshots').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          };
+        }),
+    );
+  expect(await snapshotKeys()).toEqual([over, EVENT.id].sort());
+
+  await page.reload();
+  await expectTopRoute(page, 'scanPage');
+  await expect.poll(snapshotKeys).toEqual([EVENT.id]);
+  await expect
+    .poll(async () => String(await storedValue(page, 'text.door_log')))
+    .not.toContain(over);
 });

@@ -137,10 +137,10 @@ test.describe('scanning tickets with the fake camera', () => {
       await expectDetails(page, 'HLN-TBL-0002', 'Already Scanned', 'ALREADY SCANNED');
       await expect(topRoute(page).getByText('Scanned', { exact: true })).toBeVisible();
 
-      // Tapping the bar of a scanned ticket does nothing.
+      // Tapping the bar of a scanned ticket sends nothing and leads on to the next guest.
       await topRoute(page).getByTestId('validation-bar').click();
       await expect(page.locator('[data-route="LoadingDialog"]')).toHaveCount(0);
-      await expectTopRoute(page, 'scanDetailsPageRoute');
+      await expectTopRoute(page, 'scanPage');
     } finally {
       await browser.close();
     }

@@ -18,11 +18,19 @@ import { screenshotPath } from './support/screenshots';
 import { expectTopRoute, topRoute } from './support/routes';
 // Brings in the page's `window.scanHarness` typing.
 import type {} from './harness/scan';
+import { storedValue } from './support/storedFlags';
 
 const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
 const HIGHLIFE = 'evt_ama_highlife';
 /** Guest-list tickets of the seed that only these tests admit. */
 const SPARE_VALID = ['HLN-GST-0001', 'HLN-GST-0002', 'HLN-GST-0003', 'HLN-GST-0004'];
+/** The details page once this device has admitted the guest. */
+const ADMITTED_LOOK = {
+  kind: 'approved',
+  title: 'Admitted here',
+  reason: 'Admitted just now on this device',
+  bar: 'ADMITTED',
+} as const;
 const SCAN_TIME = /^Scanned [A-Z][a-z]{2} \d\d, \d{4} • \d\d:\d\d [AP]M$/;
 
 /** "rgb(r, g, b)" of an ARGB colour, as the browser reports a computed colour. */
@@ -41,10 +49,14 @@ const frequencies = (kind: Exclude<VerdictKind, 'error'>) =>
   VERDICT_TONES[kind].map((note) => note.frequency);
 
 /** Opens the scanner harness for the event, with audio unlocked by a first tap. */
-async function openScanner(page: Page, eventId: string) {
+async function openScanner(page: Page, eventId: string, { ticketList = true } = {}) {
   await installCanvasCamera(page);
   await installToneProbe(page);
-  const query = new URLSearchParams({ event: eventId, ...AMA });
+  const query = new URLSearchParams({
+    event: eventId,
+    ...AMA,
+    ...(ticketList ? {} : { ticketList: 'none' }),
+  });
   await page.goto(`/e2e/harness/scan.html?${query}`);
   await page.waitForFunction(() => window.scanHarness?.ready || window.scanHarness?.error, null, {
     timeout: 20_000,
@@ -242,23 +254,144 @@ test.describe('verdicts at the door', () => {
       .toEqual([...frequencies('valid'), ...frequencies('approved')]);
     await picture(page, 'verdict-10-approved');
 
-    // The system back action closes the dialog; the page must not offer approval again.
+    // The system back action closes the dialog; the page must not offer approval again, and
+    // says the guest was just admitted here (never the amber warning).
     await page.goBack();
     await expect(page.locator('[data-route="ticketApprovalDialog"]')).toHaveCount(0);
-    await expectVerdict(page, {
-      kind: 'scanned',
-      title: 'Already Scanned',
-      reason: SCAN_TIME,
-      bar: 'ALREADY SCANNED',
-    });
+    await expectVerdict(page, ADMITTED_LOOK);
     // Admitted here a moment ago: the refresh is shown, not sounded again.
     expect(await tonesPlayed(page)).toEqual([...frequencies('valid'), ...frequencies('approved')]);
     await picture(page, 'verdict-11-back-after-approval');
   });
 
+  test('Escape on "Ticket Approved" leaves the admitted look; "Scan next" leads back to the scanner', async ({
+    page,
+  }) => {
+    const ticket = await approvableTicket(
+      process.env.VITE_API_BASE_URL!,
+      [...SPARE_VALID].reverse(),
+    );
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', ticket.code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    await topRoute(page).getByTestId('validation-bar').click();
+    const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+    await expect(dialog.getByText('Ticket Approved')).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expectVerdict(page, ADMITTED_LOOK);
+    await expectNoSeriousViolations(page, 'details page, admitted here');
+    await topRoute(page)
+      .getByRole('button', { name: /Scan next/ })
+      .click();
+    await expectTopRoute(page, 'scanPage');
+  });
+
+  test('one tap is one admission: a resent approval answered "already scanned" is approved', async ({
+    page,
+  }) => {
+    // Apart from the other approving tests' tickets, which may run at the same time.
+    const ticket = await approvableTicket(process.env.VITE_API_BASE_URL!, [
+      'HLN-GST-0002',
+      'HLN-GST-0003',
+    ]);
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', ticket.code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    // The connection drops after the backend took the approval, and the same request goes
+    // out again: the backend admits the first and answers the second "already scanned".
+    const validate = /\/api\/v1\/tickets\/ticket\/validate$/;
+    let answered = 0;
+    await page.route(validate, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch();
+      const again = await route.fetch();
+      answered = again.status();
+      await route.fulfill({ response: again });
+    });
+    await topRoute(page).getByTestId('validation-bar').click();
+    const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+    await expect(dialog.getByText('Ticket Approved')).toBeVisible({ timeout: 15_000 });
+    await expect(dialog.getByText('The approval reached the server twice')).toBeVisible();
+    expect(answered).toBe(400);
+    await page.unroute(validate);
+  });
+
+  test('an "already scanned" answer for a ticket scanned before the tap stays a refusal', async ({
+    page,
+  }) => {
+    // Scanned 25 minutes ago at another door; this page read the ticket before that.
+    const code = 'HLN-GST-0005';
+    const details = /\/api\/v1\/tickets\/ticket\/details$/;
+    let reads = 0;
+    await page.route(details, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      reads += 1;
+      const response = await route.fetch();
+      if (reads > 1) return route.fulfill({ response });
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      body.data = {
+        ...body.data,
+        ticketScanStatus: 'UNSCANNED',
+        scannedAt: null,
+        statusInfo: { isValid: true, isScanned: false },
+      };
+      await route.fulfill({ response, json: body });
+    });
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'qr', code);
+    await expectVerdict(page, {
+      kind: 'valid',
+      title: 'Valid for Entry',
+      reason: null,
+      bar: 'APPROVE TICKET',
+    });
+    await showNothing(page);
+    await topRoute(page).getByTestId('validation-bar').click();
+    const failure = page.getByRole('alertdialog', { name: 'Validation Failed' });
+    await expect(failure).toBeVisible({ timeout: 15_000 });
+    await expect(failure.getByText('Ticket has already been scanned')).toBeVisible();
+    expect(reads).toBe(2);
+    await page.unroute(details);
+  });
+
+  test('a Code 128 held to a QR event gets a hint, and is not looked up', async ({ page }) => {
+    let lookups = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/tickets/ticket/details')) lookups += 1;
+    });
+    await openScanner(page, HIGHLIFE);
+    await showCode(page, 'code128', 'HLN-REG-0004');
+    const hint = topRoute(page).getByTestId('other-kind-hint');
+    await expect(hint).toHaveText("This is a barcode — this event's tickets are QR codes", {
+      timeout: 15_000,
+    });
+    await expectTopRoute(page, 'scanPage');
+    expect(lookups).toBe(0);
+    await expectNoSeriousViolations(page, 'scanner, a code of the other kind');
+    // The event's own kind is read as ever, and the hint goes.
+    await showCode(page, 'qr', 'HLN-REG-0004');
+    await expectTopRoute(page, 'scanDetailsPageRoute');
+    await showNothing(page);
+    await expect.poll(() => lookups).toBe(1);
+  });
+
   test('a time-out is no verdict: the error state keeps "Try Again"', async ({ page }) => {
     await page.clock.install();
-    await openScanner(page, HIGHLIFE);
+    // Without the event's ticket list on the device, the request waits its whole time-out.
+    await openScanner(page, HIGHLIFE, { ticketList: false });
     let held = 0;
     // A backend that never answers the details request.
     await page.route(/\/api\/v1\/tickets\/ticket\/details$/, async (route) => {
@@ -421,6 +554,8 @@ test.describe('the door log', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('kelvo.text.door_log')))
       .toBeNull();
+    // Where the door log is kept now, next to the door's queue.
+    await expect.poll(() => storedValue(page, 'text.door_log')).toBeNull();
     await topRoute(page).getByRole('button', { name: 'Skip' }).click();
     await signIn(page);
     await openHighlifeScanner(page);

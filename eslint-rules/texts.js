@@ -85,7 +85,10 @@ function isConsoleOrTestCall(node) {
   if (callee.type === 'MemberExpression' && callee.object.type === 'Identifier') {
     if (callee.object.name === 'console') return true;
   }
-  if (callee.type === 'Identifier' && ['describe', 'it', 'test', 'require'].includes(callee.name))
+  if (
+    callee.type === 'Identifier' &&
+    ['describe', 'it', 'test', 'require', 'Symbol'].includes(callee.name)
+  )
     return true;
   return false;
 }

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { reportFailure, StartError } from './failure.mjs';
 import { claimPort } from './ports.mjs';
-import { printMoved, printSignIns, startStack } from './stack.mjs';
+import { printMoved, printSignIns, sheetUrl, startStack } from './stack.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const verbose = process.argv.includes('--verbose');
@@ -89,7 +89,7 @@ try {
   printMoved(moved);
   console.log(`  app            ${appUrl}   (built into ${outDir})`);
   console.log(`  demo backend   ${stack.apiBaseUrl}`);
-  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
+  console.log(`  ticket sheet   ${sheetUrl(stack)}   (codes to scan or print)`);
   console.log(`  Auth emulator  ${stack.authEmulatorUrl}`);
   if (app.port !== preferredAppPort) console.log('  (KELVO_APP_PORT chooses the app port.)');
   console.log('');

@@ -76,6 +76,10 @@ try {
   const appSettings = {
     VITE_API_BASE_URL: stack.apiBaseUrl,
     VITE_AUTH_EMULATOR_URL: stack.authEmulatorUrl,
+    // every API request carries the run's secret (the tests' own ones too)
+    ...(stack.demoSecret
+      ? { VITE_DEMO_SECRET: stack.demoSecret, KELVO_DEMO_SECRET: stack.demoSecret }
+      : {}),
   };
   Object.assign(process.env, appSettings);
   const { createServer } = await import('vite');

@@ -5,6 +5,7 @@
 //
 // `startStack` is what the browser-test runner and the backend tests use.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -165,6 +166,17 @@ export async function startStack(options = {}) {
       authEmulatorHost = emulator;
     }
     let apiBaseUrl = null;
+    // In demo mode the backend takes unsigned tokens, so every API request must carry the
+    // run's secret (a fresh one unless given): the app built or served in this process's
+    // environment sends it, and so do the tests' own requests.
+    const demoSecret =
+      authEmulatorHost === null
+        ? null
+        : process.env.KELVO_DEMO_SECRET || randomBytes(24).toString('base64url');
+    if (demoSecret !== null) {
+      process.env.KELVO_DEMO_SECRET = demoSecret;
+      process.env.VITE_DEMO_SECRET = demoSecret;
+    }
     if (backend) {
       const env = {
         ...process.env,
@@ -188,6 +200,7 @@ export async function startStack(options = {}) {
       authEmulatorHost,
       authEmulatorUrl: authEmulatorHost === null ? null : `http://${authEmulatorHost}`,
       apiBaseUrl,
+      demoSecret,
       projectId,
       accounts: readDemoAccounts(fixturePath),
       moved,
@@ -199,6 +212,15 @@ export async function startStack(options = {}) {
     await stop();
     throw error;
   }
+}
+
+/**
+ * The ticket sheet's address; with the run's secret (the sheet is opened as a page, which
+ * cannot send a header). Shown in the terminal of whoever started the stack, never stored.
+ */
+export function sheetUrl(stack) {
+  const base = `${stack.apiBaseUrl}/demo/tickets`;
+  return stack.demoSecret ? `${base}?secret=${encodeURIComponent(stack.demoSecret)}` : base;
 }
 
 /** Prints the demo sign-ins, one account a line, with what each one is for. */
@@ -235,7 +257,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   console.log('Kelvo demo stack is up');
   printMoved(stack.moved);
   console.log(`  demo backend   ${stack.apiBaseUrl}`);
-  console.log(`  ticket sheet   ${stack.apiBaseUrl}/demo/tickets   (codes to scan or print)`);
+  console.log(`  ticket sheet   ${sheetUrl(stack)}   (codes to scan or print)`);
   console.log(`  Auth emulator  ${stack.authEmulatorUrl}   (project ${stack.projectId})`);
   console.log('');
   console.log('Demo sign-ins (e-mail / password):');

@@ -98,7 +98,10 @@ async function check(stack, foreignHost, problems) {
     password: ama.password,
   });
   const profile = await fetch(`${stack.apiBaseUrl}/api/v1/users/auth`, {
-    headers: { Authorization: `Bearer ${session.idToken}` },
+    headers: {
+      Authorization: `Bearer ${session.idToken}`,
+      ...(stack.demoSecret ? { 'X-Kelvo-Demo-Secret': stack.demoSecret } : {}),
+    },
     signal: AbortSignal.timeout(15_000),
   });
   if (profile.status !== 200) problems.push(`the profile answered ${profile.status}`);

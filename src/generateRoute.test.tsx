@@ -46,6 +46,12 @@ describe('generateRoute', () => {
     );
     expect(details.type).toBe(ScanDetailsPage);
     expect(details.props).toEqual({ eventId: 'e1', ticketCode: 'T-1' });
+    // A guest picked in "Find a guest" is marked as found by name.
+    const found = await screenOf(
+      built('scanDetailsPageRoute', { eventId: 'e1', ticketCode: 'T-1', foundBySearch: true })
+        .element,
+    );
+    expect(found.props).toEqual({ eventId: 'e1', ticketCode: 'T-1', foundBySearch: true });
   });
 
   it.each(['MainPageRoute', 'mainpageroute', 'mainPageRoute ', '', 'unknown'])(

@@ -97,8 +97,13 @@ export function generateRoute(settings: RouteSettings): PageRoute {
       const ticketCode = args['ticketCode'] as string;
       // The scanner's one-step lane hands on the answer it already has; otherwise absent.
       const prefetched = args['prefetched'] as PrefetchedTicket | undefined;
+      // A guest picked in "Find a guest" rather than read from a code.
+      const found = args['foundBySearch'] === true ? { foundBySearch: true } : {};
       return _RightSlide(
-        <LazyPage screen={scanDetailsScreen} props={{ ticketCode, eventId, prefetched }} />,
+        <LazyPage
+          screen={scanDetailsScreen}
+          props={{ ticketCode, eventId, prefetched, ...found }}
+        />,
         settings,
       );
     }

@@ -12,6 +12,8 @@
  *   VITE_FIREBASE_VAPID_KEY      web push key for messaging      default "" (push off)
  *   VITE_AUTH_EMULATOR_URL       Auth emulator; empty = real Firebase  default http://127.0.0.1:9199
  *   VITE_DEMO_SECRET             sent to a demo backend reached through a tunnel  default "" (none)
+ *   VITE_SLOW_ANSWER_MS          a door request unanswered this long is treated as offline
+ *                                (the snapshot's verdict; the approval queued)  default 3000
  */
 
 export interface FirebaseWebConfig {
@@ -31,6 +33,11 @@ export interface Settings {
   authEmulatorUrl: string | null;
   /** The demo backend's secret for requests from other machines (X-Kelvo-Demo-Secret); "" none. */
   demoSecret: string;
+  /**
+   * Milliseconds a ticket request at the door may go unanswered before the door answers from
+   * the device: the snapshot's verdict for details, the queue for an approval.
+   */
+  slowAnswerMs: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -38,6 +45,11 @@ type Env = Record<string, string | boolean | undefined>;
 function read(env: Env, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function positiveNumber(text: string, fallback: number): number {
+  const value = Number(text);
+  return text !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 export function readSettings(env: Env): Settings {
@@ -61,6 +73,7 @@ export function readSettings(env: Env): Settings {
     authEmulatorUrl:
       emulator === undefined ? 'http://127.0.0.1:9199' : emulator === '' ? null : String(emulator),
     demoSecret: read(env, 'VITE_DEMO_SECRET', ''),
+    slowAnswerMs: positiveNumber(read(env, 'VITE_SLOW_ANSWER_MS', ''), 3_000),
   };
 }
 

@@ -1,11 +1,13 @@
 /**
  * Who may use a demo-mode backend. In demo mode (tokens checked by the Auth emulator) an
- * unsigned token for any seeded account passes, and the ticket sheet needs none, so the
- * backend answers only requests made on this machine: from a loopback address, to a
- * loopback host name, and not relayed by a proxy or tunnel (which names the public host or
- * adds forwarding headers). A request from elsewhere passes only with the run's demo secret
- * (KELVO_DEMO_SECRET) in the `X-Kelvo-Demo-Secret` header; the ticket sheet, opened as a
- * plain page, stays on this machine.
+ * unsigned token for any seeded account passes, and the ticket sheet needs none. With the
+ * run's demo secret set (KELVO_DEMO_SECRET; the local stack always sets one), every API
+ * request must carry it in the `X-Kelvo-Demo-Secret` header, requests from this machine
+ * included: a layer-4 relay makes a remote request look local in every way a request can be
+ * looked at. Without a secret the backend answers only requests that look made on this
+ * machine: from a loopback address, to a loopback host name, and not relayed by a proxy or
+ * tunnel that names the public host or adds forwarding headers. The ticket sheet, opened as
+ * a plain page, stays on this machine and takes the secret as `?secret=`.
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -47,6 +49,16 @@ export function cameThroughLoopback(req: IncomingMessage): boolean {
 export function carriesSecret(req: IncomingMessage, secret: string | null): boolean {
   const sent = req.headers[DEMO_SECRET_HEADER];
   if (secret === null || typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Whether the request's `secret` query parameter is `secret` (the sheet, opened as a page). */
+export function carriesSecretInQuery(req: IncomingMessage, secret: string | null): boolean {
+  if (secret === null) return false;
+  const sent = new URL(req.url ?? '/', 'http://backend.invalid').searchParams.get('secret');
+  if (sent === null) return false;
   const a = Buffer.from(sent);
   const b = Buffer.from(secret);
   return a.length === b.length && timingSafeEqual(a, b);

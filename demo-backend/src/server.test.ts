@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -446,6 +447,25 @@ describe('demo mode off this machine', () => {
   });
   afterAll(() => guarded?.close());
 
+  /** An ID token anyone can write: unsigned, for a seeded account's uid. */
+  function unsignedToken(uid: string): string {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const now = Math.floor(Date.now() / 1000);
+    const claims = {
+      iss: 'https://securetoken.google.com/demo-kelvo',
+      aud: 'demo-kelvo',
+      auth_time: now,
+      user_id: uid,
+      sub: uid,
+      iat: now,
+      exp: now + 3600,
+      email: 'ama.owusu@example.com',
+      email_verified: true,
+      firebase: { identities: {}, sign_in_provider: 'password' },
+    };
+    return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  }
+
   /** A GET with headers of our choosing, Host included (which fetch does not let us set). */
   function get(url: string, path: string, headers: Record<string, string>): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -465,9 +485,12 @@ describe('demo mode off this machine', () => {
 
   const tunnel = { Host: 'abc123.tunnel.example' };
   const relayed = { 'X-Forwarded-For': '203.0.113.7' };
+  const withSecret = { 'X-Kelvo-Demo-Secret': SECRET };
   it.each([
-    ['made here', '/api/v1/users/auth', {}, 200],
-    ['made here, to localhost', '/api/v1/users/auth', { Host: 'localhost:1' }, 200],
+    // With the run's secret set, no request of the API is taken on looks alone.
+    ['made here, without the secret', '/api/v1/users/auth', {}, 403],
+    ['made here, with the secret', '/api/v1/users/auth', withSecret, 200],
+    ['made here, to localhost', '/api/v1/users/auth', { Host: 'localhost:1', ...withSecret }, 200],
     ['through a tunnel (public host name)', '/api/v1/users/auth', tunnel, 403],
     ['relayed (forwarding header)', '/api/v1/users/auth', relayed, 403],
     [
@@ -482,7 +505,9 @@ describe('demo mode off this machine', () => {
       { ...relayed, 'X-Kelvo-Demo-Secret': SECRET },
       200,
     ],
-    ['the sheet, made here', '/demo/tickets', {}, 200],
+    ['the sheet, made here, without the secret', '/demo/tickets', {}, 403],
+    ['the sheet, made here, with the secret', '/demo/tickets', withSecret, 200],
+    ['the sheet, made here, opened as a page', `/demo/tickets?secret=${SECRET}`, {}, 200],
     [
       'the sheet through a tunnel, even with the secret',
       '/demo/tickets',
@@ -492,6 +517,34 @@ describe('demo mode off this machine', () => {
     ['a picture through a tunnel', '/static/default_avatar.png', tunnel, 200],
   ])('a request %s answers %i', async (_, path, headers, status) => {
     expect(await get(guarded.url, path, headers)).toBe(status);
+  });
+
+  it('holds through a plain TCP relay: a forged unsigned token without the secret is refused', async () => {
+    // What `ssh -R` or any layer-4 forwarder does: bytes in, bytes out, from a loopback peer.
+    const target = new URL(guarded.url);
+    const relay = net.createServer((client) => {
+      const upstream = net.connect(Number(target.port), target.hostname);
+      client.pipe(upstream).pipe(client);
+      const close = () => {
+        client.destroy();
+        upstream.destroy();
+      };
+      client.on('error', close);
+      upstream.on('error', close);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const relayUrl = `http://127.0.0.1:${(relay.address() as net.AddressInfo).port}`;
+    try {
+      const forged = unsignedToken('demo-ama-owusu');
+      const asked = (headers: Record<string, string>) =>
+        get(relayUrl, '/api/v1/users/auth', { Authorization: `Bearer ${forged}`, ...headers });
+      expect(await asked({})).toBe(403);
+      expect(await asked({ Host: 'localhost' })).toBe(403);
+      // The token alone would pass in demo mode: the secret is what keeps it out.
+      expect(await asked(withSecret)).toBe(200);
+    } finally {
+      await new Promise((resolve) => relay.close(resolve));
+    }
   });
 
   it('takes no secret when none is set', async () => {

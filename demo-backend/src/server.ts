@@ -15,6 +15,7 @@ import {
   cameThroughLoopback,
   carriesSecret,
   DEMO_SECRET_HEADER,
+  carriesSecretInQuery,
   REFUSED_MESSAGE,
 } from './demoGuard.ts';
 import { SHEET_PATH, serveSheet, sheetEnabled } from './sheet.ts';
@@ -151,6 +152,8 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     const origin = req.headers['origin'];
     if (typeof origin !== 'string' || !allowed.has(origin)) return false;
     res.setHeader('Access-Control-Allow-Origin', origin);
+    // The app reads the server's own time of an answer (a resent approval is told apart by it).
+    res.setHeader('Access-Control-Expose-Headers', 'Date');
     return true;
   }
 
@@ -192,13 +195,22 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       return;
     }
 
-    // Demo mode takes unsigned tokens: only this machine, or the demo secret, gets further.
+    // Demo mode takes unsigned tokens. With the run's secret set, every request of the API
+    // must carry it, this machine's included: a plain TCP relay (ssh -R, any forwarder)
+    // delivers a remote request from a loopback peer, with no forwarding header and a Host
+    // that the remote client writes, so nothing about a request tells where it came from.
+    // Without a secret only requests that look made on this machine get further.
     const demoMode = sheetEnabled(config);
+    const secretNeeded = demoMode && config.demoSecret !== null;
     const local = !demoMode || cameThroughLoopback(req);
+    const admitted = secretNeeded
+      ? carriesSecret(req, config.demoSecret) || carriesSecretInQuery(req, config.demoSecret)
+      : local;
 
-    // The demo ticket sheet needs no token, so it exists only in demo mode.
+    // The demo ticket sheet needs no token, so it exists only in demo mode; it is opened as a
+    // plain page, which takes the secret as `?secret=`.
     if (path === SHEET_PATH && demoMode) {
-      if (!local) {
+      if (!local || !admitted) {
         await send(res, new Reply(403, { message: REFUSED_MESSAGE }));
         return;
       }
@@ -217,7 +229,7 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       return;
     }
     const { route } = entry;
-    if (!local && !carriesSecret(req, config.demoSecret)) {
+    if (!(secretNeeded ? carriesSecret(req, config.demoSecret) : local)) {
       req.resume();
       await send(res, failure(route, 403, REFUSED_MESSAGE));
       return;

@@ -8,6 +8,7 @@ import { audioProvider } from '../../src/providers/audioProvider';
 import { ProviderContainer, ProviderScope } from '../../src/providers/container';
 import { identityProvider } from '../../src/providers/platformProviders';
 import { EventService } from '../../src/services/EventService';
+import { Event } from '../../src/generated_client';
 import { backendOf } from '../../src/providers/platformProviders';
 import { generateRoute } from '../../src/generateRoute';
 import { installTheme } from '../../src/theme';
@@ -20,6 +21,8 @@ export interface ScanHarness {
   ready: boolean;
   error: string | null;
   navigator: AppNavigator;
+  /** The providers the screens use (benchmarks read the door's state through them). */
+  container: ProviderContainer;
 }
 
 declare global {
@@ -32,15 +35,17 @@ const params = new URLSearchParams(location.search);
 const eventId = params.get('event') ?? '';
 const email = params.get('email') ?? '';
 const password = params.get('password') ?? '';
+/** `?ticketList=none`: the event comes without its ticket list, so the door keeps no snapshot. */
+const withoutTicketList = params.get('ticketList') === 'none';
 
 installTheme(document.documentElement);
 const navigator = new AppNavigator(generateRoute);
-const harness: ScanHarness = { ready: false, error: null, navigator };
+// The app's own providers (store, door log, tones), as `main` sets them up.
+const container = new ProviderContainer();
+const harness: ScanHarness = { ready: false, error: null, navigator, container };
 window.scanHarness = harness;
 navigator.attachHistory(window.history, window);
 navigator.start({ name: 'harnessHome' });
-// The app's own providers (store, door log, tones), as `main` sets them up.
-const container = new ProviderContainer();
 container.read(audioProvider);
 // Every text of the screens shown here, as a signed-in screen has them.
 await loadAllTexts();
@@ -58,8 +63,13 @@ async function open(): Promise<void> {
     await identity.signInWithEmailAndPassword(email, password);
   }
   const events = await new EventService(backendOf(container)).getEvents();
-  const event = events.find((candidate) => candidate.id === eventId);
-  if (!event) throw new Error(`no event ${eventId} on this account`);
+  const found = events.find((candidate) => candidate.id === eventId);
+  if (!found) throw new Error(`no event ${eventId} on this account`);
+  const event = withoutTicketList
+    ? Event.fromJson(
+        Object.fromEntries(Object.entries(found.toJson()).filter(([key]) => key !== 'tickets')),
+      )
+    : found;
   void navigator.pushNamed('scanPage', { eventId, event });
   harness.ready = true;
 }

@@ -5,6 +5,7 @@ import { chromium, devices, expect, type Browser, type Page, type Route } from '
 import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from '../fixtures/make-videos';
 import { screenshotPath } from './screenshots';
+import { demoSecretHeader } from './demoSecret';
 
 export interface DemoTicket {
   code: string;
@@ -23,7 +24,7 @@ const decodeHtml = (text: string) =>
 
 /** Every ticket on the demo backend's ticket sheet, with its state as of now. */
 export async function demoTickets(apiBaseUrl: string): Promise<DemoTicket[]> {
-  const response = await fetch(`${apiBaseUrl}/demo/tickets`);
+  const response = await fetch(`${apiBaseUrl}/demo/tickets`, { headers: demoSecretHeader() });
   expect(response.ok, 'the demo backend serves its ticket sheet').toBe(true);
   const html = await response.text();
   const tickets: DemoTicket[] = [];

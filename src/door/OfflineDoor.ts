@@ -3,20 +3,30 @@
 import type { Event } from '../generated_client';
 import type { LocalDatabase } from '../platform/database';
 import type { NetworkStatus } from '../platform/network';
-import { Store } from '../platform/store';
+import { Listeners, Store } from '../platform/store';
 import type { TimerHandle, Timers } from '../platform/timers';
 import { EventsAnswerCache, receivedAt } from './eventsAnswer';
-import { ApprovalQueue, type NewApproval, type QueuedApproval, type SyncConflict } from './queue';
-import { SnapshotStore, snapshotFromEvent } from './snapshot';
+import {
+  ApprovalQueue,
+  type Admission,
+  type NewApproval,
+  type QueuedApproval,
+  type SyncConflict,
+} from './queue';
+import { SnapshotStore, snapshotFromEvent, type DoorSnapshot } from './snapshot';
 import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
 import { offlineVerdict, type OfflineVerdict } from './verdict';
+import { dropEndedEvents } from './retention';
 
 /** While a scanner is open and the network is there, its snapshot is taken again this often. */
 export const SNAPSHOT_REFRESH_MS = 5 * 60_000;
 
 export interface DoorState {
   readonly online: boolean;
+  /** The approvals of the account signed in (and of none) waiting for the backend. */
   readonly pending: readonly QueuedApproval[];
+  /** How many approvals of other accounts wait on this device. */
+  readonly foreign: number;
   readonly conflicts: readonly SyncConflict[];
   readonly sync: SyncState;
 }
@@ -28,6 +38,15 @@ export interface OfflineDoorOptions {
   readonly send: SendApproval;
   readonly exclusive?: Exclusive;
   readonly random?: () => number;
+  /**
+   * Calls its listener whenever there is reason to send at once: the backend answered another
+   * request, or the page became visible again. Answers the function that stops it.
+   */
+  readonly onChanceToSync?: (listener: () => void) => () => void;
+  /** The identity signed in (its uid), or null; approvals are made and sent under it. */
+  readonly account?: () => string | null;
+  /** Told, at start, the events long over whose guests were deleted (their door logs go too). */
+  readonly onEventsDropped?: (eventIds: readonly string[]) => void;
 }
 
 export class OfflineDoor extends Store<DoorState> {
@@ -37,17 +56,24 @@ export class OfflineDoor extends Store<DoorState> {
   readonly sync: ApprovalSync;
   readonly network: NetworkStatus;
   private readonly timers: Timers;
+  private readonly onChanceToSync: OfflineDoorOptions['onChanceToSync'];
+  private readonly account: () => string | null;
   private started = false;
+  private readonly kept = new Listeners<[DoorSnapshot]>();
 
-  constructor(options: OfflineDoorOptions) {
+  constructor(private readonly options: OfflineDoorOptions) {
     super({
       online: options.network.online,
       pending: [],
+      foreign: 0,
       conflicts: [],
       sync: { running: false, failures: 0, lastProblem: null, retryAt: null },
     });
     this.network = options.network;
     this.timers = options.timers;
+    this.onChanceToSync = options.onChanceToSync;
+    const account = options.account;
+    this.account = account ?? (() => null);
     const now = () => options.timers.now();
     this.queue = new ApprovalQueue(options.db, now);
     this.snapshots = new SnapshotStore(options.db);
@@ -55,6 +81,10 @@ export class OfflineDoor extends Store<DoorState> {
     this.sync = new ApprovalSync(this.queue, options.send, options.network, options.timers, {
       exclusive: options.exclusive,
       random: options.random,
+      // With accounts known, only the signed-in one's approvals leave (none while nobody is).
+      ...(account
+        ? { sendable: (item: QueuedApproval) => account() !== null && this.belongs(item) }
+        : {}),
     });
     this.setSnapshot(this.compute());
     this.queue.subscribe(() => this.refresh());
@@ -66,16 +96,48 @@ export class OfflineDoor extends Store<DoorState> {
   start(): void {
     if (this.started) return;
     this.started = true;
+    const { db, onEventsDropped } = this.options;
+    dropEndedEvents(db, this.timers.now()).then(
+      (dropped) => {
+        if (dropped.length === 0) return;
+        this.snapshots.forget();
+        onEventsDropped?.(dropped);
+      },
+      (error: unknown) => console.debug('Old ticket lists could not be deleted: ' + String(error)),
+    );
     this.queue.load().catch((error: unknown) => {
       console.debug('The approval queue could not be read: ' + String(error));
     });
     this.sync.start();
+    this.onChanceToSync?.(() => {
+      this.refresh(); // the account signed in may have changed
+      if (this.getSnapshot().pending.length > 0 && !this.sync.state.running) {
+        void this.sync.syncNow();
+      }
+    });
+  }
+
+  /** "Sync now": sends what waits at once, whatever the backoff or the browser says. */
+  syncNow(): Promise<void> {
+    return this.sync.syncNow();
+  }
+
+  /**
+   * Whether an approval is the signed-in account's: made under it, or under no known account
+   * (an earlier version's item, or nobody signed in yet to tell).
+   */
+  private belongs(item: QueuedApproval): boolean {
+    const account = this.account();
+    return item.account === undefined || account === null || item.account === account;
   }
 
   private compute(): DoorState {
+    const all = this.queue.pending;
+    const mine = all.filter((item) => this.belongs(item));
     return {
       online: this.network.online,
-      pending: this.queue.pending,
+      pending: mine.length === all.length ? all : mine,
+      foreign: all.length - mine.length,
       conflicts: this.queue.conflicts,
       sync: this.sync.state,
     };
@@ -87,6 +149,7 @@ export class OfflineDoor extends Store<DoorState> {
     if (
       next.online === current.online &&
       next.pending === current.pending &&
+      next.foreign === current.foreign &&
       next.conflicts === current.conflicts &&
       next.sync === current.sync
     ) {
@@ -108,7 +171,8 @@ export class OfflineDoor extends Store<DoorState> {
    * (the guest must then not be let in as approved). Syncs at once when there is a network.
    */
   async admitOffline(approval: NewApproval): Promise<void> {
-    await this.queue.enqueue(approval);
+    const account = approval.account ?? this.account() ?? undefined;
+    await this.queue.enqueue(account === undefined ? approval : { ...approval, account });
     if (this.network.online) void this.sync.kick();
   }
 
@@ -133,7 +197,20 @@ export class OfflineDoor extends Store<DoorState> {
     takenAt = receivedAt(event) ?? this.timers.now(),
   ): Promise<void> {
     const snapshot = snapshotFromEvent(event, takenAt);
-    if (snapshot) await this.snapshots.save(snapshot, this.timers.now());
+    if (!snapshot) return;
+    const kept = await this.snapshots.save(snapshot, this.timers.now());
+    this.kept.notify(kept);
+  }
+
+  /** Told of every snapshot kept (the one the store holds after a save). */
+  onSnapshotKept(listener: (snapshot: DoorSnapshot) => void): () => void {
+    return this.kept.add(listener);
+  }
+
+  /** This device's admissions of an event's tickets (synced or waiting), by ticket code. */
+  async admissionsOf(eventId: string): Promise<ReadonlyMap<string, Admission>> {
+    const all = await this.queue.admissionsOf(eventId);
+    return new Map(all.map((admission) => [admission.ticketCode, admission]));
   }
 
   /**
@@ -192,7 +269,7 @@ export class OfflineDoor extends Store<DoorState> {
   whenSynced(signal?: AbortSignal): Promise<void> {
     return new Promise((resolve, reject) => {
       const check = () => {
-        if (this.queue.pending.length === 0) {
+        if (this.getSnapshot().pending.length === 0) {
           stop();
           resolve();
         }
@@ -208,7 +285,8 @@ export class OfflineDoor extends Store<DoorState> {
       };
       signal?.addEventListener('abort', abort);
       check();
-      void this.sync.kick();
+      // At once, not when the backoff says; offline, the network's return sends them.
+      void this.sync.syncNow({ evenOffline: false });
     });
   }
 
@@ -224,6 +302,10 @@ export class OfflineDoor extends Store<DoorState> {
   /** At sign-out: every trace of the door on the device goes (snapshots, queue, answers). */
   async clearForSignOut(): Promise<void> {
     this.snapshots.forget();
-    await Promise.all([this.queue.clear(), this.snapshots.clear(), this.answers.clear()]);
+    await Promise.all([
+      this.queue.clearAccount(this.account()),
+      this.snapshots.clear(),
+      this.answers.clear(),
+    ]);
   }
 }

@@ -21,6 +21,19 @@ export function bannerText(state: DoorState): string | null {
     : t('offline.banner.waiting', counted(waiting));
 }
 
+/** Approvals another account made on this device wait for it; never sent under this one. */
+export let FOREIGN_WAITING = '';
+
+/** "Approvals of another account are waiting on this phone: 2". */
+export function foreignBannerText(state: DoorState): string | null {
+  return state.foreign > 0
+    ? t('offline.foreignBanner', { text: FOREIGN_WAITING, n: countText(state.foreign) })
+    : null;
+}
+
+/** The banner's button that sends the waiting approvals at once. */
+export let SYNC_NOW = '';
+
 /** "2 sync conflicts", or for approvals the backend had from us already, "1 sync note". */
 export function conflictBannerText(conflicts: readonly SyncConflict[]): string | null {
   const plain = conflicts.filter((conflict) => !conflict.probablyOurs).length;
@@ -39,12 +52,20 @@ export function conflictReasonText(conflict: SyncConflict): string {
 
 export let ADMITTED_OFFLINE = '';
 export let OFFLINE_CHECK = '';
+/** The snapshot answered because the network is too slow to wait for. */
+export let OFFLINE_CHECK_SLOW = '';
+/** The backend's answer came after the offline check, and says otherwise. */
+export let LATE_ANSWER_DIFFERS = '';
 export let NOT_CHECKED_ELSEWHERE = '';
 
 liveTexts(() => {
+  FOREIGN_WAITING = t('offline.foreignWaiting');
+  SYNC_NOW = t('offline.syncNow');
   PROBABLY_OURS = t('offline.probablyOurs');
   ADMITTED_OFFLINE = t('offline.admitted');
   OFFLINE_CHECK = t('offline.check');
+  OFFLINE_CHECK_SLOW = t('offline.checkSlow');
+  LATE_ANSWER_DIFFERS = t('offline.lateAnswerDiffers');
   NOT_CHECKED_ELSEWHERE = t('offline.notCheckedElsewhere');
 });
 

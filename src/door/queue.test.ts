@@ -39,9 +39,22 @@ function door(
 ) {
   const network = new FakeNetworkStatus(online);
   const timers = new FakeTimers();
-  const instance = new OfflineDoor({ db, network, timers, send, random: () => 0.5 });
+  let chance: () => void = () => {};
+  const instance = new OfflineDoor({
+    db,
+    network,
+    timers,
+    send,
+    random: () => 0.5,
+    onChanceToSync: (listener) => {
+      chance = listener;
+      return () => {};
+    },
+  });
   instance.start();
-  return { door: instance, network, timers };
+  /** The backend answered some other request, or the page became visible. */
+  const backendAnswered = () => chance();
+  return { door: instance, network, timers, backendAnswered };
 }
 
 const approval = (ticketCode: string) => ({
@@ -124,6 +137,76 @@ describe('the approval queue', () => {
     expect(t.door.getSnapshot().pending).toEqual([]);
     expect(t.door.getSnapshot().sync.failures).toBe(0);
     expect(t.timers.timerCount).toBe(0);
+  });
+
+  it('sends at once on demand, whatever the backoff or the browser says; the backoff spaces only failures', async () => {
+    const db = new MemoryDatabase();
+    let reachable = false;
+    const server = backend(() =>
+      reachable ? { kind: 'approved' } : { kind: 'transient', reason: 'Network error' },
+    );
+    const t = door(db, server.send, true);
+    await t.door.admitOffline(approval('A'));
+    await settle();
+    // Four failures in a row: the next retry is 16 s away.
+    for (const wait of [2_000, 4_000, 8_000]) await t.timers.advance(wait);
+    expect(server.sent).toHaveLength(4);
+    expect(t.door.getSnapshot().sync.retryAt).toBe(t.timers.now() + 16_000);
+
+    // "Sync now" sends at once, also while the browser reports no network; a failure starts
+    // the backoff again from its first step.
+    t.network.set(false);
+    await t.door.syncNow();
+    expect(server.sent).toHaveLength(5);
+    expect(t.door.getSnapshot().sync).toMatchObject({ failures: 1 });
+    expect(t.door.getSnapshot().sync.retryAt).toBe(t.timers.now() + 2_000);
+
+    // Another request answered by the backend sends what waits at once, long before the
+    // retry is due.
+    reachable = true;
+    t.backendAnswered();
+    await settle();
+    expect(server.sent).toHaveLength(6);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+    expect(t.door.getSnapshot().sync.failures).toBe(0);
+    expect(t.timers.timerCount).toBe(0);
+  });
+
+  it("an account's approvals are sent only under it; another account sees how many wait", async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    let account: string | null = 'uid-ama';
+    const network = new FakeNetworkStatus(false);
+    const door = new OfflineDoor({
+      db,
+      network,
+      timers: new FakeTimers(),
+      send: server.send,
+      account: () => account,
+    });
+    door.start();
+    await door.admitOffline(approval('A'));
+    await door.admitOffline(approval('B'));
+    expect(door.getSnapshot().pending.map((item) => item.account)).toEqual(['uid-ama', 'uid-ama']);
+
+    // Another organiser signs in on this phone: nothing of Ama's leaves under Kofi.
+    account = 'uid-kofi';
+    network.set(true);
+    await settle();
+    await door.syncNow();
+    expect(server.sent).toEqual([]);
+    expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 2 });
+    await door.admitOffline(approval('K'));
+    await settle();
+    expect(server.sent).toEqual(['K']);
+    // Kofi signs out: Ama's approvals stay for her.
+    await door.clearForSignOut();
+    expect(db.size('queue')).toBe(2);
+
+    account = 'uid-ama';
+    await door.syncNow();
+    expect(server.sent).toEqual(['K', 'A', 'B']);
+    expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 0 });
   });
 
   it('a refusal becomes a conflict with its reason, kept until dismissed', async () => {

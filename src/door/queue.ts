@@ -13,6 +13,11 @@ interface OfflineApproval {
   readonly guestName: string;
   readonly eventName: string;
   readonly admittedAt: number;
+  /**
+   * The signed-in identity (its uid) the approval was made under: it is sent only under that
+   * account. Absent for items an earlier version queued, which go with whoever is signed in.
+   */
+  readonly account?: string;
 }
 
 /** An approval waiting for the backend. */
@@ -47,7 +52,7 @@ export interface SyncConflict extends OfflineApproval {
 
 export type NewApproval = Pick<
   QueuedApproval,
-  'eventId' | 'ticketCode' | 'guestName' | 'eventName'
+  'eventId' | 'ticketCode' | 'guestName' | 'eventName' | 'account'
 > & {
   /** True when an online request for it may have reached the backend already. */
   readonly maybeSent?: boolean;
@@ -166,6 +171,7 @@ export class ApprovalQueue {
       eventName: approval.eventName,
       admittedAt,
       sends: approval.maybeSent ? 1 : 0,
+      ...(approval.account !== undefined ? { account: approval.account } : {}),
     };
     await this.db.write([
       { kind: 'put', store: 'queue', key: item.key, value: item },
@@ -203,6 +209,15 @@ export class ApprovalQueue {
   /** This device's admission of the ticket, or null. */
   async admission(eventId: string, ticketCode: string): Promise<Admission | null> {
     return (await this.db.get<Admission>('admissions', admissionKey(eventId, ticketCode))) ?? null;
+  }
+
+  /** Every admission of the event on this device. */
+  async admissionsOf(eventId: string): Promise<Admission[]> {
+    const prefix = admissionKey(eventId, '');
+    const all = await this.db.getAll<Admission>('admissions');
+    return all
+      .filter((record) => typeof record.key === 'string' && record.key.startsWith(prefix))
+      .map((record) => record.value);
   }
 
   /** Counts one more send of the item, on disk, before it goes out. */
@@ -263,6 +278,28 @@ export class ApprovalQueue {
   }
 
   /** Forgets everything of the door: queue, conflicts and admissions (at sign-out). */
+  /**
+   * At sign-out of `account`: its approvals go, with the conflicts and admissions (the
+   * device's record of guests); approvals of other accounts stay for them.
+   */
+  async clearAccount(account: string | null): Promise<void> {
+    const others = this.items.filter(
+      (item) => item.account !== undefined && account !== null && item.account !== account,
+    );
+    if (others.length === 0) return this.clear();
+    this.generation += 1;
+    await this.db.write([
+      ...this.items
+        .filter((item) => !others.includes(item))
+        .map((item) => ({ kind: 'delete' as const, store: 'queue' as const, key: item.key })),
+      { kind: 'clear', store: 'conflicts' },
+      { kind: 'clear', store: 'admissions' },
+    ]);
+    this.items = others;
+    this.conflictList = [];
+    this.notify();
+  }
+
   async clear(): Promise<void> {
     this.generation += 1;
     await this.db.write([

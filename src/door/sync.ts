@@ -31,6 +31,8 @@ export interface SyncOptions {
   /** 0 ≤ x < 1, spreads the retries of many devices; `Math.random` by default. */
   readonly random?: () => number;
   readonly exclusive?: Exclusive;
+  /** Whether an item may be sent now (it belongs to the account signed in); all by default. */
+  readonly sendable?: (item: QueuedApproval) => boolean;
 }
 
 export interface SyncState {
@@ -47,10 +49,13 @@ export class ApprovalSync {
   private readonly maxDelayMs: number;
   private readonly random: () => number;
   private readonly exclusive: Exclusive;
+  private readonly sendable: (item: QueuedApproval) => boolean;
   private fields: SyncState = { running: false, failures: 0, lastProblem: null, retryAt: null };
   private timer: TimerHandle | null = null;
   private runPromise: Promise<void> | null = null;
   private again = false;
+  /** The next run sends even when the browser says there is no network. */
+  private forced = false;
   private stopped = false;
   private readonly listeners = new Listeners();
   private unsubscribe: (() => void) | null = null;
@@ -66,6 +71,7 @@ export class ApprovalSync {
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
     this.random = options.random ?? Math.random;
     this.exclusive = options.exclusive ?? ((work) => work());
+    this.sendable = options.sendable ?? (() => true);
   }
 
   get state(): SyncState {
@@ -101,6 +107,19 @@ export class ApprovalSync {
     this.cancelTimer();
   }
 
+  /**
+   * A run now, whatever the backoff says: on a person's "Sync now", or when the backend has
+   * just answered another request. It is tried even when the browser reports no network (that
+   * report is not always right) unless `evenOffline` is false; a failure starts the backoff
+   * from its first step.
+   */
+  syncNow({ evenOffline = true }: { evenOffline?: boolean } = {}): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (evenOffline) this.forced = true;
+    this.set({ failures: 0 });
+    return this.kick();
+  }
+
   /** Asks for a run now; one already running takes the request and runs once more. */
   kick(): Promise<void> {
     if (this.stopped) return Promise.resolve();
@@ -117,8 +136,8 @@ export class ApprovalSync {
       const again = this.again;
       this.again = false;
       // A run asked for meanwhile follows at once, unless this one ended waiting out a
-      // backoff: the retry then comes when it is due.
-      if (again && !this.stopped && this.timer === null) void this.kick();
+      // backoff: the retry then comes when it is due. A forced one follows in any case.
+      if (again && !this.stopped && (this.timer === null || this.forced)) void this.kick();
     });
     return this.runPromise;
   }
@@ -143,18 +162,21 @@ export class ApprovalSync {
   }
 
   private async drain(): Promise<void> {
+    let forced = this.forced;
+    this.forced = false;
     this.set({ running: true });
     try {
       // Another tab may have sent some meanwhile: start from what is on disk.
       await this.queue.reload();
       for (;;) {
         if (this.stopped) return;
-        const next = this.queue.pending[0];
+        // Another account's approvals wait for it: they are never sent under this one.
+        const next = this.queue.pending.find(this.sendable);
         if (!next) {
           this.set({ failures: 0, lastProblem: null, retryAt: null });
           return;
         }
-        if (!this.network.online) {
+        if (!this.network.online && !forced) {
           // The network's return starts the next run; nothing to retry until then.
           this.set({ lastProblem: 'offline', retryAt: null });
           return;
@@ -163,6 +185,8 @@ export class ApprovalSync {
         // On disk before it leaves: if the answer never comes, the next run knows.
         const item = await this.queue.markSent(next);
         const outcome = await this.send(item);
+        // One answer settles the question of the network for the rest of this run.
+        forced = forced && outcome.kind !== 'transient';
         if (outcome.kind === 'transient') {
           this.retryLater(outcome.reason);
           return;

@@ -159,6 +159,19 @@ export class DoorLogNotifier extends StateNotifier<DoorLogState> {
     });
   }
 
+  /** Forgets the logs of these events (long over), on the device too. */
+  async forgetEvents(eventIds: readonly string[]): Promise<void> {
+    await this.writes;
+    const gone = eventIds.filter((eventId) => eventId in this.state);
+    if (gone.length === 0) return;
+    this.state = Object.fromEntries(
+      Object.entries(this.state).filter(([eventId]) => !gone.includes(eventId)),
+    );
+    return this.enqueue(async () => {
+      await this.store.setString(DOOR_LOG_KEY, JSON.stringify(this.state));
+    });
+  }
+
   /** Forgets every event's log, on the device too. */
   clear(): Promise<void> {
     this.cleared = true;

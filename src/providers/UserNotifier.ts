@@ -1,8 +1,10 @@
-import type { User } from '../generated_client';
+import { User } from '../generated_client';
+import { parseJson, stringifyJson, type JsonObject } from '../generated_client/json';
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { sessionDataProvider } from './sessionData';
+import { LAST_PROFILE_KEY, sessionDataProvider } from './sessionData';
 import { StateNotifier } from './stateNotifier';
+import { Listeners } from '../platform/store';
 import { keyValueStoreProvider } from './platformProviders';
 
 export const IS_LOGGED_IN = 'is_logged_in';
@@ -14,6 +16,26 @@ export interface SessionData {
 }
 
 export class UserNotifier extends StateNotifier<User | null> {
+  /** The user shown is the profile kept on the device, not one fetched in this run. */
+  showingKeptProfile = false;
+  /** The profile lookup failed and none is kept: the Account tab has nothing to show. */
+  private unavailable = false;
+  private readonly unavailableListeners = new Listeners();
+
+  get profileUnavailable(): boolean {
+    return this.unavailable;
+  }
+
+  /** Told when `profileUnavailable` changes. */
+  onProfileUnavailable = (listener: () => void): (() => void) =>
+    this.unavailableListeners.add(listener);
+
+  markProfileUnavailable(unavailable: boolean): void {
+    if (this.unavailable === unavailable) return;
+    this.unavailable = unavailable;
+    this.unavailableListeners.notify();
+  }
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly sessionData: SessionData | null = null,
@@ -24,15 +46,60 @@ export class UserNotifier extends StateNotifier<User | null> {
   async loginUser(user: User): Promise<void> {
     try {
       await this.store.setBool(IS_LOGGED_IN, true);
+      this.showingKeptProfile = false;
       this.state = user;
+      this.markProfileUnavailable(false);
+      void this.keepProfile(user);
     } catch (error) {
       console.debug(' Error logging in (notifier): ' + String(error));
+    }
+  }
+
+  /** Keeps the profile shown for a start without network; its events only as their ids. */
+  private async keepProfile(user: User): Promise<void> {
+    try {
+      const json = user.toJson();
+      const events = json['createdEvents'];
+      if (Array.isArray(events)) {
+        json['createdEvents'] = events.map((event) =>
+          typeof event === 'object' && event !== null && !Array.isArray(event)
+            ? { id: (event as JsonObject)['id'] ?? null }
+            : null,
+        );
+      }
+      await this.store.setString(LAST_PROFILE_KEY, stringifyJson(json));
+    } catch (error) {
+      console.debug('Could not keep the profile: ' + String(error));
+    }
+  }
+
+  /**
+   * With no user in the state (a start without network): shows the profile last shown on this
+   * device, if it is the profile of `firebaseUid`. Answers whether it did. Never rejects.
+   */
+  async showKeptProfile(firebaseUid: string): Promise<boolean> {
+    if (this.state !== null) return false;
+    try {
+      const text = await this.store.getString(LAST_PROFILE_KEY);
+      if (text === null) return false;
+      const json = parseJson(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+      const user = User.fromJson(json);
+      if (user.firebaseUid !== firebaseUid || this.state !== null) return false;
+      this.showingKeptProfile = true;
+      this.markProfileUnavailable(false);
+      this.state = user;
+      return true;
+    } catch (error) {
+      console.debug('Could not read the kept profile: ' + String(error));
+      return false;
     }
   }
 
   async logoutUser(): Promise<void> {
     try {
       await this.store.setBool(IS_LOGGED_IN, false);
+      this.showingKeptProfile = false;
       this.state = null;
     } catch (error) {
       console.debug(' Error logging out (notifier): ' + String(error));
@@ -51,7 +118,10 @@ export class UserNotifier extends StateNotifier<User | null> {
 
   async refreshProvider(user: User): Promise<void> {
     try {
+      this.showingKeptProfile = false;
       this.state = user;
+      this.markProfileUnavailable(false);
+      void this.keepProfile(user);
     } catch (error) {
       console.debug(' Error updating user (notifier): ' + String(error));
     }

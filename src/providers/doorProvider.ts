@@ -4,9 +4,12 @@ import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
 import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
 import { systemTimers, type Timers } from '../platform/timers';
 import { TicketService } from '../services/TicketService';
+import { onBackendAnswered } from '../services/http/requestFrame';
 import { backendOf } from './platformProviders';
 import { createProvider } from './container';
 import { sessionDataProvider } from './sessionData';
+import { identityProvider } from './platformProviders';
+import { doorLogProvider } from './DoorLogNotifier';
 
 /** The on-device database; tests override it with a memory one. */
 export const localDatabaseProvider = createProvider<LocalDatabase>(
@@ -48,6 +51,20 @@ export const offlineDoorProvider = createProvider<OfflineDoor>('offlineDoor', (c
     send: (item) =>
       sendApproval(new TicketService(backendOf(container)), item.eventId, item.ticketCode),
     exclusive: browserExclusive,
+    onEventsDropped: (eventIds) => void container.read(doorLogProvider).forgetEvents(eventIds),
+    // Approvals are made and sent under the identity signed in.
+    account: () => container.read(identityProvider).currentUser?.uid ?? null,
+    onChanceToSync: (listener) => {
+      const stopAnswers = onBackendAnswered(listener);
+      const visible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', visible);
+      return () => {
+        stopAnswers();
+        document.removeEventListener('visibilitychange', visible);
+      };
+    },
   });
   // The session's end takes the kept tickets with it, however it ends.
   container.read(sessionDataProvider).register(() => door.forgetGuestData());

@@ -7,15 +7,26 @@ import type { IdentityClient } from '../platform/identity/types';
 import { BrowserMessagingClient } from '../platform/push/firebaseMessaging';
 import type { MessagingClient } from '../platform/push/types';
 import { BrowserKeyValueStore, type KeyValueStore } from '../platform/storage';
+import { DurableKeyValueStore } from '../platform/storage/durableStore';
+import { IndexedDbDatabase } from '../platform/database/indexedDb';
 import { AuthServices } from '../services/AuthServices';
 import type { BackendOptions } from '../services/http/requestFrame';
 import { UserServices } from '../services/UserServices';
 import { createProvider, type ProviderContainer } from './container';
 
-/** The device's key-value store. */
+/**
+ * The device's key-value store: on the on-device database (durable at once), mirrored in
+ * localStorage; the door log and the kept profile (guests' and the account's data) stay out of
+ * localStorage.
+ */
 export const keyValueStoreProvider = createProvider<KeyValueStore>(
   'keyValueStore',
-  () => new BrowserKeyValueStore(),
+  () =>
+    new DurableKeyValueStore(
+      new IndexedDbDatabase(),
+      new BrowserKeyValueStore(),
+      new Set(['door_log', 'last_profile']),
+    ),
 );
 
 /**

@@ -8,11 +8,14 @@ import { keyValueStoreProvider } from './platformProviders';
 /** The scanner's door log (guest names and codes). */
 export const DOOR_LOG_KEY = 'door_log';
 
+/** The profile last shown (its events cut to their ids), so that the Account tab works offline. */
+export const LAST_PROFILE_KEY = 'last_profile';
+
 /**
  * Every stored key that holds session data. The open door (which event's scanner a reload
  * reopens) goes too: a later start does not reopen a scanner of the session before.
  */
-export const SESSION_KEYS: readonly string[] = [DOOR_LOG_KEY, OPEN_DOOR];
+export const SESSION_KEYS: readonly string[] = [DOOR_LOG_KEY, OPEN_DOOR, LAST_PROFILE_KEY];
 
 export class SessionData {
   private readonly holders = new Set<() => Promise<void>>();

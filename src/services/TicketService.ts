@@ -39,6 +39,24 @@ export type ValidationKind = 'approved' | 'refused' | 'network' | 'timeout' | 's
 export interface ClassifiedValidation {
   readonly result: TicketValidationResult;
   readonly kind: ValidationKind;
+  /**
+   * When the backend answered: the window, on the server's own clock (ms since the epoch), in
+   * which it received this request: from its "Date" header less the time the exchange took,
+   * to that header's second's end. Absent without an answer or a readable "Date".
+   */
+  readonly serverWindow?: { readonly from: number; readonly to: number };
+}
+
+/** The server's window of one exchange, from its "Date" header and the exchange's duration. */
+export function serverWindowOf(
+  date: string | null | undefined,
+  elapsedMs: number,
+): { from: number; to: number } | undefined {
+  if (!date) return undefined;
+  const at = Date.parse(date);
+  if (!Number.isFinite(at)) return undefined;
+  // The header is cut to the second: the answer left within the second after it.
+  return { from: at - Math.max(0, elapsedMs), to: at + 1_000 };
 }
 
 /** Statuses whose answer is the backend's verdict on the ticket, not a passing fault. */
@@ -59,6 +77,10 @@ export function ticketRequestBody(eventId: string, ticketCode: string): string {
 export function textMember(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
+
+/** A clock for durations that the phone's clock being set cannot move. */
+const monotonicNow = (): number =>
+  typeof performance === 'undefined' ? Date.now() : performance.now();
 
 /** Approves tickets for entry. Holds no state; create one whenever needed. */
 export class TicketService {
@@ -81,6 +103,7 @@ export class TicketService {
         kind: 'token',
       };
     }
+    const started = monotonicNow();
     try {
       const response = await exchange.send({
         method: 'POST',
@@ -88,6 +111,8 @@ export class TicketService {
         body: ticketRequestBody(eventId, ticketCode),
         timeoutMs: VALIDATE_TICKET_TIMEOUT_MS,
       });
+      const serverWindow = serverWindowOf(response.date, monotonicNow() - started);
+      const windowed = serverWindow ? { serverWindow } : {};
       const body = jsonObjectOf(response);
       if (response.status === 200 && body['success'] === true) {
         const result: TicketValidationResult = {
@@ -108,7 +133,7 @@ export class TicketService {
           ticket: body['ticket'] ?? null,
           ...(error !== null ? { definitive: true as const } : {}),
         };
-        return { result, kind };
+        return { result, kind, ...windowed };
       }
       return {
         result: {

@@ -4,6 +4,7 @@ import { installSessionSync } from '../appSetup';
 import { ApiException } from './ApiException';
 import { testContainer, testUser } from '../test/authFlowFakes';
 import { sessionSyncHandler } from './sessionSync';
+import { User } from '../generated_client';
 import { userProvider } from '../providers/UserNotifier';
 
 const earlier = testUser('u-earlier');
@@ -64,6 +65,52 @@ describe('sessionSyncHandler', () => {
       'Failed to refresh user on auth change: ApiException(503): Error 503: busy',
     );
     expect(notifier.state).toBe(earlier);
+  });
+});
+
+describe('a start without network', () => {
+  const profile = new User({ id: 'u-1', firebaseUid: 'uid-1', name: 'Ama Owusu' });
+  const offline = () =>
+    Promise.reject(new ApiException('Network error. Please check your connection.'));
+
+  /** A store holding the profile an earlier run showed. */
+  async function keptFromEarlierRun() {
+    const { store, notifier } = testContainer();
+    await notifier.loginUser(profile);
+    await vi.waitFor(() => expect(store.texts.has('last_profile')).toBe(true));
+    return store;
+  }
+
+  it('shows the profile last shown, and fetches it again once the network is back', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { notifier } = testContainer(await keptFromEarlierRun());
+    const fresh = new User({ id: 'u-1', firebaseUid: 'uid-1', name: 'Ama O.' });
+    const lookup = vi.fn<() => Promise<User | null>>(offline);
+    let online: (() => void) | null = null;
+    await sessionSyncHandler({ getUserByFirebaseUid: lookup }, notifier, (retry) => {
+      online = retry;
+    })(verified);
+    expect(notifier.state?.name).toBe('Ama Owusu');
+    expect(notifier.showingKeptProfile).toBe(true);
+    lookup.mockResolvedValueOnce(fresh);
+    online!();
+    await vi.waitFor(() => expect(notifier.state).toBe(fresh));
+    expect(notifier.showingKeptProfile).toBe(false);
+  });
+
+  it("never shows another identity's profile, and nothing is kept after sign-out", async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const store = await keptFromEarlierRun();
+    const other = new FakeIdentityUser('uid-9', 'other@kelvo.test', true, 'tok');
+    const first = testContainer(store);
+    await sessionSyncHandler({ getUserByFirebaseUid: offline }, first.notifier, () => {})(other);
+    expect(first.notifier.state).toBeNull();
+    await first.notifier.logoutUser();
+    const second = testContainer(store);
+    await sessionSyncHandler({ getUserByFirebaseUid: offline }, second.notifier, () => {})(
+      verified,
+    );
+    expect(second.notifier.state).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
-import { bannerText, conflictBannerText } from '../door/doorTexts';
+import { bannerText, conflictBannerText, foreignBannerText, SYNC_NOW } from '../door/doorTexts';
 import type { OfflineDoor } from '../door/OfflineDoor';
 import './DoorBanner.css';
 
@@ -17,7 +17,8 @@ export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
   const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
   const text = bannerText(state);
   const conflicts = onShowConflicts ? conflictBannerText(state.conflicts) : null;
-  if (text === null && conflicts === null) return null;
+  const foreign = foreignBannerText(state);
+  if (text === null && conflicts === null && foreign === null) return null;
   return (
     <div className="kelvo-door-banner" data-tone={tone} data-testid="door-banner">
       {text !== null && (
@@ -29,6 +30,22 @@ export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
           )}
           <span>{text}</span>
         </p>
+      )}
+      {foreign !== null && (
+        <p className="kelvo-door-banner__line" data-testid="foreign-approvals">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{foreign}</span>
+        </p>
+      )}
+      {state.pending.length > 0 && !state.sync.running && (
+        <button
+          type="button"
+          className="kelvo-door-banner__sync"
+          onClick={() => void door.syncNow()}
+          data-testid="sync-now"
+        >
+          {SYNC_NOW}
+        </button>
       )}
       {conflicts !== null && (
         <button

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -194,6 +194,9 @@ describe('EventAnalyticsScreen builds event cards as they scroll into view', () 
     renderScreen(async () => [concert, pastFair, unreadable], 1);
     await screen.findByRole('article', { name: 'Harbour Concert' });
     expect(screen.getAllByRole('article')).toHaveLength(1);
+    // The slots are watched from effects, which may run after the first card is on screen:
+    // wait for both slots to be watched rather than catching the moment before.
+    await waitFor(() => expect(observers[0]?.targets.size).toBe(2));
     expect(observers).toHaveLength(1);
     const [observer] = observers;
     const [second, third] = [...observer!.targets];

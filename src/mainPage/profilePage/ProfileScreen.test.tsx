@@ -52,6 +52,15 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(store.values.get('admit_on_scan')).toBe(true));
   });
 
+  it('with no profile to be had (offline, none kept), Logout stays within reach', () => {
+    const { container, signOut } = renderProfile(null);
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    act(() => container.read(userProvider).markProfileUnavailable(true));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
   it('shows only a spinner without a user, and the profile once one is set', async () => {
     const { container } = renderProfile(null);
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();

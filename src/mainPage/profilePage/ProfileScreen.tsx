@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Languages,
   Activity,
@@ -92,6 +92,29 @@ const ACTIVITY_ICONS: Record<ActivityItem['key'], LucideIcon> = {
   eventsCreated: CalendarDays,
 };
 
+/**
+ * While there is no profile because it could not be fetched and none is kept on the device (a
+ * start without network), signing out stays within reach under the spinner.
+ */
+function LogoutWithoutProfile({ onLogout }: { onLogout: () => void }) {
+  const notifier = useProvider(userProvider);
+  const unavailable = useSyncExternalStore(
+    notifier.onProfileUnavailable,
+    () => notifier.profileUnavailable,
+  );
+  if (!unavailable) return null;
+  return (
+    <button
+      type="button"
+      className="kelvo-profile__logout kelvo-profile__logout--alone"
+      onClick={onLogout}
+    >
+      <LogOut size={20} aria-hidden />
+      {t('profile.logout')}
+    </button>
+  );
+}
+
 /** The Account tab: the signed-in user's profile, status and activity, and "Logout". */
 export function ProfileScreen({
   clock = systemClock,
@@ -115,6 +138,9 @@ export function ProfileScreen({
           color="var(--kelvo-primary)"
           period={0.9}
           label={t('common.loading')}
+        />
+        <LogoutWithoutProfile
+          onLogout={() => void createAuthServices().signOut(context, container)}
         />
       </div>
     );

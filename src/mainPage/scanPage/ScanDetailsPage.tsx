@@ -10,6 +10,7 @@ import {
   CloudOff,
   Clock,
   FileText,
+  IdCard,
   Info,
   Mail,
   MapPin,
@@ -51,6 +52,7 @@ import {
   type DetailRow,
   type Look,
   type RowIcon,
+  type DetailsPageFields,
   type DetailsVerdict,
   type OfflineView,
   type TicketView,
@@ -63,8 +65,13 @@ import {
   type ScanDetailsDependencies,
 } from './scanDetailsState';
 import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
+import { FOUND_BY_NAME } from './findGuestTexts';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
+import { SCAN_NEXT } from './detailsTexts';
+import { LATE_ANSWER_DIFFERS } from '../../door/doorTexts';
+import { settings } from '../../settings';
+import { timersProvider } from '../../providers/doorProvider';
 import './ScanDetailsPage.css';
 import { t, useLanguage } from '../../i18n';
 
@@ -75,6 +82,8 @@ export interface ScanDetailsPageProps {
   dependencies?: ScanDetailsDependencies;
   /** The details answer when the scanner already fetched it; the page then shows it at once. */
   prefetched?: PrefetchedTicket;
+  /** The ticket was picked in "Find a guest", not read from the guest's code. */
+  foundBySearch?: boolean;
 }
 
 export function defaultScanDetailsDependencies(
@@ -93,6 +102,8 @@ export function defaultScanDetailsDependencies(
   };
   return {
     offline,
+    timers: container.read(timersProvider),
+    slowAnswerMs: settings.slowAnswerMs,
     getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
     haptics: container.read(hapticsProvider),
@@ -196,20 +207,59 @@ function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
       data-testid="validation-bar"
       onClick={onTap}
     >
-      <span
-        className="kelvo-details__bar-box"
-        style={{
-          backgroundColor: color,
-          color: inkOn(look.color),
-          boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
-        }}
-      >
-        <span>{look.text}</span>
-        <Icon
-          size={20}
-          aria-hidden="true"
-          className={look.icon === 'arrowRight' ? 'kelvo-mirror-rtl' : undefined}
-        />
+      <BarBox look={look} Icon={Icon} color={color} />
+    </button>
+  );
+}
+
+function BarBox({
+  look,
+  Icon,
+  color,
+  testId,
+}: {
+  look: Look;
+  Icon: LucideIcon;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <span
+      className="kelvo-details__bar-box"
+      data-testid={testId}
+      style={{
+        backgroundColor: color,
+        color: inkOn(look.color),
+        boxShadow: `0 6px 16px ${withOpacity(look.color, 0.3)}`,
+      }}
+    >
+      <span>{look.text}</span>
+      <Icon
+        size={20}
+        aria-hidden="true"
+        className={look.icon === 'arrowRight' ? 'kelvo-mirror-rtl' : undefined}
+      />
+    </span>
+  );
+}
+
+/**
+ * The bar of a ticket that is not to be approved here (refused, scanned, admitted): it still
+ * says why, and the whole of it leads back to the scanner for the next guest.
+ */
+function ScanNextBar({ look }: { look: Look }) {
+  const { navigator } = useScreenContext();
+  const Icon = LOOK_ICONS[look.icon];
+  return (
+    <button
+      type="button"
+      className="kelvo-details__bar kelvo-details__bar--next"
+      onClick={() => navigator.pop()}
+    >
+      <BarBox look={look} Icon={Icon} color={argb(look.color)} testId="validation-bar" />
+      <span className="kelvo-details__scan-next" data-testid="scan-next">
+        {SCAN_NEXT}
+        <ScanLine size={18} aria-hidden="true" />
       </span>
     </button>
   );
@@ -224,20 +274,32 @@ function Header({
   ticketCode,
   priceText,
   offline,
+  fields,
 }: {
   verdict: DetailsVerdict;
   ticketCode: string;
   priceText?: string;
   /** The offline check this answer came from, if it did. */
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
-  const checked = offline ? offlineView(offline, offline.checkedAt) : null;
+  const shown = offline
+    ? offlineView(offline, offline.checkedAt, fields._slowNetwork === true)
+    : null;
+  // This device's own admission speaks for itself, whatever the offline check would title it.
+  const checked = shown && verdict.kind === 'approved' ? { ...shown, title: null } : shown;
   return (
     <section
       className="kelvo-card kelvo-details__card kelvo-details__header"
       aria-label={t('details.verdict')}
     >
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
+      {fields._lateAnswer === true && (
+        <p className="kelvo-details__late" role="alert" data-testid="late-answer">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{LATE_ANSWER_DIFFERS}</span>
+        </p>
+      )}
       <VerdictLine
         kind={verdict.kind}
         title={checked?.title ?? verdict.title}
@@ -274,20 +336,27 @@ function Refused({
   state,
   message,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   message: string;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   const view = refusalView(state.ticketCode, message);
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>
         <div className="kelvo-details__scroll" data-testid="refusal">
-          <Header verdict={view.verdict} ticketCode={view.ticketCode} offline={offline} />
+          <Header
+            verdict={view.verdict}
+            ticketCode={view.ticketCode}
+            offline={offline}
+            fields={fields}
+          />
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => undefined} />
+      <ScanNextBar look={view.bar} />
     </>
   );
 }
@@ -296,10 +365,12 @@ function Details({
   state,
   view,
   offline,
+  fields,
 }: {
   state: ScanDetailsState;
   view: TicketView;
   offline: OfflineVerdict | null | undefined;
+  fields: DetailsPageFields;
 }) {
   return (
     <>
@@ -316,6 +387,7 @@ function Details({
             ticketCode={view.ticketCode}
             priceText={view.priceText}
             offline={offline}
+            fields={fields}
           />
 
           <Section title={t('details.guestSection')} icon={User}>
@@ -338,7 +410,11 @@ function Details({
           </Section>
         </div>
       </PullToRefresh>
-      <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      {view.approvable ? (
+        <ValidationBar look={view.bar} onTap={() => void state.approve()} />
+      ) : (
+        <ScanNextBar look={view.bar} />
+      )}
     </>
   );
 }
@@ -377,7 +453,14 @@ function Body({ state }: { state: ScanDetailsState }) {
         </PullToRefresh>
       );
     case 'refused':
-      return <Refused state={state} message={fields._errorMessage} offline={fields._offline} />;
+      return (
+        <Refused
+          state={state}
+          message={fields._errorMessage}
+          offline={fields._offline}
+          fields={fields}
+        />
+      );
     case 'empty':
       return (
         <div className="kelvo-details__centre">
@@ -392,8 +475,11 @@ function Body({ state }: { state: ScanDetailsState }) {
       return (
         <Details
           state={state}
-          view={ticketView(fields._ticketData?.data)}
+          view={ticketView(fields._ticketData?.data, undefined, {
+            admittedHere: fields._admittedHere === true,
+          })}
           offline={fields._offline}
+          fields={fields}
         />
       );
   }
@@ -432,6 +518,7 @@ export function ScanDetailsPage({
   eventId,
   dependencies,
   prefetched,
+  foundBySearch = false,
 }: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
   useLanguage();
@@ -475,6 +562,12 @@ export function ScanDetailsPage({
         {fields ? verdictAnnouncement(fields, ticketCode) : ''}
       </p>
       {door && <DoorBanner door={door} tone="light" />}
+      {foundBySearch && (
+        <p className="kelvo-details__found" data-testid="found-by-name">
+          <IdCard size={18} aria-hidden="true" />
+          <span>{FOUND_BY_NAME}</span>
+        </p>
+      )}
       <main className="kelvo-details__body">
         {state ? (
           <Body state={state} />

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
 import type { JsonObject } from '../../generated_client/json';
@@ -135,10 +135,16 @@ describe('ScanTicketScreen', () => {
 
   it('takes a reader burst while no field has focus, and leaves keys typed into a field alone', async () => {
     const { navigator } = openScanner(ScanType.qrcode);
+    // All keys at one instant: a reader's burst, however busy the machine running the test
+    // is (an event's `timeStamp` is not part of its init dictionary, so it is set here).
+    const at = (event: globalThis.Event) => {
+      Object.defineProperty(event, 'timeStamp', { value: 0 });
+      return event;
+    };
     const burst = (target: Element) => {
       for (const key of [...'HLN-REG-0001', 'Enter']) {
-        fireEvent.keyDown(target, { key, timeStamp: 0 });
-        fireEvent.keyUp(target, { key });
+        fireEvent(target, at(createEvent.keyDown(target, { key })));
+        fireEvent(target, at(createEvent.keyUp(target, { key })));
       }
     };
     const field = document.createElement('input');
@@ -243,7 +249,7 @@ describe('ScanDetailsPage', () => {
   });
 
   it('shows an answer that settles the ticket as a refusal: the code, the reason, no retry', async () => {
-    openDetails('TCK-404', [
+    const { navigator } = openDetails('TCK-404', [
       { success: false, error: 'No ticket with this code for this event', definitive: true },
     ]);
     await settle();
@@ -254,6 +260,10 @@ describe('ScanDetailsPage', () => {
     expect(screen.getByTestId('verdict-line').querySelector('svg')?.dataset['shape']).toBe('cross');
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    // The bar leads on to the next guest.
+    fireEvent.click(screen.getByRole('button', { name: /Scan next/ }));
+    await settle();
+    expect(navigator.depth).toBe(1);
   });
 
   it('cuts a huge error text to a readable length', async () => {

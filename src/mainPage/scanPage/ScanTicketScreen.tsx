@@ -6,6 +6,7 @@ import {
   Keyboard,
   LoaderCircle,
   Play,
+  Search,
   SwitchCamera,
   X,
 } from 'lucide-react';
@@ -23,6 +24,7 @@ import { doorMemoryProvider } from '../../providers/DoorMemory';
 import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { offlineDoorProvider } from '../../providers/doorProvider';
+import { guestListsProvider } from '../../providers/guestListsProvider';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../providers/platformProviders';
 import { DoorBanner } from '../../widget/DoorBanner';
@@ -30,6 +32,8 @@ import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
 import { LaneVerdict } from './LaneVerdict';
 import { askForCode } from './ManualCodeEntry';
+import { openFindGuest } from './FindGuest';
+import { FIND_GUEST } from './findGuestTexts';
 import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
 import { defaultScanDetailsDependencies } from './ScanDetailsPage';
 import { ScanTicketState, isQRCodeEvent, type ScanDoorOptions } from './scanTicketState';
@@ -42,6 +46,9 @@ import { t, useLanguage } from '../../i18n';
 export interface ScanTicketScreenProps {
   eventId: string;
   event: Event;
+  /** Whether "Find a guest" is offered beside "Enter code" (true unless a door setting says
+   * otherwise). */
+  findGuestAllowed?: boolean;
 }
 
 const FRAME_WIDTH = 340;
@@ -203,7 +210,11 @@ const noSnapshot = () => null;
 const noSubscribe = () => () => {};
 
 /** The full-screen camera page that reads the tickets of one event. */
-export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
+export function ScanTicketScreen({
+  eventId,
+  event,
+  findGuestAllowed = true,
+}: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
   useLanguage();
   const createController = useProvider(scannerFactoryProvider);
@@ -216,6 +227,13 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
     const load = () => new EventService(backendOf(container)).getEvents();
     return door.followEvent(event, door.answers.keepingLast(load));
   }, [door, event, container]);
+  // "Find a guest" is prepared ahead, from the snapshot on the device and each one kept.
+  const guestLists = useProvider(guestListsProvider);
+  useEffect(() => {
+    if (!findGuestAllowed) return;
+    guestLists.prepare(eventId);
+    return () => guestLists.release(eventId);
+  }, [guestLists, eventId, findGuestAllowed]);
   const fields = useSyncExternalStore(
     state?.subscribe ?? noSubscribe,
     state?.getSnapshot ?? noSnapshot,
@@ -268,6 +286,11 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
 
       <ScanFrame isQRCode={isQRCode} />
 
+      {/* Always there, so that the hint is read out when it appears. */}
+      <p className="kelvo-scan__other-kind" role="status" data-testid="other-kind-hint">
+        {fields?._otherKindHint ? <span>{fields._otherKindHint}</span> : null}
+      </p>
+
       <div className="kelvo-scan__controls">
         <ControlButton label={t('scan.switch')} onClick={() => state?._switchCamera()}>
           <SwitchCamera size={26} aria-hidden="true" />
@@ -284,14 +307,29 @@ export function ScanTicketScreen({ eventId, event }: ScanTicketScreenProps) {
         </ControlButton>
       </div>
 
-      <button
-        type="button"
-        className="kelvo-door-enter"
-        onClick={() => void state?.enterCode(() => askForCode(navigator))}
-      >
-        <Keyboard size={18} aria-hidden="true" />
-        {t('scan.enterCode')}
-      </button>
+      <div className="kelvo-door-actions">
+        <button
+          type="button"
+          className="kelvo-door-enter"
+          onClick={() => void state?.enterCode(() => askForCode(navigator))}
+        >
+          <Keyboard size={18} aria-hidden="true" />
+          {t('scan.enterCode')}
+        </button>
+        {findGuestAllowed && (
+          <button
+            type="button"
+            className="kelvo-door-enter"
+            data-testid="find-guest-button"
+            onClick={() =>
+              void state?.findGuest((openFound) => openFindGuest(navigator, { eventId, openFound }))
+            }
+          >
+            <Search size={18} aria-hidden="true" />
+            {FIND_GUEST}
+          </button>
+        )}
+      </div>
 
       {fields?._laneChecking && (
         <p className="kelvo-door-checking" role="status">

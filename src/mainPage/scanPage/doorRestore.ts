@@ -8,7 +8,8 @@ import { EventService } from '../../services/EventService';
 import { backendOf } from '../../providers/platformProviders';
 import { showTopToast } from '../../widget/showTopToast';
 import { scanPage } from '../../router/routeNames';
-import { describeError } from '../../platform/network/errors';
+import { isNetworkFailure } from '../../door/eventsAnswer';
+import { offlineDoorProvider } from '../../providers/doorProvider';
 import {
   _categorizeEvents,
   scanPageArguments,
@@ -47,7 +48,14 @@ export const doorRestoreTexts = {
   },
   banned: (event: Event) => t('restore.banned', { event: eventLabel(event) }),
   ended: (event: Event) => t('restore.ended', { event: eventLabel(event) }),
-  failed: (error: unknown) => t('restore.failed', { error: describeError(error) }),
+  /** No network, and no list of events kept on this phone to reopen it from. */
+  get offline() {
+    return t('restore.offline');
+  },
+  /** The backend answered, but not with the events. */
+  get failed() {
+    return t('restore.failedEvents');
+  },
 };
 
 /**
@@ -61,7 +69,7 @@ export async function restoreDoor(deps: DoorRestoreDependencies): Promise<DoorRe
   try {
     events = await deps.getEvents();
   } catch (error) {
-    deps.toast(doorRestoreTexts.failed(error));
+    deps.toast(isNetworkFailure(error) ? doorRestoreTexts.offline : doorRestoreTexts.failed);
     return 'failed';
   }
   if (deps.navigator.canPop()) return 'moved-on';
@@ -84,7 +92,8 @@ export async function restoreDoor(deps: DoorRestoreDependencies): Promise<DoorRe
 
 /**
  * A start onto the main page: reopens the scanner a reload or a restart left open, with the
- * app's own memory, events request and toast.
+ * app's own memory, events request and toast. Without network the events come from the answer
+ * kept on the device, so a reload offline lands on the door as it was.
  */
 export async function reopenDoor(
   container: ProviderContainer,
@@ -93,7 +102,11 @@ export async function reopenDoor(
   const service = new EventService(backendOf(container));
   await restoreDoor({
     memory: container.read(doorMemoryProvider),
-    getEvents: () => service.getEvents(),
+    getEvents: async () => [
+      ...(await container
+        .read(offlineDoorProvider)
+        .answers.keepingLast(() => service.getEvents())()),
+    ],
     navigator,
     toast: (message) => showTopToast({ navigator }, message, false),
   });

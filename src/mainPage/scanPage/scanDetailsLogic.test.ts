@@ -84,6 +84,44 @@ describe('badge and validation bar', () => {
   });
 });
 
+describe('after this page admitted the guest', () => {
+  it.each([
+    [
+      'the backend now says scanned',
+      { statusInfo: { isValid: false, isScanned: true }, ticketScanStatus: 'SCANNED' },
+      true,
+    ],
+    [
+      'an answer still unscanned',
+      { statusInfo: { isValid: true }, ticketScanStatus: 'UNSCANNED' },
+      true,
+    ],
+    [
+      'the ticket cancelled meanwhile',
+      { statusInfo: { isValid: false }, ticketScanStatus: 'UNSCANNED', status: 'CANCELLED' },
+      false,
+    ],
+  ] as const)('%s', (_name, overrides, admitted) => {
+    const view = ticketView(ticket(overrides as JsonObject), undefined, { admittedHere: true });
+    expect(view.approvable).toBe(false);
+    if (admitted) {
+      expect([view.badge.text, view.badge.color, view.bar.text, view.bar.color]).toEqual([
+        'Admitted here',
+        GREEN,
+        'ADMITTED',
+        GREEN,
+      ]);
+      expect(view.verdict).toEqual({
+        kind: 'approved',
+        title: 'Admitted here',
+        reason: 'Admitted just now on this device',
+      });
+    } else {
+      expect(view.verdict.kind).toBe('refused');
+    }
+  });
+});
+
 describe('_formatPrice', () => {
   it.each([
     [40n, '40.00'],

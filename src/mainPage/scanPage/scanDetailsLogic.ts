@@ -2,12 +2,13 @@
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK } from '../../door/doorTexts';
+import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
 import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
 import { readableText, type VerdictKind } from '../../widget/verdict';
 import { isEnglish, localDate, localMoney, localTimeOfDay, t, type MessageKey } from '../../i18n';
+import { ADMITTED_HERE, ADMITTED_HERE_BAR, ADMITTED_JUST_NOW } from './detailsTexts';
 
 export const GREEN = 0xff10b981;
 export const AMBER = 0xfff59e0b;
@@ -265,6 +266,8 @@ export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTi
 export function ticketView(
   data: JsonValue | undefined,
   now: DateTime = DateTime.now(),
+  /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
+  { admittedHere = false }: { admittedHere?: boolean } = {},
 ): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
@@ -274,21 +277,26 @@ export function ticketView(
   const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
   const scannedFlag = statusInfo['isScanned'] === true;
 
-  const badge: Look =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
+  const badge: Look = admitted
+    ? { text: ADMITTED_HERE, color: GREEN, icon: 'verified' }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { text: t('details.badge.scanned'), color: AMBER, icon: 'verified' }
       : approvable
         ? { text: t('details.badge.valid'), color: GREEN, icon: 'shieldCheck' }
         : { text: t('details.badge.invalid'), color: RED, icon: 'errorOutline' };
 
-  const bar: Look = approvable
-    ? { text: t('details.bar.approve'), color: GREEN, icon: 'arrowRight' }
-    : scannedFlag
-      ? { text: t('details.bar.scanned'), color: AMBER, icon: 'warning' }
-      : { text: t('details.bar.invalid'), color: RED, icon: 'errorOutline' };
+  const bar: Look = admitted
+    ? { text: ADMITTED_HERE_BAR, color: GREEN, icon: 'verified' }
+    : approvable
+      ? { text: t('details.bar.approve'), color: GREEN, icon: 'arrowRight' }
+      : scannedFlag
+        ? { text: t('details.bar.scanned'), color: AMBER, icon: 'warning' }
+        : { text: t('details.bar.invalid'), color: RED, icon: 'errorOutline' };
 
-  const verdict: DetailsVerdict =
-    ticket['ticketScanStatus'] === 'SCANNED'
+  const verdict: DetailsVerdict = admitted
+    ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
+    : ticket['ticketScanStatus'] === 'SCANNED'
       ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
       : approvable
         ? { kind: 'valid', title: badge.text, reason: null }
@@ -362,7 +370,7 @@ export function ticketView(
 
   return {
     verdict,
-    approvable,
+    approvable: approvable && !admitted,
     scannedFlag,
     badge,
     bar,
@@ -391,6 +399,12 @@ export interface DetailsPageFields {
    * the event's list, the page shows the refusal with the reason.
    */
   _offline?: OfflineVerdict | null;
+  /** This page admitted the guest (the success dialog opened): shown so however it closed. */
+  _admittedHere?: boolean;
+  /** `_offline` answered because the network was too slow, not because it was gone. */
+  _slowNetwork?: boolean;
+  /** The backend's late answer replaced an offline check it disagreed with. */
+  _lateAnswer?: boolean;
 }
 
 export type BodyState = 'loading' | 'refused' | 'error' | 'empty' | 'details';
@@ -415,8 +429,13 @@ export interface OfflineView {
   title: string | null;
 }
 
-export function offlineView(verdict: OfflineVerdict, now: number): OfflineView {
+export function offlineView(verdict: OfflineVerdict, now: number, slow = false): OfflineView {
   const age = t('details.listAge', { age: ageText(verdict.takenAt, now) });
+  const view = offlineViewOf(verdict, age);
+  return slow ? { ...view, mark: OFFLINE_CHECK_SLOW } : view;
+}
+
+function offlineViewOf(verdict: OfflineVerdict, age: string): OfflineView {
   switch (verdict.kind) {
     case 'approvable':
       return { mark: OFFLINE_CHECK, age, note: NOT_CHECKED_ELSEWHERE, title: null };
@@ -482,6 +501,8 @@ export function verdictAnnouncement(
     case 'refused':
       return spoken(refusalView(ticketCode, fields._errorMessage));
     case 'details':
-      return spoken(ticketView(fields._ticketData?.data, now));
+      return spoken(
+        ticketView(fields._ticketData?.data, now, { admittedHere: fields._admittedHere === true }),
+      );
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import { OfflineDoor } from '../../door/OfflineDoor';
 import { Event } from '../../generated_client';
 import { MemoryDatabase } from '../../platform/database/testing';
@@ -6,7 +7,7 @@ import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import { FakeNetworkStatus } from '../../platform/network/testing';
 import { FakeTimers, settle } from '../../platform/timers/testing';
-import type { ClassifiedValidation } from '../../services/TicketService';
+import { serverWindowOf, type ClassifiedValidation } from '../../services/TicketService';
 import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
 import { runOneStepLane } from './oneStepLane';
 import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
@@ -43,6 +44,8 @@ async function setUp(
     tokenFailure?: unknown;
     validation?: ClassifiedValidation;
     db?: MemoryDatabase;
+    /** Requests unanswered this long turn to the device. */
+    slowAnswerMs?: number;
   } = {},
 ) {
   const db = options.db ?? new MemoryDatabase();
@@ -59,11 +62,13 @@ async function setUp(
   const logged: [string, string][] = [];
   const navigator = { pop: vi.fn(() => log.push(['pop'])) } as unknown as Navigator;
   const context: ScreenContext = { navigator, mounted: true };
+  const announced: string[] = [];
   const deps: ScanDetailsDependencies = {
+    ...(options.slowAnswerMs === undefined ? {} : { timers, slowAnswerMs: options.slowAnswerMs }),
     getTicketById: vi.fn(),
     validateTicket: vi.fn(),
     haptics: new FakeHaptics(),
-    announcer: { announce: () => {} },
+    announcer: { announce: (kind) => announced.push(kind) },
     doorLog: { record: (_eventId, entry) => logged.push([entry.ticketCode, entry.verdict]) },
     showLoading: () => log.push(['loading']),
     showSuccessDialog: (...args) => log.push(['success', args[2], args[6]]),
@@ -91,7 +96,14 @@ async function setUp(
     await settle();
     return state;
   };
-  return { door, db, deps, log, logged, open };
+  return { door, db, deps, log, logged, announced, open, timers };
+}
+
+/** A promise and the function that settles it. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
 }
 
 /** Details answered online (a bought ticket), and a validation that got no answer. */
@@ -207,7 +219,9 @@ describe('the details page without network', () => {
     await page.approve();
     expect(t.log.map(([kind]) => kind)).toEqual(['loading', 'pop', 'error']);
     expect(t.log[2]![1]).toContain('could not be saved on this device');
-    expect(t.log[2]![1]).toContain('QuotaExceededError');
+    // In plain words: no class name, no "Error:".
+    expect(t.log[2]![1]).toContain("The phone's storage is full");
+    expect(t.log[2]![1]).not.toMatch(/QuotaExceededError|Error:|Exception:/);
     expect(t.door.getSnapshot().pending).toEqual([]);
     expect((await t.open('OK-1')).getSnapshot()._offline?.kind).toBe('approvable');
   });
@@ -250,6 +264,163 @@ describe('the details page without network', () => {
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);
+  });
+});
+
+describe('a slow network with the snapshot on the device', () => {
+  const online = (scanned: boolean): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scanned
+          ? {
+              ticketScanStatus: 'SCANNED',
+              statusInfo: { isValid: false, isScanned: true },
+              scannedAt: '2026-12-20T19:50:00Z',
+            }
+          : {}),
+      },
+    },
+    networkFailure: false,
+  });
+
+  /** The details page of OK-1 with a details answer that waits until `answer` is called. */
+  async function slowDetails() {
+    const t = await setUp({ slowAnswerMs: 3_000 });
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    const state = new ScanDetailsState(
+      'OK-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+    );
+    state.initState();
+    await settle();
+    return { ...t, state, answer: late.resolve };
+  }
+
+  it('shows the offline verdict after 3 s, marked slow, and the late answer quietly when it agrees', async () => {
+    const t = await slowDetails();
+    await t.timers.advance(2_999);
+    expect(bodyState(t.state.getSnapshot())).toBe('loading');
+    await t.timers.advance(1);
+    await settle();
+    const slow = t.state.getSnapshot();
+    expect(slow._offline?.kind).toBe('approvable');
+    expect(offlineView(slow._offline!, slow._offline!.checkedAt, slow._slowNetwork).mark).toBe(
+      'Offline check · slow network',
+    );
+    expect(t.announced).toEqual(['valid']);
+    t.answer(online(false));
+    await settle();
+    expect(t.state.getSnapshot()._offline).toBeNull();
+    expect(t.state.getSnapshot()._lateAnswer).toBe(false);
+    expect(t.announced).toEqual(['valid']);
+  });
+
+  it('a late answer that differs replaces the offline verdict loudly', async () => {
+    const t = await slowDetails();
+    await t.timers.advance(3_000);
+    await settle();
+    t.answer(online(true));
+    await settle();
+    const fields = t.state.getSnapshot();
+    expect(fields._lateAnswer).toBe(true);
+    expect(fields._offline).toBeNull();
+    expect(ticketView(fields._ticketData?.data).verdict.kind).toBe('scanned');
+    expect(t.announced).toEqual(['valid', 'scanned']);
+    expect(t.logged.at(-1)).toEqual(['OK-1', 'scanned']);
+  });
+
+  it('without a snapshot of the event the page waits for the answer as before', async () => {
+    const t = await setUp({ slowAnswerMs: 3_000 });
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    const page = await t.open('OK-1');
+    await t.timers.advance(10_000);
+    expect(bodyState(page.getSnapshot())).toBe('loading');
+    late.resolve(online(false));
+    await settle();
+    expect(bodyState(page.getSnapshot())).toBe('details');
+  });
+
+  it('an approval unanswered after 3 s is queued as sent without an answer', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    const page = await t.open('OK-1');
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(new Promise(() => {}));
+    const approval = page.approve();
+    await settle();
+    expect(t.log.at(-1)).toEqual(['loading']);
+    await t.timers.advance(3_000);
+    await approval;
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
+  });
+});
+
+describe('an approval answered "already scanned"', () => {
+  const SERVER_DATE = 'Sun, 20 Dec 2026 20:00:05 GMT';
+  const details = (scannedAt: string | null): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scannedAt === null
+          ? {}
+          : {
+              ticketScanStatus: 'SCANNED',
+              statusInfo: { isValid: false, isScanned: true },
+              scannedAt,
+            }),
+      },
+    },
+    networkFailure: false,
+  });
+  const already = (window: ClassifiedValidation['serverWindow']): ClassifiedValidation => ({
+    result: {
+      success: false,
+      error: 'Ticket has already been scanned',
+      scanned: true,
+      definitive: true,
+    },
+    kind: 'refused',
+    ...(window ? { serverWindow: window } : {}),
+  });
+
+  it.each([
+    // The request took 1.2 s; the server's answer is dated 20:00:05.
+    [
+      'scanned within this request: this tap admitted the guest',
+      '2026-12-20T20:00:04.300Z',
+      true,
+      true,
+    ],
+    ['scanned in the same second as the answer', '2026-12-20T20:00:05.900Z', true, true],
+    ['scanned before this request left', '2026-12-20T19:58:00.000Z', true, false],
+    ['no "Date" from the server', '2026-12-20T20:00:04.300Z', false, false],
+    ['no scan time in the details', null, true, false],
+  ])('%s', async (_name, scannedAt, dated, ours) => {
+    const window = serverWindowOf(dated ? SERVER_DATE : null, 1_200);
+    const t = await setUp({ details: details(null), validation: already(window) });
+    const page = await t.open('OK-1');
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValue(details(scannedAt));
+    await page.approve();
+    if (ours) {
+      expect(t.log.at(-1)).toEqual(['success', 'Ama', 'The approval reached the server twice']);
+      expect(t.logged.at(-1)).toEqual(['OK-1', 'approved']);
+    } else {
+      expect(t.log.at(-1)).toEqual(['error', ' Ticket has already been scanned']);
+    }
+    // The details are asked once at most, and only with a window to compare against.
+    expect(t.deps.offline!.fetchTicketDetails).toHaveBeenCalledTimes(dated ? 2 : 1);
   });
 });
 

@@ -1,6 +1,7 @@
 // The ticket details page's state and its operations, free of rendering.
-import type { JsonValue } from '../../generated_client/json';
+import type { JsonObject, JsonValue } from '../../generated_client/json';
 import type { Haptics } from '../../platform/haptics';
+import type { Timers } from '../../platform/timers';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { NewApproval } from '../../door/queue';
@@ -11,7 +12,8 @@ import { describeError } from '../../platform/network/errors';
 import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
-import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
+import { _parseDate, ticketView, type DetailsPageFields } from './scanDetailsLogic';
+import { NOT_SAVED, REACHED_TWICE } from './detailsTexts';
 import { t } from '../../i18n';
 
 /** How the error dialog behaves beyond its message. */
@@ -50,7 +52,39 @@ export interface ScanDetailsDependencies {
   now?: () => Date;
   /** The offline door: where a network failure of either request turns to the device. */
   offline?: OfflineDetailsPort;
+  /**
+   * With the offline door: a request unanswered after `slowAnswerMs` is treated as offline —
+   * the snapshot's verdict shows (the late answer replaces it when it differs) and an
+   * approval goes into the queue as sent without an answer. Without `timers`, requests wait
+   * for their own time-outs.
+   */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  slowAnswerMs?: number;
 }
+
+/** Resolves with the promise's value, or with `late` once `ms` have passed first. */
+function orAfter<T, L>(
+  promise: Promise<T>,
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+  ms: number,
+  late: L,
+): Promise<T | L> {
+  return new Promise<T | L>((resolve, reject) => {
+    const timer = timers.setTimeout(() => resolve(late), ms);
+    promise.then(
+      (value) => {
+        timers.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const NO_ANSWER_YET = Symbol('no answer yet');
 
 /** What the page needs to check and admit tickets without the backend. */
 export interface OfflineDetailsPort {
@@ -90,7 +124,7 @@ export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 export type DetailsAnswer =
   | { readonly result: TicketDetailsResult }
   | { readonly failure: unknown }
-  | { readonly offline: OfflineVerdict };
+  | { readonly offline: OfflineVerdict; readonly slow?: boolean };
 
 /** What the scanner already knows when it opens the page: the answers it got for the code. */
 export interface PrefetchedTicket {
@@ -104,6 +138,15 @@ export function ticketDataOf(answer: DetailsAnswer): JsonValue | undefined {
   if ('offline' in answer) return answer.offline.kind === 'unknown' ? null : answer.offline.data;
   if ('result' in answer && answer.result.success) return answer.result.data;
   return null;
+}
+
+/** The verdict an answer of the backend stands for. */
+function verdictKindOf(answer: DetailsAnswer): VerdictKind {
+  if ('offline' in answer) return OFFLINE_VERDICT_KIND[answer.offline.kind];
+  if ('failure' in answer) return 'error';
+  const { result } = answer;
+  if (result.success) return ticketView(result.data).verdict.kind;
+  return result.definitive === true ? 'refused' : 'error';
 }
 
 /** The door snapshot's verdict, or null when the device holds no snapshot of the event. */
@@ -153,6 +196,37 @@ type ApprovedTicket = Pick<ReturnType<typeof ticketView>, 'guestName' | 'eventNa
 export interface Validation {
   readonly result: TicketValidationResult;
   readonly admittedOffline: boolean;
+  /** A line for the success dialog about how the approval went. */
+  readonly note?: string;
+}
+
+const ALREADY_SCANNED = /already/i;
+
+/**
+ * An approval answered "already scanned" may be this very tap's: the connection dropped after
+ * the backend took it, and the browser sent the same request again by itself. The ticket's
+ * scan time then lies within the window, on the server's clock, of this request. Asks the
+ * ticket's details once to tell; anything unclear leaves the refusal standing.
+ */
+async function admittedByThisTap(
+  offline: OfflineDetailsPort,
+  eventId: string,
+  ticketCode: string,
+  classified: ClassifiedValidation,
+): Promise<boolean> {
+  const { result, serverWindow } = classified;
+  if (result.success || classified.kind !== 'refused' || !serverWindow) return false;
+  if (result.scanned !== true && !ALREADY_SCANNED.test(result.error)) return false;
+  try {
+    const details = (await offline.fetchTicketDetails(eventId, ticketCode)).result;
+    if (!details.success || typeof details.data !== 'object' || details.data === null) return false;
+    const scannedAt = _parseDate((details.data as JsonObject)['scannedAt']);
+    if (!scannedAt) return false;
+    const at = scannedAt.toDate().getTime();
+    return at >= serverWindow.from && at <= serverWindow.to;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -161,7 +235,7 @@ export interface Validation {
  * is admitted into the device's queue; an online admission is remembered on the device.
  */
 export async function validateOnce(
-  deps: Pick<ScanDetailsDependencies, 'validateTicket' | 'offline'>,
+  deps: Pick<ScanDetailsDependencies, 'validateTicket' | 'offline' | 'timers' | 'slowAnswerMs'>,
   eventId: string,
   ticketCode: string,
   ticket: ApprovedTicket,
@@ -172,11 +246,27 @@ export async function validateOnce(
     if (!offline)
       return { result: await deps.validateTicket(eventId, ticketCode), admittedOffline: false };
     if (checkedOffline) return await admitOffline(offline, eventId, ticketCode, ticket, false);
-    const classified = await offline.validateTicket(eventId, ticketCode);
+    const request = offline.validateTicket(eventId, ticketCode);
+    const classified = deps.timers
+      ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
+      : await request;
+    if (classified === NO_ANSWER_YET) {
+      // Too slow to keep a guest waiting: the request may yet reach the backend, and the
+      // queue's sync sorts out which (it knows the approval as sent without an answer).
+      return await admitOffline(offline, eventId, ticketCode, ticket, true);
+    }
     if (classified.kind === 'network') {
       // No answer: the request may or may not have reached the backend. The device takes the
       // approval, and its sync sorts out which.
       return await admitOffline(offline, eventId, ticketCode, ticket, true);
+    }
+    if (await admittedByThisTap(offline, eventId, ticketCode, classified)) {
+      offline.recordAdmission(eventId, ticketCode, ticket.guestName);
+      return {
+        result: { success: true, ticket: null, scanned: true, message: REACHED_TWICE },
+        admittedOffline: false,
+        note: REACHED_TWICE,
+      };
     }
     if (classified.result.success) offline.recordAdmission(eventId, ticketCode, ticket.guestName);
     return { result: classified.result, admittedOffline: false };
@@ -209,14 +299,23 @@ async function admitOffline(
       admittedOffline: true,
     };
   } catch (failure) {
+    // The whole failure goes to the debug log; the person at the door gets plain words.
+    console.debug('An approval could not be queued: ' + describeError(failure));
     return {
-      result: {
-        success: false,
-        error: t('details.notSaved', { error: describeError(failure) }),
-      },
+      result: { success: false, error: notSavedText(failure) },
       admittedOffline: false,
     };
   }
+}
+
+/** Why an approval could not be kept on the device, in plain words. */
+function notSavedText(failure: unknown): string {
+  const name = (failure as { name?: unknown } | null)?.name;
+  const message = (failure as { message?: unknown } | null)?.message;
+  const full =
+    name === 'QuotaExceededError' ||
+    (typeof message === 'string' && /quota|full|space/i.test(message));
+  return full ? NOT_SAVED.storageFull : NOT_SAVED.storageRefused;
 }
 
 /** A new row of the door log: its id and time. */
@@ -233,6 +332,8 @@ export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 
 export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   private closed = false;
   private approving = false;
+  /** Fetches started; a late answer of one that a newer fetch overtook is dropped. */
+  private fetches = 0;
   /** Once admitted here, later answers ("Already Scanned") are shown but not announced. */
   private admitted = false;
   /** This page's row in the door log. */
@@ -284,16 +385,42 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    * and vibration) and written to the door log; after an admission here nothing is.
    */
   async _fetchTicketDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
-    const answer = await requestDetails(this.deps, this.eventId, this.ticketCode);
+    const fetch = ++this.fetches;
+    const request = requestDetails(this.deps, this.eventId, this.ticketCode);
+    const { offline, timers } = this.deps;
+    let slow: OfflineVerdict | null = null;
+    if (offline && timers) {
+      const first = await orAfter(request, timers, this.deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET);
+      if (first === NO_ANSWER_YET) {
+        slow = await offlineVerdictOf(offline, this.eventId, this.ticketCode);
+        if (slow && !this.closed && fetch === this.fetches) {
+          this.showDetails({ offline: slow, slow: true }, quiet);
+        }
+      }
+    }
+    const answer = await request;
     if (this.closed) return;
-    this.showDetails(answer, quiet);
+    if (slow === null) {
+      this.showDetails(answer, quiet);
+      return;
+    }
+    // The late answer of a fetch that a newer one overtook, or that came once an approval on
+    // the offline check had begun, changes nothing.
+    if (fetch !== this.fetches || this.approving || this.admitted) return;
+    const settled =
+      'result' in answer && (answer.result.success || answer.result.definitive === true);
+    if (!settled) return; // no better answer than the offline check
+    const differs = verdictKindOf(answer) !== OFFLINE_VERDICT_KIND[slow.kind];
+    // The backend's word stands; said loudly (tone, vibration, a line) when it differs.
+    this.setState({ _offline: null, _slowNetwork: false, _lateAnswer: differs });
+    this.showDetails(answer, quiet || !differs);
   }
 
   private showDetails(answer: DetailsAnswer, quiet: boolean): void {
     let verdict: VerdictKind;
     if ('offline' in answer) {
       const offline = answer.offline;
-      this.showOfflineVerdict(offline);
+      this.showOfflineVerdict(offline, answer.slow === true);
       verdict = OFFLINE_VERDICT_KIND[offline.kind];
       const guest = offline.data?.['guestName'];
       this.guestName = typeof guest === 'string' ? guest : null;
@@ -328,9 +455,10 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   }
 
   /** The door snapshot's verdict: a code not on the event's list as a refusal with the reason. */
-  private showOfflineVerdict(verdict: OfflineVerdict): void {
+  private showOfflineVerdict(verdict: OfflineVerdict, slow: boolean): void {
     if (verdict.kind === 'unknown') {
       this.setState({
+        _slowNetwork: slow,
         _offline: verdict,
         _ticketData: null,
         _errorMessage: verdict.reason ?? '',
@@ -339,6 +467,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       });
     } else {
       this.setState({
+        _slowNetwork: slow,
         _offline: verdict,
         _ticketData: { success: true, data: verdict.data, message: '' },
         _errorMessage: '',
@@ -368,13 +497,22 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     this.refetch(false);
   };
 
+  /**
+   * The success dialog closed without leaving the page (Escape, Back): the page says the guest
+   * was just admitted here, with the ticket as it now stands, silently.
+   */
+  private readonly showAdmitted = (): void => {
+    this.setState({ _admittedHere: true });
+    this.refetch(true);
+  };
+
   /** A new fetch after a dialog: the page shows the ticket as it now stands, silently. */
   private readonly refreshQuietly = (): void => {
     this.refetch(true);
   };
 
   private refetch(quiet: boolean): void {
-    this.setState({ _isLoading: true, _errorMessage: '', _isRefusal: false });
+    this.setState({ _isLoading: true, _errorMessage: '', _isRefusal: false, _lateAnswer: false });
     void this._fetchTicketDetails({ quiet });
   }
 
@@ -391,7 +529,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     const { context, deps } = this;
     try {
       deps.showLoading(context);
-      const { result, admittedOffline } = await validateOnce(
+      const { result, admittedOffline, note } = await validateOnce(
         deps,
         this.eventId,
         this.ticketCode,
@@ -416,8 +554,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           view.guestName,
           this._retryFetch,
           this.ticketCode,
-          this.refreshQuietly,
-          ...(admittedOffline ? [ADMITTED_OFFLINE] : []),
+          this.showAdmitted,
+          ...(admittedOffline ? [ADMITTED_OFFLINE] : note !== undefined ? [note] : []),
         );
       } else {
         this.showApprovalFailure(result, () => context.navigator.pop());

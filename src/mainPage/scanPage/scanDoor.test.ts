@@ -11,6 +11,7 @@ import { DoorSettingsNotifier } from '../../providers/DoorSettingsNotifier';
 import { SessionData } from '../../providers/sessionData';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { doorRestoreTexts, restoreDoor } from './doorRestore';
+import { AppException, NetworkFailure } from '../../platform/network/errors';
 import { LANE_VERDICT_MS } from './oneStepLane';
 import { scanDetailsPageRoute } from '../../router/routeNames';
 import { ScanTicketState, type ScanDoorOptions } from './scanTicketState';
@@ -290,6 +291,73 @@ describe('codes typed by hand and by a reader', () => {
   });
 });
 
+describe('"Find a guest" on the scanner', () => {
+  /** Opens the search; `close` ends it with what it answers (a reader's code, or nothing). */
+  function openSearch(state: ScanTicketState) {
+    let close!: (code?: string) => void;
+    let openFound!: (ticketCode: string) => Promise<void>;
+    const done = state.findGuest((open) => {
+      openFound = open;
+      return new Promise((resolve) => (close = resolve));
+    });
+    return {
+      done,
+      close: (code?: string) => close(code),
+      openFound: (code: string) => openFound(code),
+    };
+  }
+
+  it('a found guest opens its details marked as found, never admitted by the lane', async () => {
+    const { state, navigator, lane, detailsPages } = setUp({ 'T-9': details(true, 'UNSCANNED') });
+    const search = openSearch(state);
+    const opened = search.openFound('T-9');
+    expect(detailsPages()).toEqual([
+      { eventId: 'event-1', ticketCode: 'T-9', foundBySearch: true },
+    ]);
+    expect(lane.getTicketById).not.toHaveBeenCalled();
+    expect(lane.validateTicket).not.toHaveBeenCalled();
+    navigator.pop();
+    await opened;
+    // Back in the search, which is still open: the camera's codes are not taken.
+    void state.acceptCode('CAMERA-1', 'camera');
+    expect(detailsPages()).toHaveLength(1);
+    search.close();
+    await search.done;
+    expect(state.getSnapshot()).toMatchObject({ _isScanning: true, _lastScannedCode: '' });
+  });
+
+  it("pauses decoding while open, and hands a reader's code to the scanner once closed", async () => {
+    const { state, lane, detailsPages } = setUp({ 'R-1': details(false, 'UNSCANNED') });
+    const controller = state._scannerController as FakeScannerController;
+    const search = openSearch(state);
+    expect(controller.decodingPaused).toBe(true);
+    void state.acceptCode('CAMERA-1', 'camera');
+    void state.acceptCode('READER-0', 'keyboard');
+    expect(detailsPages()).toEqual([]);
+    search.close('R-1');
+    await settle();
+    await settle();
+    // As on the scanner: with the lane on, the reader's code goes through the lane.
+    expect(lane.getTicketById.mock.calls.map((call) => call[1])).toEqual(['R-1']);
+    expect(detailsPages()).toEqual([
+      expect.objectContaining({ eventId: 'event-1', ticketCode: 'R-1' }),
+    ]);
+  });
+
+  it('closed without a code: the scanner is as it was and decodes again', async () => {
+    const { state, detailsPages } = setUp({}, undefined, () => false);
+    state._toggleFlash();
+    const controller = state._scannerController as FakeScannerController;
+    const search = openSearch(state);
+    search.close();
+    await search.done;
+    expect(controller.decodingPaused).toBe(false);
+    expect(state.getSnapshot()).toMatchObject({ _isScanning: true, _isFlashOn: true });
+    void state.acceptCode('C-1', 'camera');
+    expect(detailsPages()).toEqual([{ eventId: 'event-1', ticketCode: 'C-1' }]);
+  });
+});
+
 describe('DoorMemory', () => {
   it('recalls the event within 12 hours of its last use, and forgets it after', async () => {
     let now = 1_000_000;
@@ -401,14 +469,23 @@ describe('restoreDoor', () => {
     expect(memory.forget).toHaveBeenCalled();
   });
 
-  it('events that cannot be loaded: a toast, and the memory is kept for the next start', async () => {
-    const { outcome, toast, memory } = await restore('open', () =>
-      Promise.reject(new Error('offline')),
-    );
-    expect(outcome).toBe('failed');
-    expect(toast).toHaveBeenCalledWith('Could not reopen the scanner: Error: offline');
-    expect(memory.forget).not.toHaveBeenCalled();
-  });
+  it.each([
+    [
+      'no network and nothing kept',
+      new AppException('Network error', { cause: new NetworkFailure('down') }),
+      doorRestoreTexts.offline,
+    ],
+    ['a refusal of the backend', new AppException('Error 500: boom'), doorRestoreTexts.failed],
+  ])(
+    'events that cannot be loaded (%s): plain words, and the memory is kept for the next start',
+    async (_case, error, text) => {
+      const { outcome, toast, memory } = await restore('open', () => Promise.reject(error));
+      expect(outcome).toBe('failed');
+      expect(toast).toHaveBeenCalledWith(text);
+      expect(String(toast.mock.calls[0]![0])).not.toMatch(/Exception|Error/);
+      expect(memory.forget).not.toHaveBeenCalled();
+    },
+  );
 
   it('nothing remembered, or the user already moved on: nothing is pushed', async () => {
     expect((await restore(null)).outcome).toBe('nothing');

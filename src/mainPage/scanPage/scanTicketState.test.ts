@@ -56,13 +56,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ScanTicketState set-up', () => {
   it.each([
-    [ScanType.qrcode, true, ['qrCode']],
-    [ScanType.barcode, false, ['code128']],
-    [undefined, false, ['code128']],
-  ])('scan type %s → QR mode %s, formats %j', (scanType, isQRCode, formats) => {
+    [ScanType.qrcode, true, ['qrCode'], ['code128']],
+    [ScanType.barcode, false, ['code128'], ['qrCode']],
+    [undefined, false, ['code128'], ['qrCode']],
+  ])('scan type %s → QR mode %s, formats %j', (scanType, isQRCode, formats, otherFormats) => {
     const { state, options } = setUp(scanType);
     expect(state.isQRCode).toBe(isQRCode);
-    expect(options).toEqual({ formats, facing: 'back', detectionTimeoutMs: 600 });
+    expect(options).toEqual({ formats, otherFormats, facing: 'back', detectionTimeoutMs: 600 });
     expect(state.getSnapshot()).toEqual({
       _isScanning: true,
       _lastScannedCode: '',
@@ -124,6 +124,25 @@ describe('_onDetect', () => {
     controller.emitCodes('T-1');
     expect(pushes()).toHaveLength(2);
   });
+
+  it.each([
+    [ScanType.qrcode, 'code128', "This is a barcode — this event's tickets are QR codes"],
+    [ScanType.barcode, 'qrCode', "This is a QR code — this event's tickets are barcodes"],
+  ] as const)(
+    'a code of the other kind at a %s event is not looked up: a hint says what it is',
+    async (scanType, other, hint) => {
+      const { state, pushes } = setUp(scanType);
+      await state._onDetect({ barcodes: [{ rawValue: 'WRONG-KIND', format: other }] });
+      expect(pushes()).toEqual([]);
+      expect(state.getSnapshot()._otherKindHint).toBe(hint);
+      expect(state.getSnapshot()._isScanning).toBe(true);
+      // A code of the event's own kind clears the hint and is read as ever.
+      const own = other === 'qrCode' ? 'code128' : 'qrCode';
+      void state._onDetect({ barcodes: [{ rawValue: 'RIGHT-KIND', format: own }] });
+      expect(state.getSnapshot()._otherKindHint).toBeNull();
+      expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'RIGHT-KIND' }]);
+    },
+  );
 
   it('reads only the first code of a capture', () => {
     const { state, pushes } = setUp();

@@ -17,6 +17,7 @@ import {
   type LaneDependencies,
 } from './oneStepLane';
 import type { PrefetchedTicket } from './scanDetailsState';
+import { OTHER_KIND_HINT } from './scannerTexts';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
 export interface ScannedTicket {
@@ -33,7 +34,12 @@ export interface ScanTicketSnapshot {
   readonly _laneChecking: boolean;
   /** The admitted guest's verdict, covering the scanner for a moment. */
   readonly _laneVerdict: AdmittedVerdict | null;
+  /** A code of the other kind is in view: what it is, and what this event's tickets are. */
+  readonly _otherKindHint?: string | null;
 }
+
+/** How long the hint about a code of the other kind stays after the code was last seen. */
+export const OTHER_KIND_HINT_MS = 4_000;
 
 /** Where a code came from; every source goes the same path. */
 export type CodeSource = 'camera' | 'keyboard' | 'manual';
@@ -68,6 +74,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   readonly _scannerController: ScannerController;
   private closed = false;
   private manualEntryOpen = false;
+  private searchOpen = false;
   private endVerdict: (() => void) | null = null;
   private pendingCode: string | null = null;
   private readonly timers: TimerHost;
@@ -94,6 +101,8 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     this.timers = door.timers ?? globalThis;
     this._scannerController = createController({
       formats: this._getSupportedFormats(),
+      // The other kind too, at a lower rate: a ticket of the wrong kind gets an answer.
+      otherFormats: [this.isQRCode ? 'code128' : 'qrCode'],
       facing: 'back',
       detectionTimeoutMs: 600,
     });
@@ -141,6 +150,8 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     if (!rawValue) return false;
     // The code field is open: only what it submits counts.
     if (this.manualEntryOpen && source !== 'manual') return false;
+    // "Find a guest" is open: it hands on a reader's code itself, once it has closed.
+    if (this.searchOpen) return false;
     if (rawValue === this.getSnapshot()._lastScannedCode) return false;
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
     this.door.onActivity?.();
@@ -155,10 +166,39 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     return this.handling;
   }
 
-  /** A capture from the camera: its first code goes the way of every code. */
+  /**
+   * A capture from the camera: its first code of the event's kind goes the way of every code;
+   * a code of the other kind is not looked up, and a hint says what it is.
+   */
   _onDetect = async (capture: BarcodeCapture): Promise<void> => {
-    if (this.acceptCode(capture.barcodes[0]?.rawValue, 'camera')) await this.handling;
+    const own = this._getSupportedFormats();
+    const code = capture.barcodes.find((barcode) => own.includes(barcode.format));
+    if (!code) {
+      const other = capture.barcodes[0];
+      if (other && this.getSnapshot()._isScanning) this.showOtherKindHint();
+      return;
+    }
+    this.clearOtherKindHint();
+    if (this.acceptCode(code.rawValue, 'camera')) await this.handling;
   };
+
+  private hintTimer: unknown = null;
+
+  private showOtherKindHint(): void {
+    this.setState({
+      _otherKindHint: this.isQRCode
+        ? OTHER_KIND_HINT.barcodeAtQrEvent
+        : OTHER_KIND_HINT.qrAtBarcodeEvent,
+    });
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
+    this.hintTimer = this.timers.setTimeout(() => this.clearOtherKindHint(), OTHER_KIND_HINT_MS);
+  }
+
+  private clearOtherKindHint(): void {
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
+    this.hintTimer = null;
+    if (this.getSnapshot()._otherKindHint) this.setState({ _otherKindHint: null });
+  }
 
   private async handle(code: string): Promise<void> {
     const lane = this.door.lane;
@@ -199,13 +239,59 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   };
 
   /** Pushes the details page and settles when it has been popped. */
-  private openDetails(code: string, prefetched?: PrefetchedTicket): Promise<unknown> {
+  private openDetails(
+    code: string,
+    prefetched?: PrefetchedTicket,
+    foundBySearch = false,
+  ): Promise<unknown> {
     return this.navigator.pushNamed(scanDetailsPageRoute, {
       eventId: this.eventId,
       ticketCode: code,
       ...(prefetched ? { prefetched } : {}),
+      ...(foundBySearch ? { foundBySearch } : {}),
     });
   }
+
+  /**
+   * "Find a guest": while the search is open the camera is not decoded and no code is taken;
+   * `search` answers when it closes, with the code a hardware reader typed into it, if it
+   * did, which then goes the way of every reader's code. A guest picked in the search opens
+   * through `openFound`, handed to `search`.
+   */
+  findGuest = async (
+    search: (openFound: (ticketCode: string) => Promise<void>) => Promise<string | undefined>,
+  ): Promise<void> => {
+    if (this.closed || this.searchOpen || this.manualEntryOpen) return;
+    if (!this.getSnapshot()._isScanning) return;
+    this.searchOpen = true;
+    this._scannerController.pauseDecoding();
+    let code: string | undefined;
+    try {
+      code = await search(this.openFound);
+    } finally {
+      this.searchOpen = false;
+      if (!this.closed && this.getSnapshot()._isScanning) this._scannerController.resumeDecoding();
+    }
+    if (code && this.acceptCode(code, 'keyboard')) await this.handling;
+  };
+
+  /**
+   * A guest picked in "Find a guest": the ticket's details open exactly as for a read code,
+   * marked as found by name, and never through the one-step lane: a found guest is always
+   * approved by hand. Settles when the details page has closed.
+   */
+  openFound = async (ticketCode: string): Promise<void> => {
+    if (this.closed || !this.getSnapshot()._isScanning) return;
+    this.setState({ _lastScannedCode: ticketCode, _isScanning: false });
+    this.door.onActivity?.();
+    this.handling = (async () => {
+      await this.openDetails(ticketCode, undefined, true);
+      if (this.closed) return;
+      // Back in the search: the camera stays paused until the search closes.
+      this.setState({ _isScanning: true, _lastScannedCode: '' });
+    })();
+    await this.handling;
+  };
 
   /** The verdict covers the scanner for its time, or until it is tapped away. */
   private showVerdict(verdict: AdmittedVerdict): Promise<void> {
@@ -281,6 +367,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
 
   /** Releases the camera. Only the first call acts. */
   dispose(): void {
+    if (this.hintTimer !== null) this.timers.clearTimeout(this.hintTimer);
     if (this.closed) return;
     this.endVerdict?.();
     this.closed = true;

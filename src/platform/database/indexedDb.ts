@@ -8,7 +8,8 @@ import {
 } from './types';
 
 const DATABASE_NAME = 'kelvo-door';
-const VERSION = 1;
+/** 2: the session store. An upgrade adds the stores a database lacks, keeping the others. */
+const VERSION = 2;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@
  * A small on-device database of records in named stores, kept across reloads, restarts and
  * updates of the app. Keys order the records: `getAll` answers them in ascending key order.
  */
-export type StoreName = 'snapshots' | 'queue' | 'conflicts' | 'admissions' | 'answers';
+export type StoreName = 'snapshots' | 'queue' | 'conflicts' | 'admissions' | 'answers' | 'session';
 
 export const STORE_NAMES: readonly StoreName[] = [
   'snapshots',
@@ -10,6 +10,8 @@ export const STORE_NAMES: readonly StoreName[] = [
   'conflicts',
   'admissions',
   'answers',
+  /** The session's flags and texts (the key-value store), kept where a crash cannot lose them. */
+  'session',
 ];
 
 export type RecordKey = string | number;

@@ -415,3 +415,46 @@ describe('torch and camera switch', () => {
     expect(t.controller.getState()).toMatchObject({ isRunning: true, facing: 'front' });
   });
 });
+
+describe('codes of the other kind', () => {
+  it('are looked for by a decoder of their own on every fifth frame, beside the main one', async () => {
+    const frames = manualFrames();
+    const main: FrameDecoder = { offMainThread: true, decode: vi.fn(async () => []) };
+    const barcode: Barcode = { rawValue: 'BAR-1', format: 'code128' };
+    const other: FrameDecoder = { offMainThread: true, decode: vi.fn(async () => [barcode]) };
+    const loaded: string[][] = [];
+    const { media } = fakeMedia(() => Promise.resolve(fakeStream(fakeTrack())));
+    const controller = createScannerController(
+      { formats: ['qrCode'], otherFormats: ['code128'] },
+      {
+        media,
+        loadDecoder: async (formats) => {
+          loaded.push([...formats]);
+          return formats[0] === 'qrCode' ? main : other;
+        },
+        scheduleFrame: frames.scheduleFrame,
+        now: () => 0,
+      },
+    );
+    const captures: BarcodeCapture[] = [];
+    controller.onCapture((c) => captures.push(c));
+    controller.attachPreview(fakeVideo());
+    await controller.start();
+    await settle();
+    expect(loaded).toEqual([['qrCode'], ['code128']]);
+    for (let i = 0; i < 4; i += 1) {
+      frames.frame();
+      await settle();
+    }
+    expect(main.decode).toHaveBeenCalledTimes(4);
+    expect(other.decode).not.toHaveBeenCalled();
+    expect(captures).toEqual([]);
+    frames.frame();
+    await settle();
+    // The fifth frame: both decoders read it, and the other kind's code is reported as such.
+    expect(main.decode).toHaveBeenCalledTimes(5);
+    expect(other.decode).toHaveBeenCalledTimes(1);
+    expect(captures).toEqual([{ barcodes: [barcode] }]);
+    controller.dispose();
+  });
+});

@@ -78,6 +78,12 @@ class BrowserScannerController implements ScannerController {
   private stream: MediaStream | null = null;
   private decoder: Promise<FrameDecoder> | null = null;
   private activeDecoder: FrameDecoder | null = null;
+  private readonly otherFormats: readonly BarcodeFormat[];
+  private readonly otherEvery: number;
+  private otherDecoder: Promise<FrameDecoder> | null = null;
+  private activeOther: FrameDecoder | null = null;
+  private otherInFlight = false;
+  private frames = 0;
   private starting: Promise<void> | null = null;
   private startingRun = -1;
   /** Bumped by every stop, switch and dispose; late results of an older run are dropped. */
@@ -96,6 +102,8 @@ class BrowserScannerController implements ScannerController {
 
   constructor(options: ScannerOptions, deps: ScannerDependencies) {
     this.formats = [...options.formats];
+    this.otherFormats = [...(options.otherFormats ?? [])];
+    this.otherEvery = Math.max(1, Math.round(options.otherEvery ?? 5));
     this.detectionTimeoutMs = options.detectionTimeoutMs ?? DEFAULT_DETECTION_TIMEOUT_MS;
     this.goneAfterMs = options.goneAfterMs ?? DEFAULT_GONE_AFTER_MS;
     this.deps = deps;
@@ -190,6 +198,12 @@ class BrowserScannerController implements ScannerController {
     this.disposed = true;
     this.activeDecoder?.close?.();
     this.activeDecoder = null;
+    this.activeOther?.close?.();
+    this.activeOther = null;
+    void this.otherDecoder?.then(
+      (decoder) => decoder.close?.(),
+      () => undefined,
+    );
     this.video = null;
     this.state = { ...this.state, ...STOPPED };
     this.stateListeners.clear();
@@ -241,6 +255,7 @@ class BrowserScannerController implements ScannerController {
     }
 
     this.activeDecoder = decoder;
+    this.loadOtherDecoder();
     this.stream = stream;
     const track = stream.getVideoTracks()[0];
     track?.addEventListener('ended', () => {
@@ -280,6 +295,47 @@ class BrowserScannerController implements ScannerController {
     this.stream = null;
   }
 
+  /** The decoder of the other formats, loaded once the main one reads (it never delays it). */
+  private loadOtherDecoder(): void {
+    if (this.otherFormats.length === 0 || this.otherDecoder) return;
+    this.otherDecoder = this.deps.loadDecoder(this.otherFormats);
+    this.otherDecoder.then(
+      (decoder) => {
+        if (this.disposed) decoder.close?.();
+        else this.activeOther = decoder;
+      },
+      () => {
+        this.otherDecoder = null; // tried again at the next start
+      },
+    );
+  }
+
+  /** Every `otherEvery`-th frame, beside the main decode: codes of the other formats. */
+  private decodeOther(video: HTMLVideoElement, generation: number, pauses: number): void {
+    const other = this.activeOther;
+    if (!other || this.otherInFlight || this.frames % this.otherEvery !== 0) return;
+    this.otherInFlight = true;
+    other
+      .decode(video)
+      .then(
+        (barcodes) => {
+          if (generation !== this.generation || this.disposed || pauses !== this.pauses) return;
+          // This decoder cannot see codes of the main formats: it never decides that the
+          // held-back code has gone, it only keeps it back.
+          const held = this.state.heldBack;
+          if (held !== null && barcodes.some((b) => b.rawValue === held)) {
+            this.heldSeenAt = this.deps.now();
+          }
+          const fresh = barcodes.filter((b) => b.rawValue !== held);
+          if (fresh.length > 0) this.report({ barcodes: fresh });
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        this.otherInFlight = false;
+      });
+  }
+
   private scheduleNext(): void {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
     if (this.paused) return;
@@ -302,6 +358,8 @@ class BrowserScannerController implements ScannerController {
     const generation = this.generation;
     const pauses = this.pauses;
     this.decodeInFlight = true;
+    this.frames += 1;
+    this.decodeOther(video, generation, pauses);
     decoder
       .decode(video)
       .then(

@@ -62,6 +62,13 @@ export interface ScannerState {
 export interface ScannerOptions {
   /** The formats to look for; screens pass exactly one. */
   formats: readonly BarcodeFormat[];
+  /**
+   * Formats also looked for, by a decoder of their own on every `otherEvery`-th frame (5 by
+   * default), so that a code of the wrong kind gets an answer while the main formats keep
+   * their pace. Captures of these formats are reported like any other, with their format.
+   */
+  otherFormats?: readonly BarcodeFormat[];
+  otherEvery?: number;
   /** Camera at start; the back camera by default. */
   facing?: CameraFacing;
   /** Minimum time between two reported captures, in ms (600 by default). */

@@ -1,4 +1,5 @@
 import { settings } from '../../settings';
+import { Listeners } from '../../platform/store';
 import { decodeBody } from './bodyText';
 import { InvalidRequest, NetworkFailure, RequestTimeout } from '../../platform/network/errors';
 import type { IdTokenSource } from '../../platform/identity/tokenSource';
@@ -26,10 +27,22 @@ export interface FrameRequest {
   timeoutMs: number;
 }
 
+const answered = new Listeners();
+
+/**
+ * Told after each request the backend answered with a 2xx status: the network and the backend
+ * are there (the door sends what it holds at once). Answers the function that stops it.
+ */
+export function onBackendAnswered(listener: () => void): () => void {
+  return answered.add(listener);
+}
+
 /** A complete answer: status, content type and every byte of the body. */
 export interface FrameResponse {
   status: number;
   contentType: string | null;
+  /** The server's "Date" header (its own clock, to the second), when it sent and exposed one. */
+  date?: string | null;
   body: Uint8Array;
 }
 
@@ -75,9 +88,14 @@ export async function sendRequest(request: FrameRequest): Promise<FrameResponse>
     } catch (error) {
       throw error instanceof TypeError ? networkFailure(error) : error;
     }
+    if (response.status >= 200 && response.status < 300) {
+      // After this answer is handed over, so listeners never run ahead of its reader.
+      queueMicrotask(() => answered.notify());
+    }
     return {
       status: response.status,
       contentType: response.headers.get('content-type'),
+      date: response.headers.get('date'),
       body: new Uint8Array(body),
     };
   })();

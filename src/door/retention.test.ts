@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryDatabase } from '../platform/database/testing';
+import { dropEndedEvents } from './retention';
+
+const HOUR = 3_600_000;
+const NOW = Date.UTC(2027, 0, 10, 12);
+
+function snapshot(eventId: string, endDate: string | null) {
+  return {
+    kind: 'put' as const,
+    store: 'snapshots' as const,
+    key: eventId,
+    value: {
+      eventId,
+      takenAt: NOW - 72 * HOUR,
+      event: JSON.stringify(endDate === null ? { name: eventId } : { name: eventId, endDate }),
+      tickets: {},
+      partial: false,
+      usedAt: NOW - 72 * HOUR,
+    },
+  };
+}
+
+describe('what the device keeps of an event that is over', () => {
+  it('drops ticket lists and admissions 48 h after the end, keeps the rest and the queue', async () => {
+    const db = new MemoryDatabase();
+    await db.write([
+      snapshot('over', new Date(NOW - 49 * HOUR).toISOString()),
+      snapshot('just-over', new Date(NOW - 47 * HOUR).toISOString()),
+      snapshot('no-end', null),
+      { kind: 'put', store: 'admissions', key: 'over\u0000A-1', value: {} },
+      { kind: 'put', store: 'admissions', key: 'just-over\u0000B-1', value: {} },
+      { kind: 'put', store: 'queue', key: 'q1', value: { eventId: 'over' } },
+      {
+        kind: 'put',
+        store: 'answers',
+        key: 'events',
+        value: {
+          takenAt: NOW,
+          json: JSON.stringify([
+            { id: 'answer-only', endDate: new Date(NOW - 60 * HOUR).toISOString() },
+          ]),
+        },
+      },
+    ]);
+    expect((await dropEndedEvents(db, NOW)).sort()).toEqual(['answer-only', 'over']);
+    expect((await db.getAll('snapshots')).map((record) => record.key)).toEqual([
+      'just-over',
+      'no-end',
+    ]);
+    expect((await db.getAll('admissions')).map((record) => record.key)).toEqual([
+      'just-over\u0000B-1',
+    ]);
+    expect(db.size('queue')).toBe(1);
+  });
+});
