@@ -11,7 +11,11 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
-  timeout: 30_000,
+  // A limit only catches a hang or a state that never comes: the machine running the tests is
+  // often shared with other runs, and under their load the defaults (30 s a test, 5 s a wait)
+  // are missed by tests whose screens are right, only slow to get there.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   outputDir: 'test-results',
   use: {
     baseURL: appUrl,
@@ -27,6 +31,12 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: '**/demo.e2e.ts' },
+    // Whole demo stacks (two builds, two emulators) start once the browser tests are done, so
+    // their load never lands on a browser test.
+    { name: 'stack', testMatch: '**/demo.e2e.ts', dependencies: ['browser'] },
+  ],
   // scripts/e2e.mjs serves the app itself (KELVO_APP_SERVED) on a port it holds; a bare
   // `npx playwright test` starts the dev server here.
   webServer: process.env.KELVO_APP_SERVED

@@ -10,7 +10,7 @@
 //   frame that follows the commit.
 import type {} from '../e2e/harness/scan';
 import { guestListsProvider } from '../src/providers/guestListsProvider';
-import { offlineDoorProvider } from '../src/providers/doorProvider';
+import { offlineDoorProvider } from '../src/providers/door/doorProvider';
 import { nextAnimationFrame } from './page-routes';
 
 export interface PreparationSample {

@@ -3,7 +3,7 @@
 // network status, the real validate request), as the app does at start.
 import { initFirebase } from '../src/appSetup';
 import { ProviderContainer } from '../src/providers/container';
-import { offlineDoorProvider } from '../src/providers/doorProvider';
+import { offlineDoorProvider } from '../src/providers/door/doorProvider';
 import { identityProvider } from '../src/providers/platformProviders';
 
 export interface QueueBench {

@@ -57,6 +57,16 @@ function countProfileLookups(page: Page): { count: number } {
   return seen;
 }
 
+/** From the first onboarding screen: "Skip", Ama's sign-in, and the main page. */
+async function signIn(page: Page) {
+  await expectTopRoute(page, 'onBoarding1Route');
+  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
+  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
+  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
+  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
+  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+}
+
 /** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
 async function openScanner(page: Page) {
   const card = page.getByRole('article', { name: EVENT.name });
@@ -64,7 +74,30 @@ async function openScanner(page: Page) {
   await card.getByRole('button', { name: 'Scan Tickets' }).click();
 }
 
-/** Saves the screen once it has come to rest (`npm run screenshots` refreshes the README's). */
+/** Opens the event's scanner online and waits until its tickets are kept on the device. */
+async function openScannerWithSnapshot(page: Page) {
+  await openScanner(page);
+  await expectTopRoute(page, 'scanPage');
+  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const open = indexedDB.open('kelvo-door');
+            open.onsuccess = () => {
+              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
+              count.onsuccess = () => resolve(count.result);
+            };
+          }),
+      ),
+    )
+    .toBe(1);
+}
+
+/** Saves the screen once it has come to rest (`npm run screenshots` refreshes the pictures under docs/). */
 async function picture(page: Page, name: string) {
   await settled(page);
   await page.screenshot({ path: screenshotPath(`offline-${name}`) });
@@ -110,12 +143,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
 
   // Online: sign in; the worker takes over after a reload, so the app also starts offline.
   await page.goto(appUrl + '/');
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
+  await signIn(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -124,25 +152,7 @@ test('the door keeps admitting offline, keeps the queue across a reload and sync
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
   // The scanner opens online: the event's tickets are kept on the device.
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
+  await openScannerWithSnapshot(page);
 
   // Offline: a bought ticket is approvable, marked as checked offline; admitted into the queue.
   await context.setOffline(true);
@@ -359,31 +369,8 @@ test('the one-step lane without network: the snapshot checks, the queue admits, 
   await installCanvasCamera(page);
   const validations = countValidations(page);
   await page.goto(built!.appUrl + '/');
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
+  await signIn(page);
+  await openScannerWithSnapshot(page);
 
   await context.setOffline(true);
   await showCode(page, 'qr', guest);

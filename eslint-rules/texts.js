@@ -61,8 +61,8 @@ const CODE_ATTRIBUTES = new Set([
 ]);
 
 const LETTER = /\p{L}/u;
-/** A word of prose: letters (capitalised or not), perhaps an apostrophe, perhaps a stop after it. */
-const WORD = /^[("'“]?\p{L}\p{Ll}*(['’]\p{Ll}+)?[.,:;!?…)"'”]*$/u;
+/** A word of prose: letters (capitalised, in capitals or not), perhaps an apostrophe or a stop. */
+const WORD = /^[("'“]?(\p{Lu}+|\p{L}\p{Ll}*)(['’]\p{Ll}+)?[.,:;!?…)"'”]*$/u;
 const CAPITALISED = /^\s*\p{Lu}\p{Ll}+[.!?…:]?\s*$/u;
 
 /**

@@ -61,6 +61,7 @@ tester.run('kelvo/no-literal-text', noLiteralText as never, {
       errors: [{ messageId: literal }],
     },
     { code: "return { label: 'Remaining' };", errors: [{ messageId: literal }] },
+    { code: "const bar = { text: 'NOT VALID FOR ENTRY' };", errors: [{ messageId: literal }] },
     { code: 'const t = `${count} approvals`;', errors: [{ messageId: literal }] },
     { code: "const t = 'Failed to load events: ' + status;", errors: [{ messageId: literal }] },
     // the app's own exceptions carry texts people see

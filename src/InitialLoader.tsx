@@ -51,7 +51,7 @@ export function InitialLoader() {
       isMounted: () => mounted,
       afterMainPage: () => {
         // The restore's code (and the events request it makes) is fetched only now.
-        import('./mainPage/scanPage/doorRestore')
+        import('./mainPage/scanPage/door/doorRestore')
           .then((module) => module.reopenDoor(container, context.navigator))
           .catch((error: unknown) =>
             console.debug('The open scanner was not reopened: ' + String(error)),

@@ -34,7 +34,7 @@ export function MyApp() {
   useEffect(
     () =>
       prefetchWhenShown(navigator, SIGNED_IN_ROUTES, () => {
-        import('./providers/doorProvider')
+        import('./providers/door/doorProvider')
           .then(({ offlineDoorProvider }) => container.read(offlineDoorProvider))
           .catch((error: unknown) =>
             console.debug('The offline door did not start: ' + String(error)),

@@ -1,5 +1,5 @@
 import type { Event } from './generated_client';
-import type { PrefetchedTicket } from './mainPage/scanPage/scanDetailsState';
+import type { PrefetchedTicket } from './services/doorCheck';
 import type { PageRoute, RouteSettings } from './platform/navigator';
 import { InitialLoader } from './InitialLoader';
 import { LoginScreen } from './auth/LoginScreen';

@@ -83,3 +83,17 @@ export function keptAnswerText(takenAt: number, now: number): string {
   const when = sameDay ? time : t('offline.keptAnswerDay', { date, time });
   return t('offline.keptAnswer', { when });
 }
+
+/** An approval answered "already scanned" that was this very tap's, sent twice on the way. */
+export let REACHED_TWICE = '';
+liveTexts(() => (REACHED_TWICE = t('details.reachedTwice')));
+
+/** An approval the device could not keep: the guest is not admitted. */
+export const NOT_SAVED = {
+  get storageFull() {
+    return t('details.notSaved.storageFull');
+  },
+  get storageRefused() {
+    return t('details.notSaved.storageRefused');
+  },
+};

@@ -28,6 +28,8 @@ export interface VerdictLook {
 export const VERDICT_GREEN = 0xff10b981;
 export const VERDICT_AMBER = 0xfff59e0b;
 export const VERDICT_RED = 0xffef4444;
+/** The refusal red of the details page's bar: white on it reads at 4.5:1 (the bar's other colours carry dark ink). */
+export const VERDICT_RED_BAR = 0xffd3242d;
 /** Slate: an outcome that is not a verdict on the ticket. */
 export const VERDICT_SLATE = 0xff64748b;
 const DARK_INK = 0xff1a232e;

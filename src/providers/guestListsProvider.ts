@@ -1,6 +1,6 @@
 import { GuestLists, browserPace } from '../door/guestLists';
 import { createProvider } from './container';
-import { offlineDoorProvider } from './doorProvider';
+import { offlineDoorProvider } from './door/doorProvider';
 import { sessionDataProvider } from './sessionData';
 
 /** The prepared guest list of the event being scanned, for "Find a guest". */

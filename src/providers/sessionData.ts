@@ -2,7 +2,7 @@
 // this run keep in memory, and what any run stored under the session's keys.
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { OPEN_DOOR } from './doorKeys';
+import { OPEN_DOOR } from './door/doorKeys';
 import { keyValueStoreProvider } from './platformProviders';
 
 /** The scanner's door log (guest names and codes). */

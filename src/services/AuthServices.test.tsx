@@ -4,7 +4,7 @@ import { FirebaseError } from 'firebase/app';
 import { identityError, type IdentityCredential } from '../platform/identity';
 import { FakeIdentityClient, never } from '../platform/identity/testing';
 import { ApiException } from './ApiException';
-import { offlineDoorProvider } from '../providers/doorProvider';
+import { offlineDoorProvider } from '../providers/door/doorProvider';
 import { AuthServices } from './AuthServices';
 import { SignInFlow } from '../auth/signInFlow';
 import { SignOutFlow } from '../mainPage/profilePage/signOutFlow';

@@ -1,36 +1,13 @@
 // @vitest-environment node
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppException, EventService } from './EventService';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
-import {
-  ANSWER_DEADLINE_MS,
-  deadlineFor,
-  refusedBaseUrl,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from '../test/testServer.mjs';
+import { deadlineFor, refusedBaseUrl, type Answer } from '../test/testServer.mjs';
 import { failureOf as failureOfKind } from '../test/failureOf';
+import type { BackendOptions } from './http/requestFrame';
+import { JSON_TYPE, json, serviceHarness } from '../test/serviceHarness';
 
-const signedIn: IdTokenSource = { getIdToken: async () => 'tok-ev' };
-const JSON_TYPE = { 'content-type': 'application/json' };
-const json = (status: number, body: string): Answer => ({ status, headers: JSON_TYPE, body });
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const { server, backend } = serviceHarness('tok-ev');
 let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -39,13 +16,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const load = (over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {}) =>
-  new EventService({
-    baseUrl: server.baseUrl,
-    tokenSource: signedIn,
-    timeoutMs: ANSWER_DEADLINE_MS,
-    ...over,
-  }).getEvents();
+const load = (over: Partial<BackendOptions> = {}) => new EventService(backend(over)).getEvents();
 
 const failureOf = (call: Promise<unknown>) => failureOfKind(call, AppException);
 

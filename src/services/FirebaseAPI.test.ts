@@ -7,6 +7,7 @@ import { notificationProvider } from '../providers/NotificationNotifier';
 import { messagingProvider } from '../providers/platformProviders';
 import { FirebaseAPI, TOKEN_TIMEOUT_MS } from './FirebaseAPI';
 import { setUpNotifications } from '../appSetup';
+import { settle } from '../platform/timers/testing';
 
 const FULL_SET_UP = [
   'requestPermission',
@@ -126,7 +127,7 @@ describe('setUpNotifications', () => {
     const container = new ProviderContainer([[messagingProvider, messaging]]);
     expect(() => setUpNotifications(container)).not.toThrow();
     await vi.waitFor(() => expect(messaging.backgroundHandlerRegistered).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
 
     expect(messaging.calls).toEqual([
       'subscribeToTopic allusers',

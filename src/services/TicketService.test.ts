@@ -1,37 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
-import {
-  ANSWER_DEADLINE_MS,
-  deadlineFor,
-  refusedBaseUrl,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from '../test/testServer.mjs';
+import { deadlineFor, refusedBaseUrl, type Answer } from '../test/testServer.mjs';
 import { TicketService } from './TicketService';
+import type { BackendOptions } from './http/requestFrame';
+import { JSON_TYPE, json, latin1, serviceHarness } from '../test/serviceHarness';
 
-const signedIn: IdTokenSource = { getIdToken: async () => 'tok' };
-const JSON_TYPE = { 'content-type': 'application/json' };
-/** Bytes of a text whose characters are all below 256, one byte each. */
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const json = (status: number, body: string): Answer => ({ status, headers: JSON_TYPE, body });
+const { server, backend } = serviceHarness('tok');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const validate = (
-  over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {},
-) =>
-  new TicketService({
-    baseUrl: server.baseUrl,
-    tokenSource: signedIn,
-    timeoutMs: ANSWER_DEADLINE_MS,
-    ...over,
-  }).validateTicket('ev-1', 'QR&code=1');
+const validate = (over: Partial<BackendOptions> = {}) =>
+  new TicketService(backend(over)).validateTicket('ev-1', 'QR&code=1');
 
 describe('TicketService.validateTicket', () => {
   it('posts the code and event id as a JSON body to the validation path', async () => {

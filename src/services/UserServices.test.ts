@@ -1,35 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from './ApiException';
 import type { IdTokenSource } from '../platform/identity/tokenSource';
-import {
-  ANSWER_DEADLINE_MS,
-  deadlineFor,
-  refusedBaseUrl,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from '../test/testServer.mjs';
+import { deadlineFor, refusedBaseUrl, type Answer } from '../test/testServer.mjs';
 import { UserServices } from './UserServices';
 import { failureOf as failureOfKind } from '../test/failureOf';
+import type { BackendOptions } from './http/requestFrame';
+import { JSON_TYPE, json, serviceHarness } from '../test/serviceHarness';
 
-const signedIn: IdTokenSource = { getIdToken: async () => 'tok-abc' };
-const JSON_TYPE = { 'content-type': 'application/json' };
-const json = (status: number, body: string): Answer => ({ status, headers: JSON_TYPE, body });
+const { server, signedIn, backend } = serviceHarness('tok-abc');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const lookup = (over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {}) =>
-  new UserServices({
-    baseUrl: server.baseUrl,
-    tokenSource: signedIn,
-    timeoutMs: ANSWER_DEADLINE_MS,
-    ...over,
-  }).getUserByFirebaseUid();
+const lookup = (over: Partial<BackendOptions> = {}) =>
+  new UserServices(backend(over)).getUserByFirebaseUid();
 
 const failureOf = (call: Promise<unknown>) => failureOfKind(call, ApiException);
 

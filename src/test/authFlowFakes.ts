@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { MemoryDatabase } from '../platform/database/testing';
 import { FakeNetworkStatus } from '../platform/network/testing';
-import { localDatabaseProvider, networkStatusProvider } from '../providers/doorProvider';
+import { localDatabaseProvider, networkStatusProvider } from '../providers/door/doorProvider';
 import type { User } from '../generated_client';
 import type { AppRoute, Navigator, ScreenContext } from '../platform/navigator';
 import { MemoryKeyValueStore } from '../platform/storage/testing';

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../platform/animation/testing';
 import { ease } from '../platform/animation/curves';
 import { PullToRefreshMachine, type PullSnapshot, type RefreshPhase } from './pullToRefreshMachine';
+import { settle } from '../platform/timers/testing';
 
 function setUp(onRefresh: () => unknown = () => undefined) {
   const clock = new FakeFrameClock(10);
@@ -18,7 +19,6 @@ function setUp(onRefresh: () => unknown = () => undefined) {
 }
 
 /** Lets awaited promises inside the machine run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PullToRefreshMachine', () => {
   it.each([

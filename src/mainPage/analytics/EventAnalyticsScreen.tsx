@@ -5,7 +5,7 @@ import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import { backendOf } from '../../providers/platformProviders';
 import { describeError } from '../../platform/network/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';

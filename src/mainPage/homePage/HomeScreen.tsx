@@ -23,7 +23,7 @@ import { useLoad } from '../../providers/useLoad';
 import { EventService } from '../../services/EventService';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import { backendOf } from '../../providers/platformProviders';
 import { describeError } from '../../platform/network/errors';
 import {

@@ -31,7 +31,7 @@ import { useContainer, useProvider, useWatch, type StateAccess } from '../../pro
 import { PullToRefresh } from '../../widget/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
-import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
+import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { RefreshUser } from './RefreshUser';
 import { SignOutFlow } from './signOutFlow';
 import {

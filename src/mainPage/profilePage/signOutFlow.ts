@@ -11,7 +11,7 @@ import { showTopToast } from '../../widget/showTopToast';
 import { t } from '../../i18n';
 
 /** The offline door, fetched with the sign-out question (only signed-in screens need it). */
-const loadDoor = () => import('../../providers/doorProvider');
+const loadDoor = () => import('../../providers/door/doorProvider');
 
 /** The profile screen's sign-out: the question first, then the sign-out under the dialog. */
 export class SignOutFlow {

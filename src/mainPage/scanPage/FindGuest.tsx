@@ -12,7 +12,7 @@ import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { Event } from '../../generated_client';
 import type { Navigator, PageRoute } from '../../platform/navigator';
 import { useContainer, type ProviderContainer } from '../../providers/container';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import { guestListsProvider } from '../../providers/guestListsProvider';
 import { EventService } from '../../services/EventService';
 import { backendOf } from '../../providers/platformProviders';

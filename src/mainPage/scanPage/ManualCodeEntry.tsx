@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { DialogRoute, Navigator } from '../../platform/navigator';
-import './ScanDoor.css';
+import './door/ScanDoor.css';
 import { t as text, useT } from '../../i18n';
 
 /** The code as typed: surrounding blanks dropped. Empty when nothing is left. */

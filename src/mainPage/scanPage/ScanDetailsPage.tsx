@@ -26,24 +26,19 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useScreenContext } from '../../platform/navigator';
-import { useContainer, type ProviderContainer } from '../../providers/container';
-import { hapticsProvider } from '../../providers/platformProviders';
-import { doorLogProvider } from '../../providers/DoorLogNotifier';
+import { useContainer } from '../../providers/container';
 import { PullToRefresh } from '../../widget/PullToRefresh';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { doorCheckOf } from '../../providers/door/doorCheckOf';
+import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import type { OfflineDoor } from '../../door/OfflineDoor';
 import type { OfflineVerdict } from '../../door/verdict';
-import { DoorBanner } from '../../widget/DoorBanner';
-import { backendOf } from '../../providers/platformProviders';
-import { TicketService } from '../../services/TicketService';
+import { DoorBanner } from './door/DoorBanner';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
-import { VerdictLine, readableText } from '../../widget/verdict';
-import { verdictAnnouncerProvider } from '../../providers/announcerProvider';
+import { VERDICT_RED_BAR, VerdictLine, readableText } from '../../widget/verdict';
 import {
-  RED,
   bodyState,
   offlineView,
   refusalView,
@@ -58,20 +53,13 @@ import {
   type TicketView,
   verdictAnnouncement,
 } from './scanDetailsLogic';
-import {
-  ScanDetailsState,
-  type OfflineDetailsPort,
-  type PrefetchedTicket,
-  type ScanDetailsDependencies,
-} from './scanDetailsState';
-import { _getTicketById, fetchTicketDetails } from './ticketDetailsRequest';
+import type { PrefetchedTicket } from '../../services/doorCheck';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
 import { FOUND_BY_NAME } from './findGuestTexts';
 import { useOwned } from './useOwned';
 import { Spinner } from '../../widget/Spinner';
 import { SCAN_NEXT } from './detailsTexts';
 import { LATE_ANSWER_DIFFERS } from '../../door/doorTexts';
-import { settings } from '../../settings';
-import { timersProvider } from '../../providers/doorProvider';
 import './ScanDetailsPage.css';
 import { t, useLanguage } from '../../i18n';
 
@@ -86,34 +74,12 @@ export interface ScanDetailsPageProps {
   foundBySearch?: boolean;
 }
 
-export function defaultScanDetailsDependencies(
-  container: ProviderContainer,
-): ScanDetailsDependencies {
-  const backend = backendOf(container);
-  const service = new TicketService(backend);
-  const door = container.read(offlineDoorProvider);
-  const offline: OfflineDetailsPort = {
-    fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
-    validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
-    verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
-    admitOffline: (approval) => door.admitOffline(approval),
-    recordAdmission: (eventId, ticketCode, guestName) =>
-      door.recordAdmission(eventId, ticketCode, guestName),
-  };
-  return {
-    offline,
-    timers: container.read(timersProvider),
-    slowAnswerMs: settings.slowAnswerMs,
-    getTicketById: (eventId, ticketCode) => _getTicketById(eventId, ticketCode, backend),
-    validateTicket: (eventId, ticketCode) => service.validateTicket(eventId, ticketCode),
-    haptics: container.read(hapticsProvider),
-    announcer: container.read(verdictAnnouncerProvider),
-    doorLog: container.read(doorLogProvider),
-    showLoading: (context) => LoadingDialog.show(context),
-    showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
-    showErrorDialog: TicketErrorDialog.showErrorDialog,
-  };
-}
+/** The page's dialogs, beside the door check of the composition root. */
+const DETAILS_DIALOGS = {
+  showLoading: (context) => LoadingDialog.show(context),
+  showSuccessDialog: TicketApprovalDialog.showSuccessDialog,
+  showErrorDialog: TicketErrorDialog.showErrorDialog,
+} satisfies Pick<ScanDetailsDependencies, 'showLoading' | 'showSuccessDialog' | 'showErrorDialog'>;
 
 const ROW_ICONS: Record<RowIcon, LucideIcon> = {
   person: User,
@@ -193,7 +159,7 @@ function Section({
 
 /** Dark text on green and amber, white on red: every bar label keeps a readable contrast. */
 function inkOn(color: number): string {
-  return color === RED ? '#fff' : argb(0xff1a232e);
+  return color === VERDICT_RED_BAR ? '#fff' : argb(0xff1a232e);
 }
 
 function ValidationBar({ look, onTap }: { look: Look; onTap: () => void }) {
@@ -499,7 +465,7 @@ function useScanDetailsState(
         ticketCode,
         eventId,
         context,
-        dependencies ?? defaultScanDetailsDependencies(container),
+        dependencies ?? { ...doorCheckOf(container), ...DETAILS_DIALOGS },
         prefetched,
       );
       state.initState();

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, createEvent, fireEvent, render, screen, within } from '@testing-library/react';
 import { Event } from '../../generated_client';
 import { ScanType } from '../../generated_client/enums';
@@ -15,14 +15,15 @@ import { FakeScannerController } from '../../platform/scanner/testing';
 import { MemoryKeyValueStore } from '../../platform/storage/testing';
 import { FakeAudioOutput } from '../../platform/audio/testing';
 import { ProviderContainer, ProviderScope, type Provider } from '../../providers/container';
-import { DoorLogNotifier, doorLogProvider } from '../../providers/DoorLogNotifier';
+import { DoorLogNotifier, doorLogProvider } from '../../providers/door/DoorLogNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { keyValueStoreProvider } from '../../providers/platformProviders';
 import { audioProvider } from '../../providers/audioProvider';
 import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
+import { settle } from '../../platform/timers/testing';
 
 const blank = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -125,15 +126,19 @@ describe('ScanTicketScreen', () => {
 
     act(() => navigator.pop());
     act(() => navigator.pop());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await act(settle);
     unmount();
     expect(controllers).toHaveLength(1);
     expect(controller().calls.dispose).toBe(1);
   });
 
   it('takes a reader burst while no field has focus, and leaves keys typed into a field alone', async () => {
+    // A reader's keys come within milliseconds of each other: the page's clock stands still
+    // while they are typed, however busy the machine running the test is.
+    vi.useFakeTimers({ toFake: ['performance'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { navigator } = openScanner(ScanType.qrcode);
     // All keys at one instant: a reader's burst, however busy the machine running the test
     // is (an event's `timeStamp` is not part of its init dictionary, so it is set here).
@@ -224,10 +229,6 @@ describe('ScanDetailsPage', () => {
     ));
     return { ...opened, deps };
   }
-  const settle = () =>
-    act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
 
   it('offers "Retry" in the app bar only on an error, and retries from there', async () => {
     const { deps } = openDetails('TCK-1', [
@@ -236,12 +237,12 @@ describe('ScanDetailsPage', () => {
     ]);
     expect(screen.getByText('Please wait while we fetch your ticket information')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
-    await settle();
+    await act(settle);
     expect(screen.getByText('Unable to Load Ticket')).toBeTruthy();
     expect(screen.getByText('Ticket not found')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await act(settle);
     expect(deps.getTicketById).toHaveBeenCalledTimes(2);
     expect(screen.getByText('No Ticket Data')).toBeTruthy();
     expect(screen.getByText('Unable to find ticket information')).toBeTruthy();
@@ -252,7 +253,7 @@ describe('ScanDetailsPage', () => {
     const { navigator } = openDetails('TCK-404', [
       { success: false, error: 'No ticket with this code for this event', definitive: true },
     ]);
-    await settle();
+    await act(settle);
     expect(screen.getByTestId('ticket-code').textContent).toBe('TCK-404');
     expect(screen.getByTestId('status-badge').textContent).toBe('Not Valid');
     expect(screen.getByText('No ticket with this code for this event')).toBeTruthy();
@@ -270,7 +271,7 @@ describe('ScanDetailsPage', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const huge = 'Server returned non-JSON response: ' + 'y'.repeat(1_000_000);
     openDetails('TCK-1', [{ success: false, error: huge, statusCode: 200 }]);
-    await settle();
+    await act(settle);
     const shown = document.querySelector('.kelvo-details__error-text')!.textContent!;
     expect(shown.length).toBeLessThanOrEqual(301);
     expect(shown.endsWith('…')).toBe(true);
@@ -291,7 +292,7 @@ describe('ScanDetailsPage', () => {
       event: { name: 'Gala Night' },
     };
     const { deps } = openDetails(code, [{ success: true, data, message: 'ok' }]);
-    await settle();
+    await act(settle);
     expect(screen.getByTestId('ticket-code').textContent).toBe(code);
     expect(document.querySelector('script, img')).toBeNull();
     expect(screen.getByText('₵40.00')).toBeTruthy();

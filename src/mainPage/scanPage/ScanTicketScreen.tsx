@@ -8,39 +8,32 @@ import {
   Play,
   Search,
   SwitchCamera,
-  X,
 } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
 import { audioProvider } from '../../providers/audioProvider';
-import {
-  useContainer,
-  useProvider,
-  useWatch,
-  type ProviderContainer,
-} from '../../providers/container';
-import { doorMemoryProvider } from '../../providers/DoorMemory';
-import { doorSettingsProvider } from '../../providers/DoorSettingsNotifier';
+import { useContainer, useProvider } from '../../providers/container';
+import { doorMemoryProvider } from '../../providers/door/DoorMemory';
+import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import { doorCheckOf } from '../../providers/door/doorCheckOf';
+import { DoorBanner } from './door/DoorBanner';
+import { showSyncConflicts } from './door/SyncConflictsDialog';
 import { guestListsProvider } from '../../providers/guestListsProvider';
-import { EventService } from '../../services/EventService';
-import { backendOf } from '../../providers/platformProviders';
-import { DoorBanner } from '../../widget/DoorBanner';
-import { showSyncConflicts } from './SyncConflictsDialog';
 import { _BarcodeGuidePainter } from './barcodeGuide';
-import { LaneVerdict } from './LaneVerdict';
+import { LaneVerdict } from './door/LaneVerdict';
+import { ReaderNote } from './door/ReaderNote';
+import { useDoorSnapshot } from './door/useDoorSnapshot';
 import { askForCode } from './ManualCodeEntry';
 import { openFindGuest } from './FindGuest';
 import { FIND_GUEST } from './findGuestTexts';
-import { AdmittedCounter, DoorLogPanel, useDoorLog } from './DoorLogPanel';
-import { defaultScanDetailsDependencies } from './ScanDetailsPage';
-import { ScanTicketState, isQRCodeEvent, type ScanDoorOptions } from './scanTicketState';
+import { AdmittedCounter, DoorLogPanel, useDoorLog } from './door/DoorLogPanel';
+import { ScanTicketState, isQRCodeEvent } from './scanTicketState';
 import { useHardwareReader } from './useHardwareReader';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
-import './ScanDoor.css';
+import './door/ScanDoor.css';
 import { t, useLanguage } from '../../i18n';
 
 export interface ScanTicketScreenProps {
@@ -127,31 +120,6 @@ function ControlButton({
   );
 }
 
-/**
- * The lane's requests, pulses, tones and door log are the details page's; they are looked up
- * at the first code, not when the screen opens.
- */
-function laneOf(container: ProviderContainer): NonNullable<ScanDoorOptions['lane']> {
-  let deps: ReturnType<typeof defaultScanDetailsDependencies> | null = null;
-  const get = () => (deps ??= defaultScanDetailsDependencies(container));
-  return {
-    getTicketById: (eventId, ticketCode) => get().getTicketById(eventId, ticketCode),
-    validateTicket: (eventId, ticketCode) => get().validateTicket(eventId, ticketCode),
-    get haptics() {
-      return get().haptics;
-    },
-    get announcer() {
-      return get().announcer;
-    },
-    get doorLog() {
-      return get().doorLog;
-    },
-    get offline() {
-      return get().offline;
-    },
-  };
-}
-
 /** The state holder for one mounted screen, disposed (with its camera) when the screen goes. */
 function useScanTicketState(
   eventId: string,
@@ -170,7 +138,7 @@ function useScanTicketState(
           settings.state.loaded
             ? settings.state.admitOnScan
             : settings.load().then((loaded) => loaded.admitOnScan),
-        lane: laneOf(container),
+        lane: doorCheckOf(container),
         // A reload or a restart reopens this scanner; leaving it on purpose forgets it.
         onActivity: () => void memory.remember(eventId),
       });
@@ -183,27 +151,6 @@ function useScanTicketState(
     void memory.forget();
   });
   return state;
-}
-
-/** Says once, until dismissed, that a hardware reader can be used on this screen. */
-function ReaderNote() {
-  const container = useContainer();
-  const settings = useWatch(doorSettingsProvider);
-  if (!settings.loaded || settings.readerNoteDismissed) return null;
-  return (
-    <aside className="kelvo-door-note" aria-label={t('scan.readerNoteLabel')}>
-      <Keyboard size={18} aria-hidden="true" />
-      <p className="kelvo-door-note__text">{t('scan.readerNote')}</p>
-      <button
-        type="button"
-        className="kelvo-door-note__close"
-        aria-label={t('scan.dismissNote')}
-        onClick={() => void container.read(doorSettingsProvider).dismissReaderNote()}
-      >
-        <X size={18} aria-hidden="true" />
-      </button>
-    </aside>
-  );
 }
 
 const noSnapshot = () => null;
@@ -219,14 +166,7 @@ export function ScanTicketScreen({
   useLanguage();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
-  const container = useContainer();
-  const door = useProvider(offlineDoorProvider);
-  // The event's tickets stay on the device for offline checks while its scanner is open.
-  useEffect(() => {
-    if (!event) return;
-    const load = () => new EventService(backendOf(container)).getEvents();
-    return door.followEvent(event, door.answers.keepingLast(load));
-  }, [door, event, container]);
+  const door = useDoorSnapshot(event);
   // "Find a guest" is prepared ahead, from the snapshot on the device and each one kept.
   const guestLists = useProvider(guestListsProvider);
   useEffect(() => {

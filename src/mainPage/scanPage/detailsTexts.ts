@@ -10,23 +10,9 @@ export let ADMITTED_HERE = '';
 export let ADMITTED_HERE_BAR = '';
 export let ADMITTED_JUST_NOW = '';
 
-/** An approval answered "already scanned" that was this very tap's, sent twice on the way. */
-export let REACHED_TWICE = '';
-
-/** An approval the device could not keep: the guest is not admitted. */
-export const NOT_SAVED = {
-  get storageFull() {
-    return t('details.notSaved.storageFull');
-  },
-  get storageRefused() {
-    return t('details.notSaved.storageRefused');
-  },
-};
-
 liveTexts(() => {
   SCAN_NEXT = t('details.scanNext');
   ADMITTED_HERE = t('details.admittedHere');
   ADMITTED_HERE_BAR = t('details.admittedHereBar');
   ADMITTED_JUST_NOW = t('details.admittedJustNow');
-  REACHED_TWICE = t('details.reachedTwice');
 });

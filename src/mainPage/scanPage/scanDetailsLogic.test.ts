@@ -3,17 +3,19 @@ import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject } from '../../generated_client/json';
 import {
   SCAN_TIME_PATTERN,
-  formatDatePattern,
-  AMBER,
-  GREEN,
-  RED,
-  _formatPrice,
   bodyState,
   showsRetry,
   ticketView,
   verdictAnnouncement,
   type DetailsPageFields,
 } from './scanDetailsLogic';
+import { _formatPrice } from '../../widget/format/numberText';
+import { formatDatePattern } from '../../widget/format/dateText';
+import {
+  VERDICT_AMBER as AMBER,
+  VERDICT_GREEN as GREEN,
+  VERDICT_RED_BAR as RED,
+} from '../../widget/verdict';
 
 function ticket(overrides: JsonObject = {}): JsonObject {
   return {

@@ -4,122 +4,23 @@ import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
-import { CEDI, formatFixed, formatShortest } from '../../widget/format/numberText';
-import { MONTH_ABBREVIATIONS } from '../../widget/format/dateText';
-import { readableText, type VerdictKind } from '../../widget/verdict';
-import { isEnglish, localDate, localMoney, localTimeOfDay, t, type MessageKey } from '../../i18n';
+import { CEDI, _formatPrice, formatShortest } from '../../widget/format/numberText';
+import {
+  _parseDate,
+  formatDatePattern,
+  formatEventDate,
+  formatPurchaseDate,
+  dateTimeText,
+} from '../../widget/format/dateText';
+import { isEnglish, localMoney, t, type MessageKey } from '../../i18n';
+import {
+  VERDICT_AMBER,
+  VERDICT_GREEN,
+  VERDICT_RED_BAR,
+  readableText,
+  type VerdictKind,
+} from '../../widget/verdict';
 import { ADMITTED_HERE, ADMITTED_HERE_BAR, ADMITTED_JUST_NOW } from './detailsTexts';
-
-export const GREEN = 0xff10b981;
-export const AMBER = 0xfff59e0b;
-/** The refusal red: white on it reads at 4.5:1 (the bar's other colours carry dark ink). */
-export const RED = 0xffd3242d;
-
-// ---- dates ------------------------------------------------------------------------------
-
-const WHOLE_DECIMAL = /^\s*[+-]?\d+\s*$/;
-
-function fromEpochMilliseconds(ms: bigint): DateTime | null {
-  try {
-    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000n, false);
-  } catch {
-    return null; // outside the range a date-time can hold
-  }
-}
-
-/**
- * A JSON value as a date-time: a date-time as it is; a whole number as milliseconds since
- * the epoch (local); a text in the backend's date-time grammar (UTC with a zone, local
- * without), else a text holding a whole decimal number as milliseconds; anything else none.
- */
-export function _parseDate(value: unknown): DateTime | null {
-  if (value === null || value === undefined) return null;
-  if (value instanceof DateTime) return value;
-  if (typeof value === 'bigint') return fromEpochMilliseconds(value);
-  if (typeof value === 'string') {
-    const parsed = DateTime.tryParse(value);
-    if (parsed !== undefined) return parsed;
-    if (WHOLE_DECIMAL.test(value)) return fromEpochMilliseconds(BigInt(value.trim()));
-    return null;
-  }
-  return null;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * Formats in US English, in the zone the value carries (UTC fields for a UTC value, local
- * ones for a local value). Understands the letters used by the page: MMM, dd, yyyy, hh, mm, a;
- * every other character is copied.
- */
-export function formatDatePattern(value: DateTime, pattern: string): string {
-  const tokens: Record<string, () => string> = {
-    MMM: () => MONTH_ABBREVIATIONS[value.month - 1] ?? '',
-    yyyy: () => (value.year < 0 ? '-' : '') + String(Math.abs(value.year)).padStart(4, '0'),
-    dd: () => pad2(value.day),
-    hh: () => pad2(value.hour % 12 === 0 ? 12 : value.hour % 12),
-    mm: () => pad2(value.minute),
-    a: () => (value.hour < 12 ? 'AM' : 'PM'),
-  };
-  return pattern.replace(/MMM|yyyy|dd|hh|mm|a/g, (token) => tokens[token]!());
-}
-
-// eslint-disable-next-line kelvo/no-literal-text -- a date pattern, English's own
-export const PURCHASE_DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
-
-/** A time of day, "07:30 PM" in English and through Intl in other languages. */
-export function timeText(date: DateTime): string {
-  return isEnglish() ? formatDatePattern(date, 'hh:mm a') : localTimeOfDay(date.hour, date.minute);
-}
-
-/** A date and time, "Mar 05, 2025 • 07:30 PM" in English and through Intl in other languages. */
-export function dateTimeText(date: DateTime): string {
-  return dateAndTime(date);
-}
-
-function dateAndTime(date: DateTime): string {
-  if (isEnglish()) return formatDatePattern(date, PURCHASE_DATE_PATTERN);
-  return t('details.dateTime', {
-    date: localDate(date.year, date.month, date.day),
-    time: localTimeOfDay(date.hour, date.minute),
-  });
-}
-
-export function formatPurchaseDate(value: unknown): string {
-  const date = _parseDate(value);
-  return date ? dateAndTime(date) : t('common.notAvailable');
-}
-
-export function formatEventDate(value: unknown): string {
-  const date = _parseDate(value);
-  if (!date) return t('common.notAvailable');
-  if (!isEnglish()) return dateAndTime(date);
-  // eslint-disable-next-line kelvo/no-literal-text -- date patterns, English's own
-  return `${formatDatePattern(date, 'MMM dd, yyyy')} • ${formatDatePattern(date, 'hh:mm a')}`;
-}
-
-// ---- price ------------------------------------------------------------------------------
-
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A price with exactly two decimals; "0.00" for no value, a text that is no number, or anything else. */
-export function _formatPrice(value: unknown): string {
-  try {
-    if (typeof value === 'bigint') return `${value.toString()}.00`;
-    if (typeof value === 'number') return Number.isFinite(value) ? formatFixed(value, 2) : '0.00';
-    if (typeof value === 'string') {
-      const text = value.trim();
-      if (!DECIMAL_REAL.test(text)) return '0.00';
-      const number = Number(text);
-      return Number.isFinite(number) ? formatFixed(number, 2) : '0.00';
-    }
-    return '0.00';
-  } catch {
-    return '0.00';
-  }
-}
 
 /** "₵8.50": the cedi sign and two decimals in English, the language's own money form elsewhere. */
 function priceText(value: unknown): string {
@@ -238,7 +139,7 @@ function scannedReason(scannedAt: JsonValue | undefined): string {
   if (!at) return t('details.scannedNoTime');
   const local = at.toLocal();
   return t('details.scannedAt', {
-    time: isEnglish() ? formatDatePattern(local, SCAN_TIME_PATTERN) : dateAndTime(local),
+    time: isEnglish() ? formatDatePattern(local, SCAN_TIME_PATTERN) : dateTimeText(local),
   });
 }
 
@@ -279,20 +180,20 @@ export function ticketView(
 
   const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
   const badge: Look = admitted
-    ? { text: ADMITTED_HERE, color: GREEN, icon: 'verified' }
+    ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
     : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { text: t('details.badge.scanned'), color: AMBER, icon: 'verified' }
+      ? { text: t('details.badge.scanned'), color: VERDICT_AMBER, icon: 'verified' }
       : approvable
-        ? { text: t('details.badge.valid'), color: GREEN, icon: 'shieldCheck' }
-        : { text: t('details.badge.invalid'), color: RED, icon: 'errorOutline' };
+        ? { text: t('details.badge.valid'), color: VERDICT_GREEN, icon: 'shieldCheck' }
+        : { text: t('details.badge.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const bar: Look = admitted
-    ? { text: ADMITTED_HERE_BAR, color: GREEN, icon: 'verified' }
+    ? { text: ADMITTED_HERE_BAR, color: VERDICT_GREEN, icon: 'verified' }
     : approvable
-      ? { text: t('details.bar.approve'), color: GREEN, icon: 'arrowRight' }
+      ? { text: t('details.bar.approve'), color: VERDICT_GREEN, icon: 'arrowRight' }
       : scannedFlag
-        ? { text: t('details.bar.scanned'), color: AMBER, icon: 'warning' }
-        : { text: t('details.bar.invalid'), color: RED, icon: 'errorOutline' };
+        ? { text: t('details.bar.scanned'), color: VERDICT_AMBER, icon: 'warning' }
+        : { text: t('details.bar.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const verdict: DetailsVerdict = admitted
     ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
@@ -465,7 +366,11 @@ export function refusalView(ticketCode: string, errorMessage: string) {
       reason: errorMessage,
     } satisfies DetailsVerdict,
     ticketCode,
-    bar: { text: t('details.bar.invalid'), color: RED, icon: 'errorOutline' } satisfies Look,
+    bar: {
+      text: t('details.bar.invalid'),
+      color: VERDICT_RED_BAR,
+      icon: 'errorOutline',
+    } satisfies Look,
   };
 }
 

@@ -4,13 +4,11 @@ import { FakeHaptics } from '../../platform/haptics/testing';
 import type { Navigator, ScreenContext } from '../../platform/navigator';
 import type { TicketValidationResult } from '../../services/TicketService';
 import { bodyState } from './scanDetailsLogic';
-import {
-  ScanDetailsState,
-  type PrefetchedTicket,
-  type ScanDetailsDependencies,
-} from './scanDetailsState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import type { PrefetchedTicket } from '../../services/doorCheck';
+import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
+import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
 import { deferred } from '../../test/deferred';
+import { settle } from '../../platform/timers/testing';
 
 const approvable: JsonObject = {
   ticketCode: 'TCK-1',
@@ -76,8 +74,6 @@ function setUp(prefetched?: PrefetchedTicket) {
   };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('ScanDetailsState fetch', () => {
   it.each<[string, TicketDetailsResult | Error, string, string]>([
     ['a success', { success: true, data: approvable, message: 'ok' }, 'details', ''],
@@ -107,7 +103,7 @@ describe('ScanDetailsState fetch', () => {
     expect(deps.getTicketById).toHaveBeenCalledWith('event-1', 'TCK-1');
     if (outcome instanceof Error) details[0]!.reject(outcome);
     else details[0]!.resolve(outcome);
-    await tick();
+    await settle();
     expect(bodyState(state.getSnapshot())).toBe(expectedState);
     expect(state.getSnapshot()._errorMessage).toBe(message);
   });
@@ -115,17 +111,17 @@ describe('ScanDetailsState fetch', () => {
   it('retries from loading, keeps the last details behind a later error, and lets the last answer decide', async () => {
     const { state, details } = setUp();
     details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
-    await tick();
+    await settle();
     state._retryFetch();
     expect(state.getSnapshot()).toMatchObject({ _isLoading: true, _errorMessage: '' });
     state._retryFetch();
     details[2]!.resolve({ success: false, error: 'Server error' });
-    await tick();
+    await settle();
     expect(bodyState(state.getSnapshot())).toBe('error');
     expect(state.getSnapshot()._ticketData?.message).toBe('ok');
 
     details[1]!.resolve({ success: true, data: approvable, message: 'again' });
-    await tick();
+    await settle();
     expect(bodyState(state.getSnapshot())).toBe('details');
     expect(state.getSnapshot()._ticketData?.message).toBe('again');
   });
@@ -136,7 +132,7 @@ describe('ScanDetailsState fetch', () => {
     state.subscribe(listener);
     state.dispose();
     details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
-    await tick();
+    await settle();
     expect(listener).not.toHaveBeenCalled();
     expect(bodyState(state.getSnapshot())).toBe('loading');
   });
@@ -160,7 +156,7 @@ describe('ScanDetailsState verdicts', () => {
   ])('a %s answer is announced and logged once as %s', async (_name, answer, verdict) => {
     const { details, announced, recorded } = setUp();
     details[0]!.resolve(answer);
-    await tick();
+    await settle();
     expect(announced).toEqual([verdict]);
     expect(recorded).toEqual([
       {
@@ -177,14 +173,14 @@ describe('ScanDetailsState verdicts', () => {
   it('keeps one log row per page: a retry updates it, an approval makes it admitted', async () => {
     const { state, details, validations, recorded, announced } = setUp();
     details[0]!.resolve({ success: false, error: 'Network connection failed: x' });
-    await tick();
+    await settle();
     state._retryFetch();
     details[1]!.resolve({
       success: true,
       data: { ...approvable, guestName: 'Ama' },
       message: 'ok',
     });
-    await tick();
+    await settle();
     const approval = state.approve();
     validations[0]!.resolve({ success: true, ticket: null, scanned: true, message: 'ok' });
     await approval;
@@ -200,7 +196,7 @@ describe('ScanDetailsState verdicts', () => {
   it('Back on the success dialog refreshes the page into the admitted state, silently', async () => {
     const { state, details, validations, announced, recorded, closeDialog } = setUp();
     details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
-    await tick();
+    await settle();
     const approval = state.approve();
     validations[0]!.resolve({ success: true, ticket: null, scanned: true, message: 'ok' });
     await approval;
@@ -211,7 +207,7 @@ describe('ScanDetailsState verdicts', () => {
       data: { ...approvable, ticketScanStatus: 'SCANNED', statusInfo: { isScanned: true } },
       message: 'ok',
     });
-    await tick();
+    await settle();
     expect(bodyState(state.getSnapshot())).toBe('details');
     expect(state.getSnapshot()._ticketData?.data).toMatchObject({ ticketScanStatus: 'SCANNED' });
     // Admitted here: the "Already Scanned" that follows is neither sounded nor logged.
@@ -222,7 +218,7 @@ describe('ScanDetailsState verdicts', () => {
   it('a settled refusal of the approval offers no retry and refreshes the page when closed', async () => {
     const { state, details, validations, log, announced, recorded, closeDialog } = setUp();
     details[0]!.resolve({ success: true, data: approvable, message: 'ok' });
-    await tick();
+    await settle();
     const approval = state.approve();
     validations[0]!.resolve({
       success: false,
@@ -248,7 +244,7 @@ describe('ScanDetailsState verdicts', () => {
     const { state, details } = setUp();
     const huge = 'Server returned non-JSON response: ' + 'x'.repeat(100_000);
     details[0]!.resolve({ success: false, error: huge, statusCode: 200 });
-    await tick();
+    await settle();
     expect(state.getSnapshot()._errorMessage).toBe(huge);
     expect(debug).toHaveBeenCalledWith('Ticket details failed: ' + huge);
     debug.mockRestore();
@@ -259,7 +255,7 @@ describe('ScanDetailsState approval', () => {
   async function loaded(data: JsonObject = approvable) {
     const set = setUp();
     set.details[0]!.resolve({ success: true, data, message: 'ok' });
-    await tick();
+    await settle();
     return set;
   }
 

@@ -1,20 +1,25 @@
 // The ticket details page's state and its operations, free of rendering.
-import type { JsonObject, JsonValue } from '../../generated_client/json';
-import type { Haptics } from '../../platform/haptics';
-import type { Timers } from '../../platform/timers';
+import { t } from '../../i18n';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
-import type { NewApproval } from '../../door/queue';
 import type { OfflineVerdict } from '../../door/verdict';
 import { ADMITTED_OFFLINE } from '../../door/doorTexts';
-import type { ClassifiedValidation, TicketValidationResult } from '../../services/TicketService';
+import type { TicketValidationResult } from '../../services/TicketService';
+import {
+  NO_ANSWER_YET,
+  offlineVerdictOf,
+  orAfter,
+  requestDetails,
+  validateOnce,
+  type DetailsAnswer,
+  type PrefetchedTicket,
+} from '../../services/doorCheck';
 import { describeError } from '../../platform/network/errors';
-import type { DoorLogEntry } from '../../providers/DoorLogNotifier';
+import { newScan, type DoorLogEntry } from '../../providers/door/DoorLogNotifier';
+import type { DoorCheck } from '../../providers/door/doorCheckOf';
+import type { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
 import { SHOWN_TEXT_LIMIT, type VerdictKind } from '../../widget/verdict';
-import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
-import { _parseDate, ticketView, type DetailsPageFields } from './scanDetailsLogic';
-import { NOT_SAVED, REACHED_TWICE } from './detailsTexts';
-import { t } from '../../i18n';
+import { ticketView, type DetailsPageFields } from './scanDetailsLogic';
 
 /** How the error dialog behaves beyond its message. */
 export interface ErrorDialogOptions {
@@ -24,24 +29,10 @@ export interface ErrorDialogOptions {
   onClose?: () => void;
 }
 
-export interface ScanDetailsDependencies {
-  getTicketById(eventId: string, ticketCode: string): Promise<TicketDetailsResult>;
-  validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult>;
-  haptics: Haptics;
-  /** The verdict's tone and vibration. */
-  announcer: { announce(kind: VerdictKind, options?: { vibrate?: boolean }): void };
-  /** This device's door log. */
-  doorLog: { record(eventId: string, entry: DoorLogEntry): void };
+/** The door check (requests, pulse, tone, door log), and the page's dialogs. */
+export interface ScanDetailsDependencies extends DoorCheck {
   showLoading(context: ScreenContext): void;
-  showSuccessDialog(
-    context: ScreenContext,
-    eventName: string,
-    guestName: string,
-    onContinue: () => void,
-    ticketCode: string,
-    onBack?: () => void,
-    subtitle?: string,
-  ): void;
+  showSuccessDialog: (typeof TicketApprovalDialog)['showSuccessDialog'];
   showErrorDialog(
     context: ScreenContext,
     message: string,
@@ -50,56 +41,6 @@ export interface ScanDetailsDependencies {
   ): void;
   /** The clock of the door log's times; the device's unless a test hands in another. */
   now?: () => Date;
-  /** The offline door: where a network failure of either request turns to the device. */
-  offline?: OfflineDetailsPort;
-  /**
-   * With the offline door: a request unanswered after `slowAnswerMs` is treated as offline —
-   * the snapshot's verdict shows (the late answer replaces it when it differs) and an
-   * approval goes into the queue as sent without an answer. Without `timers`, requests wait
-   * for their own time-outs.
-   */
-  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  slowAnswerMs?: number;
-}
-
-/** Resolves with the promise's value, or with `late` once `ms` have passed first. */
-function orAfter<T, L>(
-  promise: Promise<T>,
-  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
-  ms: number,
-  late: L,
-): Promise<T | L> {
-  return new Promise<T | L>((resolve, reject) => {
-    const timer = timers.setTimeout(() => resolve(late), ms);
-    promise.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        timers.clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
-const NO_ANSWER_YET = Symbol('no answer yet');
-
-/** What the page needs to check and admit tickets without the backend. */
-export interface OfflineDetailsPort {
-  fetchTicketDetails(eventId: string, ticketCode: string): Promise<ClassifiedDetails>;
-  validateTicket(eventId: string, ticketCode: string): Promise<ClassifiedValidation>;
-  /** The event's door snapshot's verdict, or null when the device holds none. */
-  verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null>;
-  /** Resolves once the approval is saved on the device; rejects when it could not be. */
-  admitOffline(approval: NewApproval): Promise<void>;
-  recordAdmission(eventId: string, ticketCode: string, guestName: string): void;
-}
-
-/** The identity service could not renew the ID token for lack of network. */
-function isNetworkTokenFailure(failure: unknown): boolean {
-  return (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
 }
 
 /** The verdict an offline check is announced and logged with. */
@@ -110,36 +51,6 @@ const OFFLINE_VERDICT_KIND: Record<OfflineVerdict['kind'], VerdictKind> = {
   unknown: 'refused',
 };
 
-/** Past the length a screen shows, an error text goes whole to the debug log. */
-const LOGGED_ERROR_FROM = SHOWN_TEXT_LIMIT;
-
-let scanSequence = 0;
-
-export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
-
-/**
- * What one details request answered: its result, the failure it raised, or (without network,
- * when the device holds the event's door snapshot) the snapshot's verdict.
- */
-export type DetailsAnswer =
-  | { readonly result: TicketDetailsResult }
-  | { readonly failure: unknown }
-  | { readonly offline: OfflineVerdict; readonly slow?: boolean };
-
-/** What the scanner already knows when it opens the page: the answers it got for the code. */
-export interface PrefetchedTicket {
-  readonly details: DetailsAnswer;
-  /** A validation the one-step lane sent, which failed: shown as a failed approval. */
-  readonly validation?: Extract<TicketValidationResult, { success: false }>;
-}
-
-/** The ticket an answer shows, as the approval reads it (an unknown code shows none). */
-export function ticketDataOf(answer: DetailsAnswer): JsonValue | undefined {
-  if ('offline' in answer) return answer.offline.kind === 'unknown' ? null : answer.offline.data;
-  if ('result' in answer && answer.result.success) return answer.result.data;
-  return null;
-}
-
 /** The verdict an answer of the backend stands for. */
 function verdictKindOf(answer: DetailsAnswer): VerdictKind {
   if ('offline' in answer) return OFFLINE_VERDICT_KIND[answer.offline.kind];
@@ -149,181 +60,10 @@ function verdictKindOf(answer: DetailsAnswer): VerdictKind {
   return result.definitive === true ? 'refused' : 'error';
 }
 
-/** The door snapshot's verdict, or null when the device holds no snapshot of the event. */
-function offlineVerdictOf(
-  offline: OfflineDetailsPort,
-  eventId: string,
-  ticketCode: string,
-): Promise<OfflineVerdict | null> {
-  return offline.verdict(eventId, ticketCode).catch(() => null);
-}
+/** Past the length a screen shows, an error text goes whole to the debug log. */
+const LOGGED_ERROR_FROM = SHOWN_TEXT_LIMIT;
 
-/**
- * Runs the details request; a failure it raises (obtaining the ID token) is kept, not thrown.
- * With the offline door, a failure for lack of network answers the door snapshot's verdict.
- */
-export async function requestDetails(
-  deps: Pick<ScanDetailsDependencies, 'getTicketById' | 'offline'>,
-  eventId: string,
-  ticketCode: string,
-): Promise<DetailsAnswer> {
-  const offline = deps.offline;
-  try {
-    if (!offline) return { result: await deps.getTicketById(eventId, ticketCode) };
-    let classified: ClassifiedDetails;
-    try {
-      classified = await offline.fetchTicketDetails(eventId, ticketCode);
-    } catch (failure) {
-      // An expired token cannot be renewed without network: that, too, is no network.
-      if (!isNetworkTokenFailure(failure)) throw failure;
-      const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
-      if (verdict) return { offline: verdict };
-      throw failure;
-    }
-    const { result, networkFailure } = classified;
-    if (result.success || !networkFailure) return { result };
-    const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
-    return verdict ? { offline: verdict } : { result };
-  } catch (failure) {
-    return { failure };
-  }
-}
-
-/** Who an approval admits, as the queue keeps it. */
-type ApprovedTicket = Pick<ReturnType<typeof ticketView>, 'guestName' | 'eventName'>;
-
-/** A validation's result; `admittedOffline` when the device took the approval into its queue. */
-export interface Validation {
-  readonly result: TicketValidationResult;
-  readonly admittedOffline: boolean;
-  /** A line for the success dialog about how the approval went. */
-  readonly note?: string;
-}
-
-const ALREADY_SCANNED = /already/i;
-
-/**
- * An approval answered "already scanned" may be this very tap's: the connection dropped after
- * the backend took it, and the browser sent the same request again by itself. The ticket's
- * scan time then lies within the window, on the server's clock, of this request. Asks the
- * ticket's details once to tell; anything unclear leaves the refusal standing.
- */
-async function admittedByThisTap(
-  offline: OfflineDetailsPort,
-  eventId: string,
-  ticketCode: string,
-  classified: ClassifiedValidation,
-): Promise<boolean> {
-  const { result, serverWindow } = classified;
-  if (result.success || classified.kind !== 'refused' || !serverWindow) return false;
-  if (result.scanned !== true && !ALREADY_SCANNED.test(result.error)) return false;
-  try {
-    const details = (await offline.fetchTicketDetails(eventId, ticketCode)).result;
-    if (!details.success || typeof details.data !== 'object' || details.data === null) return false;
-    const scannedAt = _parseDate((details.data as JsonObject)['scannedAt']);
-    if (!scannedAt) return false;
-    const at = scannedAt.toDate().getTime();
-    return at >= serverWindow.from && at <= serverWindow.to;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The validation request; a failure of the call itself becomes a failed result. With the
- * offline door, a ticket checked offline (`checkedOffline`), or a request that got no answer,
- * is admitted into the device's queue; an online admission is remembered on the device.
- */
-export async function validateOnce(
-  deps: Pick<ScanDetailsDependencies, 'validateTicket' | 'offline' | 'timers' | 'slowAnswerMs'>,
-  eventId: string,
-  ticketCode: string,
-  ticket: ApprovedTicket,
-  checkedOffline: boolean,
-): Promise<Validation> {
-  const offline = deps.offline;
-  try {
-    if (!offline)
-      return { result: await deps.validateTicket(eventId, ticketCode), admittedOffline: false };
-    if (checkedOffline) return await admitOffline(offline, eventId, ticketCode, ticket, false);
-    const request = offline.validateTicket(eventId, ticketCode);
-    const classified = deps.timers
-      ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
-      : await request;
-    if (classified === NO_ANSWER_YET) {
-      // Too slow to keep a guest waiting: the request may yet reach the backend, and the
-      // queue's sync sorts out which (it knows the approval as sent without an answer).
-      return await admitOffline(offline, eventId, ticketCode, ticket, true);
-    }
-    if (classified.kind === 'network') {
-      // No answer: the request may or may not have reached the backend. The device takes the
-      // approval, and its sync sorts out which.
-      return await admitOffline(offline, eventId, ticketCode, ticket, true);
-    }
-    if (await admittedByThisTap(offline, eventId, ticketCode, classified)) {
-      offline.recordAdmission(eventId, ticketCode, ticket.guestName);
-      return {
-        result: { success: true, ticket: null, scanned: true, message: REACHED_TWICE },
-        admittedOffline: false,
-        note: REACHED_TWICE,
-      };
-    }
-    if (classified.result.success) offline.recordAdmission(eventId, ticketCode, ticket.guestName);
-    return { result: classified.result, admittedOffline: false };
-  } catch (failure) {
-    return {
-      result: { success: false, error: t('error.unexpected', { error: describeError(failure) }) },
-      admittedOffline: false,
-    };
-  }
-}
-
-/** Saves the approval on the device; a store that fails makes it a failed approval. */
-async function admitOffline(
-  offline: OfflineDetailsPort,
-  eventId: string,
-  ticketCode: string,
-  ticket: ApprovedTicket,
-  maybeSent: boolean,
-): Promise<Validation> {
-  try {
-    await offline.admitOffline({
-      eventId,
-      ticketCode,
-      guestName: ticket.guestName,
-      eventName: ticket.eventName,
-      maybeSent,
-    });
-    return {
-      result: { success: true, ticket: null, scanned: true, message: ADMITTED_OFFLINE },
-      admittedOffline: true,
-    };
-  } catch (failure) {
-    // The whole failure goes to the debug log; the person at the door gets plain words.
-    console.debug('An approval could not be queued: ' + describeError(failure));
-    return {
-      result: { success: false, error: notSavedText(failure) },
-      admittedOffline: false,
-    };
-  }
-}
-
-/** Why an approval could not be kept on the device, in plain words. */
-function notSavedText(failure: unknown): string {
-  const name = (failure as { name?: unknown } | null)?.name;
-  const message = (failure as { message?: unknown } | null)?.message;
-  const full =
-    name === 'QuotaExceededError' ||
-    (typeof message === 'string' && /quota|full|space/i.test(message));
-  return full ? NOT_SAVED.storageFull : NOT_SAVED.storageRefused;
-}
-
-/** A new row of the door log: its id and time. */
-export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 'id' | 'at'> {
-  const at = now().toISOString();
-  scanSequence += 1;
-  return { id: `${at}#${scanSequence}`, at };
-}
+export type ScanDetailsSnapshot = Readonly<DetailsPageFields>;
 
 /**
  * Fetches one ticket's details and approves it. Every fetch's answer is applied when it

@@ -6,6 +6,7 @@ import { type ScannerOptions } from '../../platform/scanner';
 import { FakeScannerController } from '../../platform/scanner/testing';
 import { scanDetailsPageRoute as SCAN_DETAILS_ROUTE } from '../../router/routeNames';
 import { ScanTicketState } from './scanTicketState';
+import { settle } from '../../platform/timers/testing';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -52,7 +53,6 @@ async function handled(
 }
 
 /** Lets the awaited push and the steps after it run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ScanTicketState set-up', () => {
   it.each([
@@ -60,17 +60,12 @@ describe('ScanTicketState set-up', () => {
     [ScanType.barcode, false, ['code128'], ['qrCode']],
     [undefined, false, ['code128'], ['qrCode']],
   ])('scan type %s → QR mode %s, formats %j', (scanType, isQRCode, formats, otherFormats) => {
-    const { state, options } = setUp(scanType);
+    const { state, options, pushes } = setUp(scanType);
     expect(state.isQRCode).toBe(isQRCode);
     expect(options).toEqual({ formats, otherFormats, facing: 'back', detectionTimeoutMs: 600 });
-    expect(state.getSnapshot()).toEqual({
-      _isScanning: true,
-      _lastScannedCode: '',
-      _isFlashOn: false,
-      _recentScans: [],
-      _laneChecking: false,
-      _laneVerdict: null,
-    });
+    // Ready from the start: the first code it is given opens that ticket's details.
+    expect(state.acceptCode('T-0')).toBe(true);
+    expect(pushes()).toEqual([{ eventId: 'event-1', ticketCode: 'T-0' }]);
   });
 });
 

@@ -15,8 +15,8 @@ import {
   runOneStepLane,
   type AdmittedVerdict,
   type LaneDependencies,
-} from './oneStepLane';
-import type { PrefetchedTicket } from './scanDetailsState';
+} from './door/oneStepLane';
+import type { PrefetchedTicket } from '../../services/doorCheck';
 import { OTHER_KIND_HINT } from './scannerTexts';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */

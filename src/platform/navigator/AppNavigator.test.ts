@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type HistoryLike } from './AppNavigator';
 import type { DialogRoute, PageRoute, RouteSettings } from './types';
+import { settle } from '../timers/testing';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -121,8 +122,6 @@ class FakeHistory extends EventTarget implements HistoryLike {
     this.go(-1);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppNavigator history mirror', () => {
   it('keeps one history entry per route above the first, with no route arguments in it', async () => {

@@ -9,7 +9,8 @@
  * converts between the two.
  */
 
-import { isEnglish, localDate } from '../../i18n';
+import { DateTime } from '../../generated_client/dateTime';
+import { isEnglish, localDate, localTimeOfDay, t } from '../../i18n';
 
 /** English month abbreviations for months 1 to 12 (the English screens' own date pattern). */
 /* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
@@ -60,4 +61,85 @@ export interface Instant {
 export function dayCount(from: Instant, to: Instant): bigint {
   // bigint division truncates toward zero.
   return (to.microsecondsSinceEpoch - from.microsecondsSinceEpoch) / MICROSECONDS_PER_DAY;
+}
+
+// ---- the details page's dates: whatever the backend sent, read and written in US English
+
+const WHOLE_DECIMAL = /^\s*[+-]?\d+\s*$/;
+
+function fromEpochMilliseconds(ms: bigint): DateTime | null {
+  try {
+    return DateTime.fromMicrosecondsSinceEpoch(ms * 1000n, false);
+  } catch {
+    return null; // outside the range a date-time can hold
+  }
+}
+
+/**
+ * A JSON value as a date-time: a date-time as it is; a whole number as milliseconds since
+ * the epoch (local); a text in the backend's date-time grammar (UTC with a zone, local
+ * without), else a text holding a whole decimal number as milliseconds; anything else none.
+ */
+export function _parseDate(value: unknown): DateTime | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof DateTime) return value;
+  if (typeof value === 'bigint') return fromEpochMilliseconds(value);
+  if (typeof value === 'string') {
+    const parsed = DateTime.tryParse(value);
+    if (parsed !== undefined) return parsed;
+    if (WHOLE_DECIMAL.test(value)) return fromEpochMilliseconds(BigInt(value.trim()));
+    return null;
+  }
+  return null;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * Formats in US English, in the zone the value carries (UTC fields for a UTC value, local
+ * ones for a local value). Understands the letters used by the page: MMM, dd, yyyy, hh, mm, a;
+ * every other character is copied.
+ */
+export function formatDatePattern(value: DateTime, pattern: string): string {
+  const tokens: Record<string, () => string> = {
+    MMM: () => MONTH_ABBREVIATIONS[value.month - 1] ?? '',
+    yyyy: () => (value.year < 0 ? '-' : '') + String(Math.abs(value.year)).padStart(4, '0'),
+    dd: () => pad2(value.day),
+    hh: () => pad2(value.hour % 12 === 0 ? 12 : value.hour % 12),
+    mm: () => pad2(value.minute),
+    a: () => (value.hour < 12 ? 'AM' : 'PM'),
+  };
+  return pattern.replace(/MMM|yyyy|dd|hh|mm|a/g, (token) => tokens[token]!());
+}
+
+// eslint-disable-next-line kelvo/no-literal-text -- a date pattern, English's own
+export const PURCHASE_DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
+
+/** A time of day, "07:30 PM" in English and through Intl in other languages. */
+export function timeText(date: DateTime): string {
+  return isEnglish() ? formatDatePattern(date, 'hh:mm a') : localTimeOfDay(date.hour, date.minute);
+}
+
+/** A date and time, "Mar 05, 2025 • 07:30 PM" in English and through Intl in other languages. */
+export function dateTimeText(date: DateTime): string {
+  if (isEnglish()) return formatDatePattern(date, PURCHASE_DATE_PATTERN);
+  return t('details.dateTime', {
+    date: localDate(date.year, date.month, date.day),
+    time: localTimeOfDay(date.hour, date.minute),
+  });
+}
+
+export function formatPurchaseDate(value: unknown): string {
+  const date = _parseDate(value);
+  return date ? dateTimeText(date) : t('common.notAvailable');
+}
+
+export function formatEventDate(value: unknown): string {
+  const date = _parseDate(value);
+  if (!date) return t('common.notAvailable');
+  if (!isEnglish()) return dateTimeText(date);
+  // eslint-disable-next-line kelvo/no-literal-text -- date patterns, English's own
+  return `${formatDatePattern(date, 'MMM dd, yyyy')} • ${formatDatePattern(date, 'hh:mm a')}`;
 }

@@ -75,3 +75,22 @@ export function formatShortestText(value: number): string {
       .find((part) => part.type === 'decimal')?.value ?? '.';
   return text.replace('.', separator);
 }
+
+const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A price with exactly two decimals; "0.00" for no value, a text that is no number, or anything else. */
+export function _formatPrice(value: unknown): string {
+  try {
+    if (typeof value === 'bigint') return `${value.toString()}.00`;
+    if (typeof value === 'number') return Number.isFinite(value) ? formatFixed(value, 2) : '0.00';
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (!DECIMAL_REAL.test(text)) return '0.00';
+      const number = Number(text);
+      return Number.isFinite(number) ? formatFixed(number, 2) : '0.00';
+    }
+    return '0.00';
+  } catch {
+    return '0.00';
+  }
+}

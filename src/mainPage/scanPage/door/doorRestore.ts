@@ -1,22 +1,22 @@
 // After a reload or a restart that lands on the main page, the scanner that was open reopens
 // above it, for the event as the backend has it now.
-import type { Event } from '../../generated_client';
-import type { Navigator } from '../../platform/navigator';
-import type { ProviderContainer } from '../../providers/container';
-import { doorMemoryProvider, type DoorMemory } from '../../providers/DoorMemory';
-import { EventService } from '../../services/EventService';
-import { backendOf } from '../../providers/platformProviders';
-import { showTopToast } from '../../widget/showTopToast';
-import { scanPage } from '../../router/routeNames';
-import { isNetworkFailure } from '../../door/eventsAnswer';
-import { offlineDoorProvider } from '../../providers/doorProvider';
+import type { Event } from '../../../generated_client';
+import type { Navigator } from '../../../platform/navigator';
+import type { ProviderContainer } from '../../../providers/container';
+import { doorMemoryProvider, type DoorMemory } from '../../../providers/door/DoorMemory';
+import { EventService } from '../../../services/EventService';
+import { backendOf } from '../../../providers/platformProviders';
+import { showTopToast } from '../../../widget/showTopToast';
+import { scanPage } from '../../../router/routeNames';
+import { isNetworkFailure } from '../../../door/eventsAnswer';
+import { offlineDoorProvider } from '../../../providers/door/doorProvider';
 import {
   _categorizeEvents,
   scanPageArguments,
   systemClock,
   type Clock,
-} from '../homePage/homeLogic';
-import { t } from '../../i18n';
+} from '../../homePage/homeLogic';
+import { t } from '../../../i18n';
 
 export type DoorRestoreOutcome =
   | 'nothing'

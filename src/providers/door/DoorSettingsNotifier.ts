@@ -1,7 +1,7 @@
-import type { KeyValueStore } from '../platform/storage';
-import { createProvider } from './container';
-import { StateNotifier } from './stateNotifier';
-import { keyValueStoreProvider } from './platformProviders';
+import type { KeyValueStore } from '../../platform/storage';
+import { createProvider } from '../container';
+import { StateNotifier } from '../stateNotifier';
+import { keyValueStoreProvider } from '../platformProviders';
 
 import { ADMIT_ON_SCAN, READER_NOTE_DISMISSED } from './doorKeys';
 

@@ -1,15 +1,15 @@
 import { useSyncExternalStore } from 'react';
-import { useProvider } from '../../providers/container';
+import { useProvider } from '../../../providers/container';
 import {
   EMPTY_EVENT_LOG,
   doorLogProvider,
   type EventDoorLog,
-} from '../../providers/DoorLogNotifier';
-import { argb } from '../../theme';
-import { VerdictMark } from '../../widget/verdict';
+} from '../../../providers/door/DoorLogNotifier';
+import { argb } from '../../../theme';
+import { VerdictMark } from '../../../widget/verdict';
 import { admittedText, doorLogRows, type DoorLogRow } from './doorLogView';
-import { t } from '../../i18n';
-import { verdictLabel } from '../../door/verdictLabel';
+import { t } from '../../../i18n';
+import { verdictLabel } from '../../../door/verdictLabel';
 
 /** This device's door log for the event; the component rebuilds whenever it changes. */
 export function useDoorLog(eventId: string): EventDoorLog {

@@ -1,7 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
-import { bannerText, conflictBannerText, foreignBannerText, SYNC_NOW } from '../door/doorTexts';
-import type { OfflineDoor } from '../door/OfflineDoor';
+import {
+  bannerText,
+  conflictBannerText,
+  foreignBannerText,
+  SYNC_NOW,
+} from '../../../door/doorTexts';
+import type { OfflineDoor } from '../../../door/OfflineDoor';
 import './DoorBanner.css';
 
 export interface DoorBannerProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, failingStore } from '../platform/storage/testing';
+import { MemoryKeyValueStore, failingStore } from '../../platform/storage/testing';
 import {
   DOOR_LOG_KEY,
   DOOR_LOG_LIMIT,
@@ -7,10 +7,10 @@ import {
   readDoorLog,
   type DoorLogEntry,
 } from './DoorLogNotifier';
-import { ProviderContainer } from './container';
+import { ProviderContainer } from '../container';
 import { doorLogProvider } from './DoorLogNotifier';
-import { keyValueStoreProvider } from './platformProviders';
-import { userProvider } from './UserNotifier';
+import { keyValueStoreProvider } from '../platformProviders';
+import { userProvider } from '../UserNotifier';
 
 const entry = (id: string, verdict: DoorLogEntry['verdict'], code = `C-${id}`): DoorLogEntry => ({
   id,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../generated_client/dateTime';
-import { _parseDate, formatEventDate, formatPurchaseDate } from './scanDetailsLogic';
+import { _parseDate, formatEventDate, formatPurchaseDate } from './dateText';
 
 const MS = 1714588200000; // 2024-05-01T18:30:00Z
 

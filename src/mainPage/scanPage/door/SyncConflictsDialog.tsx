@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { TriangleAlert, X } from 'lucide-react';
-import { conflictReasonText } from '../../door/doorTexts';
-import type { OfflineDoor } from '../../door/OfflineDoor';
-import { clockText } from '../../door/verdict';
-import { useDialogIds, type DialogRoute, type Navigator } from '../../platform/navigator';
+import { conflictReasonText } from '../../../door/doorTexts';
+import type { OfflineDoor } from '../../../door/OfflineDoor';
+import { clockText } from '../../../door/verdict';
+import { useDialogIds, type DialogRoute, type Navigator } from '../../../platform/navigator';
 import './SyncConflictsDialog.css';
-import { useT } from '../../i18n';
+import { useT } from '../../../i18n';
 
 function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navigator }) {
   const { titleId, descriptionId } = useDialogIds();

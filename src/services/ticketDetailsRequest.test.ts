@@ -1,36 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IdTokenSource } from '../../platform/identity/tokenSource';
-import {
-  ANSWER_DEADLINE_MS,
-  deadlineFor,
-  refusedBaseUrl,
-  startTestServer,
-  type Answer,
-  type TestServer,
-} from '../../test/testServer.mjs';
+import { describe, expect, it } from 'vitest';
+import { deadlineFor, refusedBaseUrl, type Answer } from '../test/testServer.mjs';
 import { _getTicketById, _handleResponse } from './ticketDetailsRequest';
+import type { BackendOptions } from './http/requestFrame';
+import { JSON_TYPE, json, latin1, serviceHarness } from '../test/serviceHarness';
 
-const signedIn: IdTokenSource = { getIdToken: async () => 'tok' };
-const JSON_TYPE = { 'content-type': 'application/json' };
-/** Bytes of a text whose characters are all below 256, one byte each. */
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const { server, backend } = serviceHarness('tok');
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-const fetchDetails = (
-  over: { baseUrl?: string; tokenSource?: IdTokenSource; timeoutMs?: number } = {},
-) =>
-  _getTicketById('ev-1', 'CODE/7?x', {
-    baseUrl: server.baseUrl,
-    tokenSource: signedIn,
-    timeoutMs: ANSWER_DEADLINE_MS,
-    ...over,
-  });
+const fetchDetails = (over: Partial<BackendOptions> = {}) =>
+  _getTicketById('ev-1', 'CODE/7?x', backend(over));
 
 describe('_getTicketById', () => {
   it('posts the code and event id as a JSON body, never in the URL', async () => {
@@ -51,8 +29,6 @@ describe('_getTicketById', () => {
     expect(seen.headers['authorization']).toBe('Bearer tok');
     expect(seen.headers['content-type']).toBe('application/json');
   });
-
-  const json = (status: number, body: string): Answer => ({ status, headers: JSON_TYPE, body });
 
   it.each<[string, Answer, object]>([
     [

@@ -1,14 +1,14 @@
-import { OfflineDoor } from '../door/OfflineDoor';
-import { browserExclusive, type SendOutcome } from '../door/sync';
-import { IndexedDbDatabase, type LocalDatabase } from '../platform/database';
-import { BrowserNetworkStatus, type NetworkStatus } from '../platform/network';
-import { systemTimers, type Timers } from '../platform/timers';
-import { TicketService } from '../services/TicketService';
-import { onBackendAnswered } from '../services/http/requestFrame';
-import { backendOf } from './platformProviders';
-import { createProvider } from './container';
-import { sessionDataProvider } from './sessionData';
-import { identityProvider } from './platformProviders';
+import { OfflineDoor } from '../../door/OfflineDoor';
+import { browserExclusive, type SendOutcome } from '../../door/sync';
+import { IndexedDbDatabase, type LocalDatabase } from '../../platform/database';
+import { BrowserNetworkStatus, type NetworkStatus } from '../../platform/network';
+import { systemTimers, type Timers } from '../../platform/timers';
+import { TicketService } from '../../services/TicketService';
+import { backendOf } from '../platformProviders';
+import { createProvider } from '../container';
+import { sessionDataProvider } from '../sessionData';
+import { onBackendAnswered } from '../../services/http/requestFrame';
+import { identityProvider } from '../platformProviders';
 import { doorLogProvider } from './DoorLogNotifier';
 
 /** The on-device database; tests override it with a memory one. */

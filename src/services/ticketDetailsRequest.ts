@@ -3,19 +3,19 @@ import {
   parseJson,
   type JsonObject,
   type JsonValue,
-} from '../../generated_client/json';
-import { ticketRequestBody, textMember } from '../../services/TicketService';
+} from '../generated_client/json';
+import { ticketRequestBody, textMember } from './TicketService';
 import {
   BodyDecodeError,
   NetworkFailure,
   RequestTimeout,
   describeError,
-} from '../../platform/network/errors';
-import { idTokenOrThrow } from '../../services/http/idToken';
-import { isJsonObject, jsonKindName } from '../../services/http/normalise';
-import { JsonExchange } from '../../services/http/jsonExchange';
-import { bodyText, type BackendOptions } from '../../services/http/requestFrame';
-import { t, type MessageKey } from '../../i18n';
+} from '../platform/network/errors';
+import { idTokenOrThrow } from './http/idToken';
+import { isJsonObject, jsonKindName } from './http/normalise';
+import { JsonExchange } from './http/jsonExchange';
+import { bodyText, type BackendOptions } from './http/requestFrame';
+import { t, type MessageKey } from '../i18n';
 
 export const TICKET_DETAILS_PATH = '/api/v1/tickets/ticket/details';
 export const TICKET_DETAILS_TIMEOUT_MS = 30_000;

@@ -1,12 +1,12 @@
 // What this device saw at the door: per event, the scans of this session (newest first) and
 // how many guests it admitted. Kept in the key-value store so a reload keeps it; cleared at
 // sign-out, so guest data stays on the device no longer than the session.
-import type { KeyValueStore } from '../platform/storage';
-import type { VerdictKind } from '../door/verdictLook';
-import { createProvider } from './container';
-import { StateNotifier } from './stateNotifier';
-import { keyValueStoreProvider } from './platformProviders';
-import { DOOR_LOG_KEY, sessionDataProvider } from './sessionData';
+import type { KeyValueStore } from '../../platform/storage';
+import type { VerdictKind } from '../../door/verdictLook';
+import { createProvider } from '../container';
+import { StateNotifier } from '../stateNotifier';
+import { keyValueStoreProvider } from '../platformProviders';
+import { DOOR_LOG_KEY, sessionDataProvider } from '../sessionData';
 
 export { DOOR_LOG_KEY };
 /** Rows kept per event; the oldest go first. The admitted count is kept apart and never cut. */
@@ -116,6 +116,15 @@ function merged(stored: DoorLogState, current: DoorLogState): DoorLogState {
  * once; writes to the store go one after another, and a failed one is only logged (the log
  * on screen stays right for this run).
  */
+let scanSequence = 0;
+
+/** A new row of the door log: its id and time. */
+export function newScan(now: () => Date = () => new Date()): Pick<DoorLogEntry, 'id' | 'at'> {
+  const at = now().toISOString();
+  scanSequence += 1;
+  return { id: `${at}#${scanSequence}`, at };
+}
+
 export class DoorLogNotifier extends StateNotifier<DoorLogState> {
   private writes: Promise<void>;
   private loaded = false;

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
-import { OfflineDoor } from '../../door/OfflineDoor';
-import { Event } from '../../generated_client';
-import { MemoryDatabase } from '../../platform/database/testing';
-import { FakeHaptics } from '../../platform/haptics/testing';
-import type { Navigator, ScreenContext } from '../../platform/navigator';
-import { FakeNetworkStatus } from '../../platform/network/testing';
-import { FakeTimers, settle } from '../../platform/timers/testing';
-import { serverWindowOf, type ClassifiedValidation } from '../../services/TicketService';
-import { bodyState, offlineView, refusalView, ticketView } from './scanDetailsLogic';
+import { OfflineDoor } from '../../../door/OfflineDoor';
+import { ADMITTED_OFFLINE, NOT_CHECKED_ELSEWHERE } from '../../../door/doorTexts';
+import { Event } from '../../../generated_client';
+import { MemoryDatabase } from '../../../platform/database/testing';
+import { FakeHaptics } from '../../../platform/haptics/testing';
+import type { Navigator, ScreenContext } from '../../../platform/navigator';
+import { FakeNetworkStatus } from '../../../platform/network/testing';
+import { FakeTimers, settle } from '../../../platform/timers/testing';
+import { serverWindowOf, type ClassifiedValidation } from '../../../services/TicketService';
+import { bodyState, offlineView, refusalView, ticketView } from '../scanDetailsLogic';
 import { runOneStepLane } from './oneStepLane';
-import { ScanDetailsState, type ScanDetailsDependencies } from './scanDetailsState';
-import type { ClassifiedDetails } from './ticketDetailsRequest';
+import { ScanDetailsState, type ScanDetailsDependencies } from '../scanDetailsState';
+import type { ClassifiedDetails } from '../../../services/ticketDetailsRequest';
 
 const EVENT = Event.fromJson({
   id: 'evt_1',
@@ -131,15 +131,7 @@ const VALIDATION_UNANSWERED = {
 
 describe('the details page without network', () => {
   it.each([
-    [
-      'a bought ticket',
-      'OK-1',
-      'details',
-      'valid',
-      'Valid for Entry',
-      null,
-      'Offline: not checked against other devices',
-    ],
+    ['a bought ticket', 'OK-1', 'details', 'valid', 'Valid for Entry', null, NOT_CHECKED_ELSEWHERE],
     ['a cancelled ticket', 'CAN-1', 'details', 'refused', 'Not Valid', 'Ticket cancelled', null],
     [
       'a reserved ticket',
@@ -184,11 +176,7 @@ describe('the details page without network', () => {
     const t = await setUp();
     const page = await t.open('OK-1');
     await page.approve();
-    expect(t.log).toEqual([
-      ['loading'],
-      ['pop'],
-      ['success', 'Ama', 'Admitted offline — will sync'],
-    ]);
+    expect(t.log).toEqual([['loading'], ['pop'], ['success', 'Ama', ADMITTED_OFFLINE]]);
     // The offline admission counts in the door log like any other.
     expect(t.logged).toEqual([
       ['OK-1', 'valid'],
@@ -260,7 +248,7 @@ describe('the details page without network', () => {
     const t = await setUp(VALIDATION_UNANSWERED);
     const page = await t.open('OK-1');
     await page.approve();
-    expect(t.log.at(-1)).toEqual(['success', 'Ama', 'Admitted offline — will sync']);
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);

@@ -1,10 +1,11 @@
 // Two demos on one machine: the second start gets ports and a build of its own, and what the
-// first one serves (its pages, and the backend its build talks to) stays as it was.
+// first one serves (its pages, and the backend its build talks to) stays as it was. A whole
+// stack started twice, so it runs with the browser tests rather than the unit tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { expect, test } from '@playwright/test';
 
 interface Demo {
   child: ChildProcess;
@@ -15,10 +16,19 @@ interface Demo {
 
 const running: Demo[] = [];
 
+/** This process's environment without what the browser-test runner set for its own stack. */
+function demoEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, NO_COLOR: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('VITE_') || name.startsWith('KELVO_')) delete env[name];
+  }
+  return env;
+}
+
 function startDemo(): Promise<Demo> {
   const child = spawn(process.execPath, ['scripts/demo.mjs'], {
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, NO_COLOR: '1' },
+    env: demoEnv(),
   });
   let out = '';
   return new Promise((resolve, reject) => {
@@ -76,35 +86,32 @@ function snapshot(outDir: string): Record<string, string> {
   return files;
 }
 
-afterAll(async () => {
+test.afterAll(async () => {
   await Promise.all(running.map(stopDemo));
 });
 
-describe('a second demo start', () => {
-  it(
-    'comes up beside the first one and changes nothing it serves',
-    { timeout: 240_000 },
-    async () => {
-      const first = await startDemo();
-      const before = await served(first.appUrl);
-      expect(Object.keys(before).length).toBeGreaterThan(1);
-      expect(buildNames(first.outDir, first.apiBaseUrl)).toBe(true);
-      const built = snapshot(first.outDir);
+test.describe('a second demo start', () => {
+  test('comes up beside the first one and changes nothing it serves', async () => {
+    test.setTimeout(240_000);
+    const first = await startDemo();
+    const before = await served(first.appUrl);
+    expect(Object.keys(before).length).toBeGreaterThan(1);
+    expect(buildNames(first.outDir, first.apiBaseUrl)).toBe(true);
+    const built = snapshot(first.outDir);
 
-      const second = await startDemo();
-      expect(second.appUrl).not.toBe(first.appUrl);
-      expect(second.apiBaseUrl).not.toBe(first.apiBaseUrl);
-      expect(second.outDir).not.toBe(first.outDir);
+    const second = await startDemo();
+    expect(second.appUrl).not.toBe(first.appUrl);
+    expect(second.apiBaseUrl).not.toBe(first.apiBaseUrl);
+    expect(second.outDir).not.toBe(first.outDir);
 
-      expect(await served(first.appUrl)).toEqual(before);
-      expect(snapshot(first.outDir)).toEqual(built);
-      expect((await fetch(`${first.apiBaseUrl}/healthz`)).status).toBe(200);
+    expect(await served(first.appUrl)).toEqual(before);
+    expect(snapshot(first.outDir)).toEqual(built);
+    expect((await fetch(`${first.apiBaseUrl}/healthz`)).status).toBe(200);
 
-      await stopDemo(second);
-      expect(existsSync(second.outDir)).toBe(false);
-      expect(await served(first.appUrl)).toEqual(before);
-      await stopDemo(first);
-      expect(existsSync(first.outDir)).toBe(false);
-    },
-  );
+    await stopDemo(second);
+    expect(existsSync(second.outDir)).toBe(false);
+    expect(await served(first.appUrl)).toEqual(before);
+    await stopDemo(first);
+    expect(existsSync(first.outDir)).toBe(false);
+  });
 });

@@ -1,9 +1,9 @@
-import { argb } from '../../theme';
-import { VerdictMark, verdictLook } from '../../widget/verdict';
-import { ADMITTED_OFFLINE } from '../../door/doorTexts';
+import { argb } from '../../../theme';
+import { VerdictMark, verdictLook } from '../../../widget/verdict';
+import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
-import { t } from '../../i18n';
+import { t } from '../../../i18n';
 
 /**
  * The one-step lane's verdict for an admitted guest, over the whole scanner, in the door's

@@ -1,6 +1,6 @@
-import type { KeyValueStore } from '../platform/storage';
-import { createProvider } from './container';
-import { keyValueStoreProvider } from './platformProviders';
+import type { KeyValueStore } from '../../platform/storage';
+import { createProvider } from '../container';
+import { keyValueStoreProvider } from '../platformProviders';
 
 import { OPEN_DOOR } from './doorKeys';
 

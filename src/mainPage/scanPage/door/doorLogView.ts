@@ -1,10 +1,10 @@
 // The door log as the scanner shows it, worked out without rendering.
-import { DateTime } from '../../generated_client/dateTime';
-import type { DoorLogEntry, EventDoorLog } from '../../providers/DoorLogNotifier';
-import { verdictLook, type VerdictLook } from '../../widget/verdict';
-import { dateTimeText, timeText } from './scanDetailsLogic';
-import { t } from '../../i18n';
-import { formatCount } from '../../widget/format';
+import { DateTime } from '../../../generated_client/dateTime';
+import type { DoorLogEntry, EventDoorLog } from '../../../providers/door/DoorLogNotifier';
+import { verdictLook, type VerdictLook } from '../../../widget/verdict';
+import { dateTimeText, timeText } from '../../../widget/format/dateText';
+import { t } from '../../../i18n';
+import { formatCount } from '../../../widget/format';
 
 export interface DoorLogRow {
   id: string;

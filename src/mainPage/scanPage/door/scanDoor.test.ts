@@ -1,21 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime, Event } from '../../generated_client';
-import { ScanType } from '../../generated_client/enums';
-import type { JsonValue } from '../../generated_client/json';
-import { FakeHaptics } from '../../platform/haptics/testing';
-import { AppNavigator, type PageRoute, type RouteSettings } from '../../platform/navigator';
-import { FakeScannerController } from '../../platform/scanner/testing';
-import { MemoryKeyValueStore, failingStore } from '../../platform/storage/testing';
-import { DOOR_MEMORY_MS, DoorMemory } from '../../providers/DoorMemory';
-import { DoorSettingsNotifier } from '../../providers/DoorSettingsNotifier';
-import { SessionData } from '../../providers/sessionData';
-import type { TicketValidationResult } from '../../services/TicketService';
+import { DateTime, Event } from '../../../generated_client';
+import { ScanType } from '../../../generated_client/enums';
+import type { JsonValue } from '../../../generated_client/json';
+import { FakeHaptics } from '../../../platform/haptics/testing';
+import { AppNavigator, type PageRoute, type RouteSettings } from '../../../platform/navigator';
+import { FakeScannerController } from '../../../platform/scanner/testing';
+import { MemoryKeyValueStore, failingStore } from '../../../platform/storage/testing';
+import { DOOR_MEMORY_MS, DoorMemory } from '../../../providers/door/DoorMemory';
+import { DoorSettingsNotifier } from '../../../providers/door/DoorSettingsNotifier';
+import { SessionData } from '../../../providers/sessionData';
+import type { TicketValidationResult } from '../../../services/TicketService';
 import { doorRestoreTexts, restoreDoor } from './doorRestore';
-import { AppException, NetworkFailure } from '../../platform/network/errors';
+import { AppException, NetworkFailure } from '../../../platform/network/errors';
 import { LANE_VERDICT_MS } from './oneStepLane';
-import { scanDetailsPageRoute } from '../../router/routeNames';
-import { ScanTicketState, type ScanDoorOptions } from './scanTicketState';
-import type { TicketDetailsResult } from './ticketDetailsRequest';
+import { scanDetailsPageRoute } from '../../../router/routeNames';
+import { ScanTicketState, type ScanDoorOptions } from '../scanTicketState';
+import type { TicketDetailsResult } from '../../../services/ticketDetailsRequest';
+import { settle } from '../../../platform/timers/testing';
 
 const page = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -69,8 +70,6 @@ function manualTimers() {
     pending: () => due.map((timer) => timer.at - now),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(
   answers: Record<string, TicketDetailsResult>,

@@ -1,16 +1,15 @@
 // The one-step lane: a read code is looked up and, when the ticket may enter, validated at
 // once, with the approval flow's own requests, rules and texts. Plain TypeScript; the scanner
 // shows what it answers.
-import { ticketView } from './scanDetailsLogic';
-import { t } from '../../i18n';
+import { ticketView } from '../scanDetailsLogic';
+import { newScan } from '../../../providers/door/DoorLogNotifier';
+import type { DoorCheck } from '../../../providers/door/doorCheckOf';
 import {
-  newScan,
   requestDetails,
   ticketDataOf,
   validateOnce,
   type PrefetchedTicket,
-  type ScanDetailsDependencies,
-} from './scanDetailsState';
+} from '../../../services/doorCheck';
 
 /** How long the admitted verdict covers the scanner before it is ready again. */
 export const LANE_VERDICT_MS = 1200;
@@ -34,10 +33,8 @@ export type LaneOutcome =
    */
   | { readonly kind: 'details'; readonly prefetched: PrefetchedTicket };
 
-export type LaneDependencies = Pick<
-  ScanDetailsDependencies,
-  'getTicketById' | 'validateTicket' | 'haptics' | 'announcer' | 'doorLog' | 'now' | 'offline'
->;
+/** The door check the lane runs (the details page's), and the clock of its door log. */
+export type LaneDependencies = DoorCheck & { readonly now?: () => Date };
 
 /**
  * Looks the code up and, when the ticket is approvable, validates it. An admission gives the
@@ -67,7 +64,7 @@ export async function runOneStepLane(
   deps.doorLog.record(eventId, {
     ...scan,
     ticketCode,
-    guestName: view.guestName === t('details.noGuestName') ? null : view.guestName,
+    guestName: view.guestName === 'No Name Provided' ? null : view.guestName,
     verdict: 'approved',
   });
   return {
