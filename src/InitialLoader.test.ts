@@ -4,6 +4,7 @@ import { MemoryKeyValueStore, failingStore } from './platform/storage/testing';
 import type { Navigator } from './platform/navigator';
 import { OnboardingNotifier } from './providers/OnboardingNotifier';
 import { UserNotifier } from './providers/UserNotifier';
+import { DoorLockFlag } from './providers/DoorLockFlag';
 
 function fakeNavigator() {
   return { pushReplacementNamed: vi.fn(async () => undefined) } as unknown as Navigator & {
@@ -43,6 +44,30 @@ describe('InitialLoader first-screen choice', () => {
       'is_logged_in',
     ]);
   });
+
+  it.each([[{ is_logged_in: true }], [{ is_logged_in: false, onboarding_completed: true }], [{}]])(
+    'a phone locked to a door opens on the door, whatever the flags (%j)',
+    async (flags) => {
+      const store = new MemoryKeyValueStore(flags);
+      store.texts.set(
+        'door_lock',
+        JSON.stringify({
+          policy: { eventId: 'e', admits: null, findGuestAllowed: true, showContact: false },
+        }),
+      );
+      const navigator = fakeNavigator();
+      await _checkAuthStatus({
+        onboarding: new OnboardingNotifier(store),
+        user: new UserNotifier(store),
+        doorMode: new DoorLockFlag(store),
+        navigator,
+        isMounted: () => true,
+      });
+      expect(navigator.pushReplacementNamed.mock.calls.map((call) => call[0])).toEqual([
+        'lockedDoorRoute',
+      ]);
+    },
+  );
 
   it('a store that cannot be read leads to onboarding instead of a stuck loader', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});

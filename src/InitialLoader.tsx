@@ -4,7 +4,13 @@ import { useContainer, useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
 import { userProvider, type UserNotifier } from './providers/UserNotifier';
 import { VectorAnimation } from './platform/animation';
-import { loginScreenRoute, mainPageRoute, onBoarding1Route } from './router/routeNames';
+import { doorLockFlagProvider, type DoorLockFlag } from './providers/DoorLockFlag';
+import {
+  lockedDoorRoute,
+  loginScreenRoute,
+  mainPageRoute,
+  onBoarding1Route,
+} from './router/routeNames';
 
 async function readFlag(read: () => Promise<boolean>, name: string): Promise<boolean> {
   try {
@@ -21,6 +27,8 @@ export async function _checkAuthStatus(deps: {
   onboarding: Pick<OnboardingNotifier, 'checkOnboardingStatus'>;
   user: Pick<UserNotifier, 'checkLoginStatus'>;
   navigator: Navigator;
+  /** A phone locked to one event's door opens on that door, whatever the flags say. */
+  doorMode?: Pick<DoorLockFlag, 'load'>;
   isMounted: () => boolean;
   /** Runs once the main page has replaced the loader (a start of a signed-in user). */
   afterMainPage?: () => void;
@@ -30,7 +38,12 @@ export async function _checkAuthStatus(deps: {
     'onboarding_completed',
   );
   const loggedIn = await readFlag(() => deps.user.checkLoginStatus(), 'is_logged_in');
+  const locked = deps.doorMode ? (await deps.doorMode.load()).locked : false;
   if (!deps.isMounted()) return;
+  if (locked) {
+    void deps.navigator.pushReplacementNamed(lockedDoorRoute);
+    return;
+  }
   const route = loggedIn ? mainPageRoute : onboarded ? loginScreenRoute : onBoarding1Route;
   void deps.navigator.pushReplacementNamed(route);
   if (route === mainPageRoute) deps.afterMainPage?.();
@@ -40,6 +53,7 @@ export function InitialLoader() {
   const context = useScreenContext();
   const onboarding = useProvider(onboardingProvider);
   const user = useProvider(userProvider);
+  const doorMode = useProvider(doorLockFlagProvider);
   const container = useContainer();
 
   useEffect(() => {
@@ -47,6 +61,7 @@ export function InitialLoader() {
     void _checkAuthStatus({
       onboarding,
       user,
+      doorMode,
       navigator: context.navigator,
       isMounted: () => mounted,
       afterMainPage: () => {
@@ -61,7 +76,7 @@ export function InitialLoader() {
     return () => {
       mounted = false;
     };
-  }, [context, onboarding, user, container]);
+  }, [context, onboarding, user, doorMode, container]);
 
   return (
     <VectorAnimation

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { AppNavigator, NavigatorHost } from './platform/navigator';
 import { useContainer } from './providers/container';
 import { generateRoute, PREFETCH_FROM, prefetchSignedInScreens } from './generateRoute';
-import { initRoute, mainPageRoute } from './router/routeNames';
+import { initRoute, lockedDoorRoute, mainPageRoute } from './router/routeNames';
+import { guardLockedRoutes } from './router/lockGuard';
+import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
 import { installSessionSync, startNotificationSetUp } from './appSetup';
@@ -11,12 +13,18 @@ import { UserServices } from './services/UserServices';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
-const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute]);
+const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute, lockedDoorRoute]);
 
 /** The root: runs the start-up set-up once and hosts the navigator from "initRoute". */
 export function MyApp() {
   const container = useContainer();
-  const [navigator] = useState(() => new AppNavigator(generateRoute));
+  // While the door is locked no route but the door's own can be reached.
+  const [navigator] = useState(
+    () =>
+      new AppNavigator(
+        guardLockedRoutes(generateRoute, () => container.read(doorLockFlagProvider).locked),
+      ),
+  );
   // The session sync's profile lookups go through this one instance.
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
@@ -50,9 +58,16 @@ export function MyApp() {
   );
   // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.
   useEffect(
-    () => prefetchWhenShown(navigator, new Set([mainPageRoute]), () => void keepDecoderAsset()),
+    () => prefetchWhenShown(navigator, SIGNED_IN_ROUTES, () => void keepDecoderAsset()),
     [navigator],
   );
+  // A locked door keeps the system back action in the app.
+  useEffect(() => {
+    const doorLock = container.read(doorLockFlagProvider);
+    const follow = () => navigator.holdBack(doorLock.locked);
+    follow();
+    return doorLock.addListener(follow);
+  }, [navigator, container]);
 
   useEffect(() => {
     const detach = navigator.attachHistory(window.history, window);

@@ -10,6 +10,8 @@ import { userProvider } from './providers/UserNotifier';
 import { notificationProvider } from './providers/NotificationNotifier';
 import { FirebaseAPI, NOTIFICATION_TOPICS } from './services/FirebaseAPI';
 import { listenToSessionChanges } from './services/sessionSync';
+import type { LockedDoorPort } from './services/sessionSync';
+import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import type { UserServices } from './services/UserServices';
 
 /**
@@ -49,6 +51,15 @@ export function startNotificationSetUp(
   return stop;
 }
 
+/** The locked door as the session sync needs it: a session lost while locked does not end. */
+export function lockedDoorPort(container: ProviderContainer): LockedDoorPort {
+  const doorLock = container.read(doorLockFlagProvider);
+  return {
+    isLocked: async () => (await doorLock.load()).locked,
+    setSessionLost: (lost) => doorLock.setSessionLost(lost),
+  };
+}
+
 /**
  * Installs the session sync on the sign-in state stream; every profile lookup it triggers
  * goes through `userServices` (the one `MyApp` holds). Answers the function that cancels the
@@ -61,7 +72,12 @@ export function installSessionSync(
 ): () => void {
   try {
     identity ??= container.read(identityProvider);
-    return listenToSessionChanges(identity, userServices, container.read(userProvider));
+    return listenToSessionChanges(
+      identity,
+      userServices,
+      container.read(userProvider),
+      lockedDoorPort(container),
+    );
   } catch (error) {
     console.debug('Session sync not installed: ' + String(error));
     return () => {};

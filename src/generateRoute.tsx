@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { LazyPage, lazyScreen } from './router/lazyScreen';
 import {
   initRoute,
+  lockedDoorRoute,
   loginScreenRoute,
   mainPageRoute,
   onBoarding1Route,
@@ -29,6 +30,9 @@ export const mainPageScreen = lazyScreen(() =>
 export const scanTicketScreen = lazyScreen(() =>
   import('./mainPage/scanPage/ScanTicketScreen').then((module) => module.ScanTicketScreen),
 );
+export const lockedDoorScreen = lazyScreen(() =>
+  import('./mainPage/scanPage/LockedDoorScreen').then((module) => module.LockedDoorScreen),
+);
 export const scanDetailsScreen = lazyScreen(() =>
   import('./mainPage/scanPage/ScanDetailsPage').then((module) => module.ScanDetailsPage),
 );
@@ -41,6 +45,7 @@ export function prefetchSignedInScreens(): void {
   for (const screen of [mainPageScreen, scanTicketScreen, scanDetailsScreen]) {
     screen.load().catch(() => {});
   }
+  lockedDoorScreen.load().catch(() => {});
   loadLogoutDialog().catch(() => {});
 }
 
@@ -92,6 +97,9 @@ export function generateRoute(settings: RouteSettings): PageRoute {
     }
     case onBoarding1Route:
       return _RightSlide(<OnboardingScreen1 />, settings);
+    case lockedDoorRoute:
+      // The door and its event come from the lock kept on the device.
+      return plainRoute(settings, () => <LazyPage screen={lockedDoorScreen} props={{}} />);
     case scanDetailsPageRoute: {
       const eventId = args['eventId'] as string;
       const ticketCode = args['ticketCode'] as string;

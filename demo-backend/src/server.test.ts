@@ -515,6 +515,13 @@ describe('demo mode off this machine', () => {
       403,
     ],
     ['a picture through a tunnel', '/static/default_avatar.png', tunnel, 200],
+    ['the request counts, made here', '/demo/requests', {}, 200],
+    [
+      'the request counts through a tunnel, even with the secret',
+      '/demo/requests',
+      { ...tunnel, 'X-Kelvo-Demo-Secret': SECRET },
+      403,
+    ],
   ])('a request %s answers %i', async (_, path, headers, status) => {
     expect(await get(guarded.url, path, headers)).toBe(status);
   });

@@ -52,6 +52,9 @@ class Reply {
   ) {}
 }
 
+/** In demo mode: the ticket requests that arrived so far (JSON), for this machine only. */
+export const REQUESTS_PATH = '/demo/requests';
+
 const BODY_SHAPE = 'Request body must be a JSON object with the strings "ticketCode" and "eventId"';
 
 /** The error body of a route: "message" always, the ticket routes' own members besides. */
@@ -157,6 +160,13 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     return true;
   }
 
+  /**
+   * The ticket requests that reached this backend, by route and by ticket code: the browser
+   * tests read them to show that a request was never sent.
+   */
+  const arrived: Record<'details' | 'validate', { total: number; byCode: Record<string, number> }> =
+    { details: { total: 0, byCode: {} }, validate: { total: 0, byCode: {} } };
+
   async function handle(req: IncomingMessage, res: ServerResponse, path: string) {
     res.setHeader('Vary', 'Origin');
     const allowedOrigin = cors(req, res);
@@ -218,7 +228,18 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
       return;
     }
 
+    if (path === REQUESTS_PATH && demoMode && req.method === 'GET') {
+      await send(
+        res,
+        local ? new Reply(200, arrived) : new Reply(403, { message: REFUSED_MESSAGE }),
+      );
+      return;
+    }
+
     const entry = Object.prototype.hasOwnProperty.call(ROUTES, path) ? ROUTES[path] : undefined;
+    if (entry && (entry.route === 'details' || entry.route === 'validate')) {
+      arrived[entry.route].total += 1;
+    }
     if (!entry) {
       await send(res, new Reply(404, { message: 'Not found' }));
       return;
@@ -298,6 +319,10 @@ export function createBackend(options: BackendOptions): http.Server & { baseUrl:
     ) {
       await send(res, failure(route, 400, BODY_SHAPE));
       return;
+    }
+    if (route === 'details' || route === 'validate') {
+      const byCode = arrived[route].byCode;
+      byCode[ticketCode] = (Object.hasOwn(byCode, ticketCode) ? byCode[ticketCode]! : 0) + 1;
     }
     await send(res, ticketReply(route, account, eventId, ticketCode));
   }

@@ -60,7 +60,9 @@ export async function clippedControls(page: Page): Promise<string[]> {
       if (!scrolled && (box.top < -slack || box.bottom > height + slack)) {
         problems.push(`${name} is off the screen (${box.top}–${box.bottom} of ${height})`);
       }
-      // The control's own content cut by its box or by a part of it.
+      // The control's own content cut by its box or by a part of it. A text field scrolls
+      // what is typed in it.
+      if (control instanceof HTMLInputElement) continue;
       for (const part of [control, ...Array.from(control.querySelectorAll('*'))]) {
         if (!(part instanceof HTMLElement)) continue;
         const style = getComputedStyle(part);

@@ -131,10 +131,12 @@ export async function overflowing(page: Page): Promise<string[]> {
     return Array.from(top.querySelectorAll('*'))
       .filter((element) => {
         if (element.closest('.kelvo-home__pager')) return false;
+        // A picture's parts are cut to the picture's own box.
+        if (element.parentElement?.closest('svg')) return false;
         const box = element.getBoundingClientRect();
         return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);
       })
-      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+      .map((element) => `${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''}`);
   });
 }
 

@@ -2,7 +2,7 @@
 // this run keep in memory, and what any run stored under the session's keys.
 import type { KeyValueStore } from '../platform/storage';
 import { createProvider } from './container';
-import { OPEN_DOOR } from './door/doorKeys';
+import { DOOR_POLICIES, OPEN_DOOR } from './door/doorKeys';
 import { keyValueStoreProvider } from './platformProviders';
 
 /** The scanner's door log (guest names and codes). */
@@ -13,9 +13,16 @@ export const LAST_PROFILE_KEY = 'last_profile';
 
 /**
  * Every stored key that holds session data. The open door (which event's scanner a reload
- * reopens) goes too: a later start does not reopen a scanner of the session before.
+ * reopens) goes too: a later start does not reopen a scanner of the session before; and so do
+ * the gates an unlocked phone set. A locked door is not session data: the session cannot end
+ * while the door is locked (see the session sync).
  */
-export const SESSION_KEYS: readonly string[] = [DOOR_LOG_KEY, OPEN_DOOR, LAST_PROFILE_KEY];
+export const SESSION_KEYS: readonly string[] = [
+  DOOR_LOG_KEY,
+  OPEN_DOOR,
+  LAST_PROFILE_KEY,
+  DOOR_POLICIES,
+];
 
 export class SessionData {
   private readonly holders = new Set<() => Promise<void>>();

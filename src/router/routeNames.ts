@@ -8,3 +8,5 @@ export const loginScreenRoute = 'loginScreenRoute';
 export const mainPageRoute = 'mainPageRoute';
 export const scanPage = 'scanPage';
 export const scanDetailsPageRoute = 'scanDetailsPageRoute';
+/** The locked door: one event's scanner, and nothing else, until it is unlocked. */
+export const lockedDoorRoute = 'lockedDoorRoute';

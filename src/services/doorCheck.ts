@@ -5,6 +5,7 @@ import { DateTime } from '../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../generated_client/json';
 import { ADMITTED_OFFLINE, NOT_SAVED, REACHED_TWICE } from '../door/doorTexts';
 import type { NewApproval } from '../door/queue';
+import type { DoorPolicy } from '../door/doorPolicy';
 import type { OfflineVerdict } from '../door/verdict';
 import { describeError } from '../platform/network/errors';
 import type { Timers } from '../platform/timers';
@@ -18,6 +19,8 @@ export interface DoorCheckDependencies {
   validateTicket(eventId: string, ticketCode: string): Promise<TicketValidationResult>;
   /** The offline door: where a network failure of either request turns to the device. */
   offline?: OfflineDetailsPort;
+  /** This phone's door policy for an event (its gate, whether contacts show), or null. */
+  policyFor?: (eventId: string) => DoorPolicy | null;
   /**
    * With the offline door: a request unanswered after `slowAnswerMs` is treated as offline —
    * the snapshot's verdict shows (the late answer replaces it when it differs) and an
@@ -61,11 +64,30 @@ export interface OfflineDetailsPort {
   /** Resolves once the approval is saved on the device; rejects when it could not be. */
   admitOffline(approval: NewApproval): Promise<void>;
   recordAdmission(eventId: string, ticketCode: string, guestName: string): void;
+  /**
+   * True while a locked door's session cannot be renewed: tickets are checked against the
+   * snapshot and approvals kept on the device, as without network.
+   */
+  sessionLost?(): boolean;
+  /** Tells the door that the account's session could not be renewed. */
+  reportSessionLost?(): void;
 }
 
 /** The identity service could not renew the ID token for lack of network. */
 function isNetworkTokenFailure(failure: unknown): boolean {
   return (failure as { code?: unknown } | null)?.code === 'auth/network-request-failed';
+}
+
+/** The identity service says the session is over: its token can no longer be renewed. */
+const SESSION_OVER = new Set([
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+  'auth/invalid-user-token',
+]);
+function isSessionOver(failure: unknown): boolean {
+  const code = (failure as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && SESSION_OVER.has(code);
 }
 
 /**
@@ -112,12 +134,19 @@ export async function requestDetails(
   const offline = deps.offline;
   try {
     if (!offline) return { result: await deps.getTicketById(eventId, ticketCode) };
+    if (offline.sessionLost?.()) {
+      // Nobody can sign the requests: the snapshot answers, as without network.
+      const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
+      if (verdict) return { offline: verdict };
+    }
     let classified: ClassifiedDetails;
     try {
       classified = await offline.fetchTicketDetails(eventId, ticketCode);
     } catch (failure) {
+      const over = isSessionOver(failure);
+      if (over) offline.reportSessionLost?.();
       // An expired token cannot be renewed without network: that, too, is no network.
-      if (!isNetworkTokenFailure(failure)) throw failure;
+      if (!isNetworkTokenFailure(failure) && !(over && offline.sessionLost?.())) throw failure;
       const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
       if (verdict) return { offline: verdict };
       throw failure;

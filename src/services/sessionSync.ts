@@ -28,6 +28,14 @@ export interface SyncedSession extends SessionWriter {
   markProfileUnavailable?(unavailable: boolean): void;
 }
 
+/** A phone locked to one event's door, as the session sync sees it. */
+export interface LockedDoorPort {
+  /** Whether the door is locked (once the stored lock has been read). */
+  isLocked(): Promise<boolean>;
+  /** While locked: whether the account's session can no longer be renewed. */
+  setSessionLost(lost: boolean): void;
+}
+
 /**
  * The handler of the sign-in state stream: no identity clears the session (and stores
  * "is_logged_in" as false); a verified identity whose backend profile exists becomes the
@@ -40,9 +48,17 @@ export function sessionSyncHandler(
   userServices: ProfileLookup,
   notifier: SyncedSession,
   whenOnline: WhenOnline = browserWhenOnline,
+  door?: LockedDoorPort,
 ): (firebaseUser: IdentityUser | null) => Promise<void> {
   const handle = async (firebaseUser: IdentityUser | null): Promise<void> => {
+    const locked = door ? await door.isLocked() : false;
     if (firebaseUser === null) {
+      if (locked) {
+        // A locked door keeps its snapshot, log and queue, and answers from them until
+        // someone signs in to the account again (see "Forgot PIN?").
+        door!.setSessionLost(true);
+        return;
+      }
       dropHandedEvents();
       await notifier.logoutUser();
       // A session that ended by itself leaves the main page without a profile: Logout stays
@@ -50,6 +66,7 @@ export function sessionSyncHandler(
       notifier.markProfileUnavailable?.(true);
       return;
     }
+    if (locked) door!.setSessionLost(false);
     if (!firebaseUser.emailVerified) return;
     try {
       const user = await userServices.getUserByFirebaseUid();
@@ -77,8 +94,9 @@ export function listenToSessionChanges(
   identity: Pick<IdentityClient, 'onAuthStateChanged'>,
   userServices: ProfileLookup,
   session: SyncedSession,
+  door?: LockedDoorPort,
 ): () => void {
-  const handle = sessionSyncHandler(userServices, session);
+  const handle = sessionSyncHandler(userServices, session, undefined, door);
   return identity.onAuthStateChanged((firebaseUser) => {
     void handle(firebaseUser);
   });

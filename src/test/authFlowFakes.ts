@@ -40,6 +40,11 @@ export class RecordingNavigator implements Navigator {
     return new Promise(() => {});
   }
 
+  resetToNamed<T>(name: string): Promise<T | undefined> {
+    this.log.push(`resetToNamed ${name}`);
+    return new Promise(() => {});
+  }
+
   push<T>(route: AppRoute): Promise<T | undefined> {
     this.log.push(`push ${route.settings.name}`);
     this.dialogs.push(route);

@@ -1,4 +1,6 @@
 import { BadgeCheck, CalendarDays, Check, Ticket, User, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { CodeText } from './CodeText';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
 import { useT } from '../i18n';
@@ -16,16 +18,8 @@ export interface SuccessDialogContentProps {
   subtitle?: string;
 }
 
-/**
- * One light grey row with an icon and a wrapping text; the highlighted one is green and bold.
- * The text is data (a code, a name) and keeps its own direction: a code reads left to right.
- */
-export function _buildCompactInfoRow(
-  icon: LucideIcon,
-  text: string,
-  isHighlighted = false,
-  direction: 'ltr' | 'auto' = 'auto',
-) {
+/** One light grey row with an icon and a wrapping text; the highlighted one is green and bold. */
+export function _buildCompactInfoRow(icon: LucideIcon, text: ReactNode, isHighlighted = false) {
   const Icon = icon;
   return (
     <div
@@ -35,7 +29,7 @@ export function _buildCompactInfoRow(
     >
       <Icon size={18} aria-hidden="true" className="kelvo-result-dialog__row-icon" />
       <span className="kelvo-result-dialog__row-text">
-        <bdi dir={direction}>{text}</bdi>
+        <bdi>{text}</bdi>
       </span>
     </div>
   );
@@ -65,7 +59,13 @@ export function SuccessDialogContent({
         {subtitle ?? t('approved.subtitle')}
       </p>
       <div className="kelvo-result-dialog__rows">
-        {_buildCompactInfoRow(Ticket, ticketCode, true, 'ltr')}
+        {_buildCompactInfoRow(
+          Ticket,
+          <bdi dir="ltr">
+            <CodeText code={ticketCode} />
+          </bdi>,
+          true,
+        )}
         {_buildCompactInfoRow(User, guestName)}
         {_buildCompactInfoRow(CalendarDays, eventName)}
       </div>

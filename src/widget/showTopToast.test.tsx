@@ -12,6 +12,7 @@ function recordingNavigator() {
   const navigator: Navigator = {
     pushNamed: vi.fn(),
     pushReplacementNamed: vi.fn(),
+    resetToNamed: vi.fn(),
     push: (route) => {
       pushed.push(route);
       return new Promise(() => {});

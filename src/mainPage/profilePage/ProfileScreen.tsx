@@ -19,6 +19,8 @@ import {
   Star,
   UserRound,
   Volume2,
+  Monitor,
+  MonitorOff,
   VolumeX,
   DoorOpen,
   ScanLine,
@@ -31,6 +33,7 @@ import { useContainer, useProvider, useWatch, type StateAccess } from '../../pro
 import { PullToRefresh } from '../../widget/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { RefreshUser } from './RefreshUser';
 import { SignOutFlow } from './signOutFlow';
@@ -364,6 +367,13 @@ function DoorSection() {
           checked={sounds}
           onChange={(on) => void notifier.setEnabled(on)}
           icons={[Volume2, VolumeX]}
+        />
+        <SettingSwitch
+          label={doorModeTexts.keepScreenOn}
+          detail={doorModeTexts.keepScreenOnDetail}
+          checked={door.keepScreenOn}
+          onChange={(on) => void doorSettings.setKeepScreenOn(on)}
+          icons={[Monitor, MonitorOff]}
         />
         <SettingSwitch
           label={t('profile.admitOnScan')}

@@ -36,6 +36,7 @@ import { DoorBanner } from './door/DoorBanner';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
+import { CodeText } from '../../widget/CodeText';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
 import { VERDICT_RED_BAR, VerdictLine, readableText } from '../../widget/verdict';
 import {
@@ -268,12 +269,13 @@ function Header({
       )}
       <VerdictLine
         kind={verdict.kind}
-        title={checked?.title ?? verdict.title}
+        title={verdict.detail ? verdict.title : (checked?.title ?? verdict.title)}
         reason={verdict.reason === null ? null : readableText(verdict.reason)}
+        detail={verdict.detail}
         titleTestId="status-badge"
       />
       <p className="kelvo-details__code" data-testid="ticket-code" dir="ltr">
-        {ticketCode}
+        <CodeText code={ticketCode} />
       </p>
       {priceText !== undefined && <span className="kelvo-details__price">{priceText}</span>}
     </section>
@@ -443,6 +445,7 @@ function Body({ state }: { state: ScanDetailsState }) {
           state={state}
           view={ticketView(fields._ticketData?.data, undefined, {
             admittedHere: fields._admittedHere === true,
+            policy: state.policy,
           })}
           offline={fields._offline}
           fields={fields}
@@ -525,7 +528,7 @@ export function ScanDetailsPage({
       </header>
       {/* There from the start, so that the verdict is read out as it arrives. */}
       <p className="kelvo-visually-hidden" role="status" data-testid="verdict-announcement">
-        {fields ? verdictAnnouncement(fields, ticketCode) : ''}
+        {fields && state ? verdictAnnouncement(fields, ticketCode, undefined, state.policy) : ''}
       </p>
       {door && <DoorBanner door={door} tone="light" />}
       {foundBySearch && (

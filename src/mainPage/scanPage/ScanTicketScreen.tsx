@@ -13,7 +13,10 @@ import type { Event } from '../../generated_client';
 import { useRouteLeave, useScreenContext } from '../../platform/navigator';
 import { ScannerView, type CreateScannerController } from '../../platform/scanner';
 import { audioProvider } from '../../providers/audioProvider';
-import { useContainer, useProvider } from '../../providers/container';
+import { useContainer, useProvider, useWatch } from '../../providers/container';
+import { DoorTools } from './DoorTools';
+import { doorModeProvider } from '../../providers/DoorModeNotifier';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { doorMemoryProvider } from '../../providers/door/DoorMemory';
 import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier';
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
@@ -42,6 +45,8 @@ export interface ScanTicketScreenProps {
   /** Whether "Find a guest" is offered beside "Enter code" (true unless a door setting says
    * otherwise). */
   findGuestAllowed?: boolean;
+  /** The locked door: no way back, the lock's header, "Unlock". */
+  locked?: boolean;
 }
 
 const FRAME_WIDTH = 340;
@@ -160,12 +165,20 @@ const noSubscribe = () => () => {};
 export function ScanTicketScreen({
   eventId,
   event,
-  findGuestAllowed = true,
+  findGuestAllowed: findGuestOffered = true,
+  locked = false,
 }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
   useLanguage();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
+  // This door's policy on this phone: its gate, "Find a guest", the guests' contacts.
+  const doorModeContainer = useContainer();
+  useWatch(doorModeProvider);
+  const policy = doorModeContainer.read(doorModeProvider).policyFor(eventId);
+  const gateTypes = policy?.admits ? policy.admits.map((type) => type.name).join(', ') : null;
+  const findGuestAllowed = findGuestOffered && (policy?.findGuestAllowed ?? true);
+  const hideContact = policy !== null && !policy.showContact;
   const door = useDoorSnapshot(event);
   // "Find a guest" is prepared ahead, from the snapshot on the device and each one kept.
   const guestLists = useProvider(guestListsProvider);
@@ -195,81 +208,103 @@ export function ScanTicketScreen({
       {state && <ScannerView controller={state._scannerController} onDetect={state._onDetect} />}
       <div className="kelvo-scan__vignette" aria-hidden="true" />
 
-      <button
-        type="button"
-        className="kelvo-scan__back"
-        aria-label={t('common.back')}
-        onClick={() => navigator.pop()}
-      >
-        <ArrowLeft size={22} color="#fff" aria-hidden="true" className="kelvo-mirror-rtl" />
-      </button>
+      {/* Everything over the camera, in one column that scrolls when the screen is too small
+          for it (large text, zoom, a phone on its side). */}
+      <div className="kelvo-scan__column">
+        {!locked && (
+          <button
+            type="button"
+            className="kelvo-scan__back"
+            aria-label={t('common.back')}
+            onClick={() => navigator.pop()}
+          >
+            <ArrowLeft size={22} color="#fff" aria-hidden="true" className="kelvo-mirror-rtl" />
+          </button>
+        )}
 
-      {/* The chip, and below it (however tall the event's name makes the chip) the note and the
-          offline state. */}
-      <div className="kelvo-door-top">
-        <div className="kelvo-scan__chip">
-          <h1 className="kelvo-scan__chip-name">
-            <bdi>{event?.name ?? ''}</bdi>
-          </h1>
-          <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
-          <AdmittedCounter log={doorLog} />
+        {/* The chip, and below it (however tall the event's name makes the chip) the note and the
+            offline state. */}
+        <div className="kelvo-door-top">
+          <div className="kelvo-scan__chip" data-testid="scan-chip">
+            <h1 className="kelvo-scan__chip-name">
+              <bdi>{locked ? doorModeTexts.locked(event?.name ?? '') : (event?.name ?? '')}</bdi>
+            </h1>
+            {(locked || gateTypes !== null) && (
+              <span className="kelvo-scan__chip-type" data-testid="door-gate-types">
+                {gateTypes ?? doorModeTexts.allTypes}
+              </span>
+            )}
+            <span className="kelvo-scan__chip-type">{isQRCode ? 'QR Code' : 'Code 128'}</span>
+            <AdmittedCounter log={doorLog} />
+          </div>
+          <ReaderNote />
+          <div className="kelvo-scan__door">
+            <DoorBanner
+              door={door}
+              tone="dark"
+              onShowConflicts={() => showSyncConflicts(navigator, door)}
+            />
+          </div>
+          {event && <DoorTools navigator={navigator} event={event} locked={locked} />}
         </div>
-        <ReaderNote />
-        <div className="kelvo-scan__door">
-          <DoorBanner
-            door={door}
-            tone="dark"
-            onShowConflicts={() => showSyncConflicts(navigator, door)}
-          />
+
+        <ScanFrame isQRCode={isQRCode} />
+
+        <div className="kelvo-scan__controls">
+          <ControlButton label={t('scan.switch')} onClick={() => state?._switchCamera()}>
+            <SwitchCamera size={26} aria-hidden="true" />
+          </ControlButton>
+          <ControlButton label={t('scan.flash')} onClick={() => state?._toggleFlash()}>
+            {fields?._isFlashOn ? (
+              <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
+            ) : (
+              <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
+            )}
+          </ControlButton>
+          <ControlButton label={t('scan.resume')} onClick={() => state?.resume()}>
+            <Play size={26} aria-hidden="true" />
+          </ControlButton>
         </div>
+
+        {/* What is done by hand: a row that wraps when it holds more. */}
+        <div className="kelvo-door-actions">
+          <button
+            type="button"
+            className="kelvo-door-enter"
+            onClick={() => void state?.enterCode(() => askForCode(navigator))}
+          >
+            <Keyboard size={18} aria-hidden="true" />
+            {t('scan.enterCode')}
+          </button>
+          {findGuestAllowed && (
+            <button
+              type="button"
+              className="kelvo-door-enter"
+              data-testid="find-guest-button"
+              onClick={() =>
+                void state?.findGuest((openFound) =>
+                  openFindGuest(navigator, {
+                    eventId,
+                    openFound,
+                    // Hidden at this door: the rows show no e-mail or phone either.
+                    ...(hideContact ? { contact: () => null } : {}),
+                  }),
+                )
+              }
+            >
+              <Search size={18} aria-hidden="true" />
+              {FIND_GUEST}
+            </button>
+          )}
+        </div>
+
+        <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
       </div>
-
-      <ScanFrame isQRCode={isQRCode} />
 
       {/* Always there, so that the hint is read out when it appears. */}
       <p className="kelvo-scan__other-kind" role="status" data-testid="other-kind-hint">
         {fields?._otherKindHint ? <span>{fields._otherKindHint}</span> : null}
       </p>
-
-      <div className="kelvo-scan__controls">
-        <ControlButton label={t('scan.switch')} onClick={() => state?._switchCamera()}>
-          <SwitchCamera size={26} aria-hidden="true" />
-        </ControlButton>
-        <ControlButton label={t('scan.flash')} onClick={() => state?._toggleFlash()}>
-          {fields?._isFlashOn ? (
-            <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
-          ) : (
-            <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
-          )}
-        </ControlButton>
-        <ControlButton label={t('scan.resume')} onClick={() => state?.resume()}>
-          <Play size={26} aria-hidden="true" />
-        </ControlButton>
-      </div>
-
-      <div className="kelvo-door-actions">
-        <button
-          type="button"
-          className="kelvo-door-enter"
-          onClick={() => void state?.enterCode(() => askForCode(navigator))}
-        >
-          <Keyboard size={18} aria-hidden="true" />
-          {t('scan.enterCode')}
-        </button>
-        {findGuestAllowed && (
-          <button
-            type="button"
-            className="kelvo-door-enter"
-            data-testid="find-guest-button"
-            onClick={() =>
-              void state?.findGuest((openFound) => openFindGuest(navigator, { eventId, openFound }))
-            }
-          >
-            <Search size={18} aria-hidden="true" />
-            {FIND_GUEST}
-          </button>
-        )}
-      </div>
 
       {fields?._laneChecking && (
         <p className="kelvo-door-checking" role="status">
@@ -277,8 +312,6 @@ export function ScanTicketScreen({
           {t('scan.checking')}
         </p>
       )}
-
-      <DoorLogPanel log={doorLog} onOpen={(code) => void state?.openFromLog(code)} />
 
       {state && fields?._laneVerdict && (
         <LaneVerdict verdict={fields._laneVerdict} onDismiss={state.dismissVerdict} />

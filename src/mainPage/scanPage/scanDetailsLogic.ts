@@ -1,5 +1,7 @@
 // What the ticket details page shows, worked out from the details answer without rendering.
 // The answer is read as plain JSON by member name; whole numbers arrive as bigint.
+import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
+import { doorModeTexts } from '../../door/doorModeTexts';
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
 import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
@@ -93,6 +95,8 @@ export interface DetailsVerdict {
   title: string;
   /** Why, when the answer tells: the scan time, or what stands against entry. */
   reason: string | null;
+  /** A second line under the reason (what a door admits, for a wrong entrance). */
+  detail?: string;
 }
 
 export interface TicketView {
@@ -167,25 +171,38 @@ export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTi
 export function ticketView(
   data: JsonValue | undefined,
   now: DateTime = DateTime.now(),
-  /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
-  { admittedHere = false }: { admittedHere?: boolean } = {},
+  {
+    admittedHere = false,
+    policy = null,
+  }: {
+    /** This page admitted the guest: an answer that now reads "scanned" shows the admission. */
+    admittedHere?: boolean;
+    /** This phone's door policy for the event: its gate, and whether contacts are shown. */
+    policy?: DoorPolicy | null;
+  } = {},
 ): TicketView {
   const ticket: JsonObject = isObject(data) ? data : {};
   const statusInfo = objectMember(ticket, 'statusInfo');
   const ticketType = objectMember(ticket, 'ticketType');
   const event = objectMember(ticket, 'event');
 
-  const approvable = statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
-  const scannedFlag = statusInfo['isScanned'] === true;
+  // The gate comes first: a ticket this door does not admit is never sent for approval.
+  const gate = gateVerdict(policy, ticket);
+  const approvable =
+    gate === null && statusInfo['isValid'] === true && ticket['ticketScanStatus'] === 'UNSCANNED';
+  const scannedFlag = gate === null && statusInfo['isScanned'] === true;
 
-  const admitted = admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
-  const badge: Look = admitted
-    ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
-    : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { text: t('details.badge.scanned'), color: VERDICT_AMBER, icon: 'verified' }
-      : approvable
-        ? { text: t('details.badge.valid'), color: VERDICT_GREEN, icon: 'shieldCheck' }
-        : { text: t('details.badge.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
+  const admitted =
+    gate === null && admittedHere && (ticket['ticketScanStatus'] === 'SCANNED' || approvable);
+  const badge: Look = gate
+    ? { text: doorModeTexts.wrongEntrance, color: VERDICT_RED_BAR, icon: 'errorOutline' }
+    : admitted
+      ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
+      : ticket['ticketScanStatus'] === 'SCANNED'
+        ? { text: t('details.badge.scanned'), color: VERDICT_AMBER, icon: 'verified' }
+        : approvable
+          ? { text: t('details.badge.valid'), color: VERDICT_GREEN, icon: 'shieldCheck' }
+          : { text: t('details.badge.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const bar: Look = admitted
     ? { text: ADMITTED_HERE_BAR, color: VERDICT_GREEN, icon: 'verified' }
@@ -195,22 +212,42 @@ export function ticketView(
         ? { text: t('details.bar.scanned'), color: VERDICT_AMBER, icon: 'warning' }
         : { text: t('details.bar.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
-  const verdict: DetailsVerdict = admitted
-    ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
-    : ticket['ticketScanStatus'] === 'SCANNED'
-      ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
-      : approvable
-        ? { kind: 'valid', title: badge.text, reason: null }
-        : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
+  const verdict: DetailsVerdict = gate
+    ? {
+        kind: 'refused',
+        title: badge.text,
+        reason: gate.typeName,
+        detail: doorModeTexts.doorAdmits(gate.admits),
+      }
+    : admitted
+      ? { kind: 'approved', title: badge.text, reason: ADMITTED_JUST_NOW }
+      : ticket['ticketScanStatus'] === 'SCANNED'
+        ? { kind: 'scanned', title: badge.text, reason: scannedReason(ticket['scannedAt']) }
+        : approvable
+          ? { kind: 'valid', title: badge.text, reason: null }
+          : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
 
   const guestName = textOf(ticket['guestName']) ?? t('details.noGuestName');
   const guestRows: DetailRow[] = [
     { label: t('details.guestName'), value: guestName, icon: 'person' },
   ];
+  const hideContact = policy !== null && !policy.showContact;
   const email = nonEmpty(ticket['guestEmail']);
-  if (email !== null) guestRows.push({ label: t('details.email'), value: email, icon: 'email' });
+  if (email !== null) {
+    guestRows.push({
+      label: t('details.email'),
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : email,
+      icon: 'email',
+    });
+  }
   const phone = nonEmpty(ticket['guestPhone']);
-  if (phone !== null) guestRows.push({ label: t('details.phone'), value: phone, icon: 'phone' });
+  if (phone !== null) {
+    guestRows.push({
+      label: t('details.phone'),
+      value: hideContact ? doorModeTexts.hiddenInDoorMode : phone,
+      icon: 'phone',
+    });
+  }
   const seat = nonEmpty(ticket['seatNumber']);
   if (seat !== null) {
     guestRows.push({
@@ -383,21 +420,17 @@ export function verdictAnnouncement(
   fields: DetailsPageFields,
   ticketCode: string,
   now: DateTime = DateTime.now(),
+  policy: DoorPolicy | null = null,
 ): string {
-  const spoken = ({
-    verdict,
-    ticketCode: code,
-  }: {
-    verdict: DetailsVerdict;
-    ticketCode: string;
-  }) =>
-    verdict.reason
+  const spoken = ({ verdict, ticketCode: code }: { verdict: DetailsVerdict; ticketCode: string }) =>
+    (verdict.reason
       ? t('details.announcementReason', {
           title: verdict.title,
           code,
           reason: readableText(verdict.reason),
         })
-      : t('details.announcement', { title: verdict.title, code });
+      : t('details.announcement', { title: verdict.title, code })) +
+    (verdict.detail ? ` ${verdict.detail}` : '');
   switch (bodyState(fields)) {
     case 'loading':
     case 'error':
@@ -407,7 +440,10 @@ export function verdictAnnouncement(
       return spoken(refusalView(ticketCode, fields._errorMessage));
     case 'details':
       return spoken(
-        ticketView(fields._ticketData?.data, now, { admittedHere: fields._admittedHere === true }),
+        ticketView(fields._ticketData?.data, now, {
+          admittedHere: fields._admittedHere === true,
+          policy,
+        }),
       );
   }
 }

@@ -3,6 +3,7 @@ import { t } from '../../i18n';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { OfflineVerdict } from '../../door/verdict';
+import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
 import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { TicketValidationResult } from '../../services/TicketService';
 import {
@@ -79,6 +80,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   /** This page's row in the door log. */
   private readonly scan: Pick<DoorLogEntry, 'id' | 'at'>;
   private guestName: string | null = null;
+  /** The door's policy for this event, as it stood when the page opened. */
+  readonly policy: DoorPolicy | null;
 
   constructor(
     readonly ticketCode: string,
@@ -96,6 +99,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       _offline: null,
     });
     this.scan = newScan(deps.now);
+    this.policy = deps.policyFor?.(eventId) ?? null;
   }
 
   /** Starts the first fetch; the page opens in its loading state. */
@@ -161,7 +165,10 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     if ('offline' in answer) {
       const offline = answer.offline;
       this.showOfflineVerdict(offline, answer.slow === true);
-      verdict = OFFLINE_VERDICT_KIND[offline.kind];
+      verdict =
+        offline.kind !== 'unknown' && gateVerdict(this.policy, offline.data) !== null
+          ? 'refused'
+          : OFFLINE_VERDICT_KIND[offline.kind];
       const guest = offline.data?.['guestName'];
       this.guestName = typeof guest === 'string' ? guest : null;
     } else if ('result' in answer) {
@@ -176,7 +183,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
           _isLoading: false,
           _offline: null,
         });
-        const view = ticketView(result.data);
+        const view = ticketView(result.data, undefined, { policy: this.policy });
         verdict = view.verdict.kind;
         this.guestName = view.guestName === t('details.noGuestName') ? null : view.guestName;
       } else {
@@ -263,7 +270,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    */
   async approve(): Promise<void> {
     const data = this.getSnapshot()._ticketData?.data;
-    const view = ticketView(data);
+    const view = ticketView(data, undefined, { policy: this.policy });
     if (!view.approvable || this.approving || this.closed) return;
     this.approving = true;
     const { context, deps } = this;

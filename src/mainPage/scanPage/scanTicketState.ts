@@ -152,7 +152,9 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     if (this.manualEntryOpen && source !== 'manual') return false;
     // "Find a guest" is open: it hands on a reader's code itself, once it has closed.
     if (this.searchOpen) return false;
-    if (rawValue === this.getSnapshot()._lastScannedCode) return false;
+    // The code just handled, still in front of the camera or reader, is not taken again; one
+    // typed by hand is asked for on purpose.
+    if (source !== 'manual' && rawValue === this.getSnapshot()._lastScannedCode) return false;
     this.setState({ _lastScannedCode: rawValue, _isScanning: false });
     this.door.onActivity?.();
     this._scannerController.pauseDecoding();

@@ -178,6 +178,51 @@ describe('AppNavigator history mirror', () => {
   });
 });
 
+describe('a door held to its first route', () => {
+  it('resets the stack to one route, settling every push it took off', async () => {
+    const nav = navigatorWith('a');
+    const b = nav.pushNamed('b');
+    const c = nav.pushNamed('c');
+    const left: string[] = [];
+    for (const entry of nav.entries) {
+      entry.leaveListeners.add(() => left.push(entry.route.settings.name));
+    }
+    void nav.resetToNamed('door');
+    await expect(b).resolves.toBeUndefined();
+    await expect(c).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['door']);
+    expect(left.sort()).toEqual(['a', 'b', 'c']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('keeps the back button in the app while held: back at the first route stays, above it pops', async () => {
+    const history = new FakeHistory();
+    const nav = new AppNavigator(page, { setTimeout: () => 0 });
+    nav.attachHistory(history, history);
+    nav.start({ name: 'door' });
+    nav.holdBack(true);
+    await settle();
+    expect(history.index).toBe(1);
+    for (let press = 0; press < 3; press++) {
+      history.back();
+      await settle();
+      expect(names(nav)).toEqual(['door']);
+      expect(history.index).toBe(1);
+    }
+    void nav.pushNamed('details');
+    await settle();
+    history.back();
+    await settle();
+    expect(names(nav)).toEqual(['door']);
+    expect(history.index).toBe(1);
+
+    // Let go: back leaves the first route's entry, as before.
+    nav.holdBack(false);
+    await settle();
+    expect(history.index).toBe(0);
+  });
+});
+
 describe('leaving the stack', () => {
   it('tells a route at once when it is popped or replaced, before its exit ends', () => {
     const nav = new AppNavigator(page, { setTimeout: () => 0 });

@@ -66,6 +66,7 @@ export class AppNavigator implements Navigator {
   private nextKey = 1;
   private readonly listeners = new Listeners();
   private history: HistorySync | null = null;
+  private backHeld = false;
 
   readonly overlay: Overlay = {
     insert: (build: () => ReactNode): OverlayEntry => {
@@ -154,6 +155,36 @@ export class AppNavigator implements Navigator {
       }
       this.notify();
     });
+  }
+
+  resetToNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    const route = this.generateRoute({ name, arguments: args });
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.createEntry(route, resolve as (result: unknown) => void);
+      const replaced = [...this.stack].reverse();
+      this.stack = [entry];
+      for (const old of replaced) {
+        old.complete(undefined);
+        old.phase = 'replaced';
+        this.announceLeave(old);
+        this.retire(old, transitionMs(route));
+      }
+      this.notify();
+    });
+  }
+
+  /**
+   * While held, the system back action on the first route stays in the app: history keeps
+   * one entry above it, put back each time back takes it.
+   */
+  holdBack(held: boolean): void {
+    if (this.backHeld === held) return;
+    this.backHeld = held;
+    this.notify();
+  }
+
+  get isBackHeld(): boolean {
+    return this.backHeld;
   }
 
   canPop(): boolean {
@@ -262,7 +293,7 @@ class HistorySync {
   }
 
   private wanted(): number {
-    return Math.max(0, this.navigator.depth - 1);
+    return Math.max(0, this.navigator.depth - 1) + (this.navigator.isBackHeld ? 1 : 0);
   }
 
   /** Brings history to the stack's depth, once per tick, after the stack has settled. */
@@ -298,7 +329,7 @@ class HistorySync {
     }
     if (!isOurs(state, this.run)) {
       // Below our first entry: entries of an earlier run. Keep going back out of the app.
-      if (this.navigator.depth <= 1) this.history.go(-1);
+      if (this.navigator.depth <= 1 && !this.navigator.isBackHeld) this.history.go(-1);
       else this.history.pushState({ kelvoRun: this.run, depth: this.depth }, '');
       return;
     }

@@ -65,6 +65,11 @@ export interface Navigator {
     name: string,
     args?: Record<string, unknown>,
   ): Promise<T | undefined>;
+  /**
+   * Takes every route off the stack and puts the named one in their place, so that back
+   * cannot return to any of them.
+   */
+  resetToNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined>;
   /** Pushes an already built route (dialogs, or pages that bypass the generator). */
   push<T = unknown>(route: AppRoute): Promise<T | undefined>;
   pop(result?: unknown): void;

@@ -3,18 +3,25 @@ import { createProvider } from '../container';
 import { StateNotifier } from '../stateNotifier';
 import { keyValueStoreProvider } from '../platformProviders';
 
-import { ADMIT_ON_SCAN, READER_NOTE_DISMISSED } from './doorKeys';
+import { ADMIT_ON_SCAN, KEEP_SCREEN_ON, READER_NOTE_DISMISSED } from './doorKeys';
 
 export interface DoorSettings {
   /** The one-step lane: a valid ticket is admitted as soon as it is read. Off by default. */
   readonly admitOnScan: boolean;
   /** The scanner's note about hardware readers was dismissed on this device. */
   readonly readerNoteDismissed: boolean;
+  /** While a door's scanner is open the screen stays on. On by default. */
+  readonly keepScreenOn: boolean;
   /** Both flags have been read from the store. */
   readonly loaded: boolean;
 }
 
-const DEFAULTS: DoorSettings = { admitOnScan: false, readerNoteDismissed: false, loaded: false };
+const DEFAULTS: DoorSettings = {
+  admitOnScan: false,
+  readerNoteDismissed: false,
+  keepScreenOn: true,
+  loaded: false,
+};
 
 /**
  * How this device works the door, kept in the key-value store. An unreadable store leaves
@@ -30,19 +37,20 @@ export class DoorSettingsNotifier extends StateNotifier<DoorSettings> {
   /** Reads the flags once; every later call answers the same settings. */
   load(): Promise<DoorSettings> {
     this.loading ??= (async () => {
-      const read = async (key: string) => {
+      const read = async (key: string, unset = false) => {
         try {
-          return (await this.store.getBool(key)) ?? false;
+          return (await this.store.getBool(key)) ?? unset;
         } catch (error) {
           console.debug(`Could not read ${key}: ${String(error)}`);
-          return false;
+          return unset;
         }
       };
       const admitOnScan = await read(ADMIT_ON_SCAN);
       const readerNoteDismissed = await read(READER_NOTE_DISMISSED);
+      const keepScreenOn = await read(KEEP_SCREEN_ON, true);
       // A choice made while the flags were being read wins over what was stored.
       if (!this.state.loaded) {
-        this.state = { admitOnScan, readerNoteDismissed, loaded: true };
+        this.state = { admitOnScan, readerNoteDismissed, keepScreenOn, loaded: true };
       }
       return this.state;
     })();
@@ -52,6 +60,11 @@ export class DoorSettingsNotifier extends StateNotifier<DoorSettings> {
   async setAdmitOnScan(value: boolean): Promise<void> {
     this.state = { ...this.state, admitOnScan: value, loaded: true };
     await this.write(ADMIT_ON_SCAN, value);
+  }
+
+  async setKeepScreenOn(value: boolean): Promise<void> {
+    this.state = { ...this.state, keepScreenOn: value, loaded: true };
+    await this.write(KEEP_SCREEN_ON, value);
   }
 
   async dismissReaderNote(): Promise<void> {

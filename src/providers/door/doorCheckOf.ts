@@ -11,6 +11,8 @@ import { backendOf, hapticsProvider } from '../platformProviders';
 import { doorLogProvider, type DoorLogNotifier } from './DoorLogNotifier';
 import { offlineDoorProvider, timersProvider } from './doorProvider';
 import { settings } from '../../settings';
+import { doorModeProvider } from '../DoorModeNotifier';
+import { doorLockFlagProvider } from '../DoorLockFlag';
 
 /**
  * What checking and admitting a ticket at the door takes: the two requests with the offline
@@ -41,6 +43,9 @@ export function doorCheckOf(container: ProviderContainer): DoorCheck {
     get slowAnswerMs() {
       return get().slowAnswerMs;
     },
+    get policyFor() {
+      return get().policyFor;
+    },
     get haptics() {
       return get().haptics;
     },
@@ -57,7 +62,11 @@ function buildDoorCheck(container: ProviderContainer): DoorCheck {
   const backend = backendOf(container);
   const service = new TicketService(backend);
   const door = container.read(offlineDoorProvider);
+  const doorMode = container.read(doorModeProvider);
+  const doorLock = container.read(doorLockFlagProvider);
   const offline: OfflineDetailsPort = {
+    sessionLost: () => doorLock.state.sessionLost,
+    reportSessionLost: () => doorLock.setSessionLost(true),
     fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
     verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
@@ -74,5 +83,6 @@ function buildDoorCheck(container: ProviderContainer): DoorCheck {
     haptics: container.read(hapticsProvider),
     announcer: container.read(verdictAnnouncerProvider),
     doorLog: container.read(doorLogProvider),
+    policyFor: (eventId) => doorMode.policyFor(eventId),
   };
 }

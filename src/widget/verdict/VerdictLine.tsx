@@ -12,12 +12,15 @@ export function VerdictLine({
   kind,
   title,
   reason,
+  detail,
   testId = 'verdict-line',
   titleTestId,
 }: {
   kind: VerdictKind;
   title: string;
   reason?: string | null;
+  /** A second line under the reason. */
+  detail?: string;
   testId?: string;
   titleTestId?: string;
 }) {
@@ -37,6 +40,11 @@ export function VerdictLine({
           {title}
         </p>
         {reason ? <p className="kelvo-verdict-line__reason">{reason}</p> : null}
+        {detail ? (
+          <p className="kelvo-verdict-line__reason" data-testid="verdict-detail">
+            {detail}
+          </p>
+        ) : null}
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import {
   doorLogProvider,
   type EventDoorLog,
 } from '../../../providers/door/DoorLogNotifier';
+import { CodeText } from '../../../widget/CodeText';
 import { argb } from '../../../theme';
 import { VerdictMark } from '../../../widget/verdict';
 import { admittedText, doorLogRows, type DoorLogRow } from './doorLogView';
@@ -44,7 +45,7 @@ function _buildScanItem(row: DoorLogRow, onOpen: (ticketCode: string) => void) {
         <VerdictMark shape={row.look.shape} size={22} color={color} />
         <span className="kelvo-scan__recent-text">
           <span className="kelvo-scan__recent-code" dir="ltr">
-            {row.ticketCode}
+            <CodeText code={row.ticketCode} />
           </span>
           {row.guestName !== null && (
             <span className="kelvo-scan__recent-guest">

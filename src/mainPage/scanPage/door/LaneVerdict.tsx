@@ -1,3 +1,4 @@
+import { CodeText } from '../../../widget/CodeText';
 import { argb } from '../../../theme';
 import { VerdictMark, verdictLook } from '../../../widget/verdict';
 import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
@@ -39,7 +40,7 @@ export function LaneVerdict({
           <bdi>{verdict.guestName}</bdi>
         </span>
         <span className="kelvo-lane-verdict__code" dir="ltr">
-          {verdict.ticketCode}
+          <CodeText code={verdict.ticketCode} />
         </span>
         <span className="kelvo-lane-verdict__event">
           <bdi>{verdict.eventName}</bdi>

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { TriangleAlert, X } from 'lucide-react';
+import { CodeText } from '../../../widget/CodeText';
 import { conflictReasonText } from '../../../door/doorTexts';
 import type { OfflineDoor } from '../../../door/OfflineDoor';
 import { clockText } from '../../../door/verdict';
@@ -47,7 +48,7 @@ function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navig
                   <bdi>{conflict.guestName}</bdi>
                 </p>
                 <p className="kelvo-conflicts__code" dir="ltr">
-                  {conflict.ticketCode}
+                  <CodeText code={conflict.ticketCode} />
                 </p>
                 <p className="kelvo-conflicts__meta">
                   {t('conflicts.admittedAt', {

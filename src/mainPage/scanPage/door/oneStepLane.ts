@@ -48,7 +48,10 @@ export async function runOneStepLane(
 ): Promise<LaneOutcome> {
   // Without network the offline door answers both: the snapshot's check, the device's queue.
   const details = await requestDetails(deps, eventId, ticketCode);
-  const view = ticketView(ticketDataOf(details));
+  // A ticket the door's gate does not admit is not approvable: its details page says why.
+  const view = ticketView(ticketDataOf(details), undefined, {
+    policy: deps.policyFor?.(eventId) ?? null,
+  });
   if (!view.approvable) return { kind: 'details', prefetched: { details } };
 
   const scan = newScan(deps.now);

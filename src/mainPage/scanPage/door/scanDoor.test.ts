@@ -279,6 +279,20 @@ describe('codes typed by hand and by a reader', () => {
     expect(detailsPages()).toHaveLength(1);
   });
 
+  it('a code typed again right after it was handled opens again; the camera still holding it does not', async () => {
+    const { state, navigator, detailsPages } = setUp({}, undefined, () => false);
+    const first = state.enterCode(async () => 'HLN-REG-0002');
+    await settle();
+    navigator.pop();
+    await first;
+    expect(state.acceptCode('HLN-REG-0002', 'camera')).toBe(false);
+    const again = state.enterCode(async () => 'HLN-REG-0002');
+    await settle();
+    expect(detailsPages()).toHaveLength(2);
+    navigator.pop();
+    await again;
+  });
+
   it('every source goes the one path: one page at a time, and the use is remembered', async () => {
     const { state, detailsPages, onActivity } = setUp({}, undefined, () => false);
     expect(onActivity).toHaveBeenCalledTimes(1);
@@ -401,20 +415,23 @@ describe('DoorMemory', () => {
 });
 
 describe('DoorSettingsNotifier', () => {
-  it('is off by default, keeps the switch and the dismissed note across a restart', async () => {
+  it('is off by default (the screen kept on), keeps the switches and the note across a restart', async () => {
     const store = new MemoryKeyValueStore();
     const first = new DoorSettingsNotifier(store);
     expect(await first.load()).toEqual({
       admitOnScan: false,
       readerNoteDismissed: false,
+      keepScreenOn: true,
       loaded: true,
     });
     await first.setAdmitOnScan(true);
     await first.dismissReaderNote();
+    await first.setKeepScreenOn(false);
     const restarted = new DoorSettingsNotifier(store);
     expect(await restarted.load()).toEqual({
       admitOnScan: true,
       readerNoteDismissed: true,
+      keepScreenOn: false,
       loaded: true,
     });
   });
