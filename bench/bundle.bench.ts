@@ -1,7 +1,8 @@
 // First-screen JavaScript: every script the browser fetches from a production build before
 // the first screen (onboarding, on a first launch) is drawn, and every one fetched before the
-// login screen shows (first launch → onboarding → "Skip" → login), gzip-sized; with the
-// bytes of everything else fetched by then and of the service worker's precache.
+// login screen is usable (first launch → onboarding → "Skip" → login drawn, done sliding in,
+// its field and button hit-testable; see startup-usable.ts), gzip-sized; with the bytes of
+// everything else fetched by then and of the service worker's precache.
 //
 //   npx tsx bench/bundle.bench.ts
 //
@@ -14,6 +15,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium, reportFigure, startBenchApp, watchScreens } from './preview';
+import { startMessages, watchStart } from './startup-usable';
 
 const BUDGET_KB = 110;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -42,11 +44,13 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.addInitScript(watchScreens);
+  await page.addInitScript(watchStart);
+  const said = startMessages(page);
   await page.goto(app.baseUrl);
   await page.waitForFunction(() => window.screensShown?.onBoarding1Route !== undefined);
   await page.getByRole('button', { name: 'Skip' }).click();
-  await page.waitForFunction(() => window.screensShown?.loginScreenRoute !== undefined);
-  const { scripts, documentBytes, onboardingAt, loginAt, workerScript } = await page.evaluate(
+  const loginUsableAt = Number((await said('login-drawn'))[0]);
+  const { scripts, documentBytes, onboardingAt, loginShownAt, workerScript } = await page.evaluate(
     async () => {
       const registration = await navigator.serviceWorker?.getRegistration();
       const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
@@ -64,12 +68,13 @@ try {
           (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
             ?.transferSize ?? 0,
         onboardingAt: window.screensShown!.onBoarding1Route!,
-        loginAt: window.screensShown!.loginScreenRoute!,
+        loginShownAt: window.screensShown!.loginScreenRoute!,
         workerScript: worker?.scriptURL ?? null,
       };
     },
   );
   await context.close();
+  const loginAt = loginUsableAt;
 
   const rows = scripts
     .map((s) => ({ ...s, path: new URL(s.url).pathname, origin: new URL(s.url).origin }))
@@ -83,7 +88,7 @@ try {
     .reduce((sum, r) => sum + r.gzip, 0);
 
   console.log(
-    '\nFirst-screen JavaScript: scripts fetched before the login screen showed (first launch → "Skip")',
+    `\nFirst-screen JavaScript: scripts fetched before the login screen was usable (first launch → "Skip"; it showed at ${loginShownAt.toFixed(0)} ms, usable at ${loginAt.toFixed(0)} ms)`,
   );
   console.log('  file'.padEnd(48) + 'raw'.padStart(11) + 'gzip'.padStart(11) + '  needed by');
   for (const r of rows) {
@@ -151,10 +156,10 @@ try {
     met: beforeOnboarding <= BUDGET_KB * 1000,
   });
   reportFigure({
-    name: 'JavaScript fetched before the login screen showed (first launch → "Skip"), gzip',
+    name: 'JavaScript fetched before the login screen is usable (first launch → "Skip"), gzip',
     value: `${kB(total)} in ${counted.length} files`,
-    budget: '',
-    met: null,
+    budget: `≤ ${BUDGET_KB} kB`,
+    met: total <= BUDGET_KB * 1000,
   });
   reportFigure({
     name: 'decoder chunk + wasm, gzip (scanner only)',

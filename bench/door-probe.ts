@@ -17,9 +17,16 @@ export interface Attendee {
   reopened: string[];
 }
 
+/**
+ * When a control is tapped: 'person', once the screen holding it has settled (the details
+ * page done sliding in, the dialog done fading in), as a person taps what has stopped moving;
+ * 'machine', in the first animation frame in which it is there (the app's own part alone).
+ */
+export type Pace = 'person' | 'machine';
+
 export interface DoorProbe {
   /** One attendee: `picture` (an image URL of the ticket's code) goes up, `code` is expected. */
-  attendee(picture: string, code: string, timeoutMs: number): Promise<Attendee>;
+  attendee(picture: string, code: string, timeoutMs: number, pace?: Pace): Promise<Attendee>;
   /**
    * One attendee in the one-step lane (its switch on): no tap; done when the ticket's verdict
    * has shown and gone and the scanner is ready. `toDetails` is code in view → verdict shown.
@@ -43,6 +50,13 @@ const settled = () =>
     '.kelvo-route--leaving, .kelvo-route--entering, .kelvo-route--replaced',
   ) === null &&
   document.querySelector('.kelvo-scanner[data-running="true"]') !== null;
+
+/** The top route has finished its entrance and nothing else moves. */
+const topSettled = () =>
+  top()?.classList.contains('kelvo-route--active') === true &&
+  document.querySelector(
+    '.kelvo-route--leaving, .kelvo-route--entering, .kelvo-route--replaced',
+  ) === null;
 
 /** A details page on top showing a code: that code; else null. */
 function detailsCode(): string | null {
@@ -81,7 +95,8 @@ function closeWrongDetails(wrong: string[], expected: string | null): boolean {
 }
 
 const probe: DoorProbe = {
-  async attendee(picture, code, timeoutMs) {
+  async attendee(picture, code, timeoutMs, pace = 'person') {
+    const mayTap = () => pace === 'machine' || topSettled();
     const reopened: string[] = [];
     const shownAt = await window.canvasCamera!.show(picture);
     const deadline = shownAt + timeoutMs;
@@ -105,14 +120,14 @@ const probe: DoorProbe = {
       const page = top();
       const route = page?.dataset.route;
       if (route === 'scanDetailsPageRoute' && pushedAt === null) pushedAt = now;
-      if (!approved && route === 'scanDetailsPageRoute' && detailsCode() === code) {
+      if (!approved && route === 'scanDetailsPageRoute' && detailsCode() === code && mayTap()) {
         const bar = page!.querySelector<HTMLButtonElement>('[data-testid="validation-bar"]');
         if (bar && bar.textContent?.includes('APPROVE TICKET')) {
           bar.click();
           approved = true;
         }
       }
-      if (approved && !continued && route === 'ticketApprovalDialog') {
+      if (approved && !continued && route === 'ticketApprovalDialog' && mayTap()) {
         const next = buttonNamed(page!, 'Continue Scanning');
         if (next) {
           next.click();

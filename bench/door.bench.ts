@@ -5,11 +5,12 @@
 // A queue of different tickets (QR codes of real tickets of the demo event, each its own
 // attendee) is shown one after another to a 1280×720 camera at 30 fps; each ticket stays in
 // view until the next one goes up. The page takes the app's own way through each: details
-// page → "APPROVE TICKET" → "Continue Scanning", every control tapped in the first animation
-// frame in which it is there. Per attendee: from the ticket's code coming into view to the
-// scanner being ready for the next (on top, every page transition done). A details page
-// opening for an earlier ticket counts as a re-opened ticket. Run as is, then with Chromium's
-// CPU throttled 4×.
+// page → "APPROVE TICKET" → "Continue Scanning", each control tapped at a person's pace: once
+// the screen holding it has settled (the details page done sliding in, the dialog done fading
+// in). Per attendee: from the ticket's code coming into view to the scanner being ready for
+// the next (on top, every page transition done). A details page opening for an earlier ticket
+// counts as a re-opened ticket. Run as is, then with Chromium's CPU throttled 4×; then, as the
+// machine's part alone, with every control tapped in the first animation frame it is there.
 //
 // Then the same in the one-step lane ("Admit valid tickets on scan" on, as a door phone set up
 // for it): no tap at all; per attendee, from the code coming into view to the scanner being
@@ -25,7 +26,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parse, stringify } from 'lossless-json';
 import { codeImage, installCanvasCamera } from '../e2e/support/canvasCamera';
-import type { Attendee } from './door-probe';
+import type { Attendee, Pace } from './door-probe';
 import {
   launchChromium,
   median,
@@ -79,7 +80,7 @@ function doorFixture(count: number): { file: string; codes: string[]; cleanUp: (
 }
 
 // For each way through the door: one warm-up attendee, then a queue at each CPU speed.
-const perWay = 1 + 2 * attendees;
+const perWay = 1 + 3 * attendees;
 const fixture = doorFixture(2 * perWay);
 const app = await startBenchApp({
   pages: { scanBench: 'bench/scan-harness.html' },
@@ -114,16 +115,16 @@ try {
   };
   let page = await openDoor(false);
 
-  const walk = async (from: number, count: number, lane = false) => {
+  const walk = async (from: number, count: number, lane = false, pace: Pace = 'person') => {
     const done: Attendee[] = [];
     for (let i = from; i < from + count; i += 1) {
       done.push(
         await page.evaluate(
-          ([url, code, inLane]) =>
+          ([url, code, inLane, how]) =>
             inLane
               ? window.doorProbe!.laneAttendee(url, code, 30_000)
-              : window.doorProbe!.attendee(url, code, 30_000),
-          [pictures[i]!, fixture.codes[i]!, lane] as const,
+              : window.doorProbe!.attendee(url, code, 30_000, how),
+          [pictures[i]!, fixture.codes[i]!, lane, pace] as const,
         ),
       );
     }
@@ -141,6 +142,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const slow = await walk(1 + attendees, attendees);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const atOnce = await walk(1 + 2 * attendees, attendees, false, 'machine');
   await page.close();
 
   page = await openDoor(true);
@@ -196,11 +198,22 @@ try {
   };
 
   report({
-    title: `Door loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend`,
+    title: `Door loop, ${attendees} different tickets in a row, QR at 1280×720 / 30 fps, demo backend, taps at a person's pace`,
     firstStep: 'details',
-    name: 'door loop',
+    name: "door loop, taps at a person's pace,",
     budgetMs: [MEDIAN_TARGET_MS, null],
     runs: [fast, slow],
+  });
+  const machine = median(atOnce.done.map((a) => a.total));
+  console.log(
+    `  taps at once      per attendee ${machine.toFixed(0).padStart(5)} ms median (each control tapped in ` +
+      `the first frame it is there: the machine's part), re-opened ${atOnce.reopened.length}`,
+  );
+  reportFigure({
+    name: "door loop per attendee, taps at once (the machine's part, median)",
+    value: `${(machine / 1000).toFixed(2)} s`,
+    budget: '',
+    met: null,
   });
   report({
     title:

@@ -24,6 +24,9 @@ const SIZES = [
   { width: 1280, height: 720 },
 ] as const;
 
+/** The awake scanner's 1280×720 median, for the resting one's budget. */
+const rested: { awake: number | null } = { awake: null };
+
 const app = await startBenchApp({ pages: { scanBench: 'bench/scan-harness.html' } });
 try {
   for (const size of SIZES) {
@@ -42,8 +45,51 @@ try {
       await browser.close();
     }
   }
+  await measureRested();
 } finally {
   await app.stop();
+}
+
+/**
+ * The same at the resting scanner's pace: 8 s of an empty view before each appearance of the
+ * code (the scanner rests after 90 frames without a code, about 3 s here), 1280×720 at 30 fps,
+ * CPU as is; answers the median beside the awake one of the 1.5 s video.
+ */
+async function measureRested() {
+  const video = switchVideo({
+    symbology: 'qr',
+    text: CODE,
+    width: 1280,
+    height: 720,
+    fps: 30,
+    blankFrames: 240,
+    codeFrames: 30,
+  });
+  const browser = await launchChromium(video);
+  try {
+    const page = await openScannerPage(browser, app);
+    await page.evaluate((code) => window.scanProbe!.scanToDetails(code, 1, 30_000), CODE);
+    const samples = await page.evaluate(
+      ([code, n]) => window.scanProbe!.scanToDetails(code, n, 30_000),
+      [CODE, Math.max(3, Math.ceil(rounds / 2))] as const,
+    );
+    await page.close();
+    const toDetails = samples.map((s) => s.toDetails);
+    const value = median(toDetails);
+    console.log(
+      `\nScan to details with the scanner resting (8 s of nothing before the code), QR 1280×720 at 30 fps: ` +
+        `code in view → details pushed ${median(samples.map((s) => s.toPush)).toFixed(0)} ms, ` +
+        `→ ticket shown ${value.toFixed(0)} ms median (each: ${toDetails.map((v) => v.toFixed(0)).join(', ')} ms)`,
+    );
+    reportFigure({
+      name: 'scan to details, 1280×720, the scanner resting (median)',
+      value: `${value.toFixed(0)} ms`,
+      budget: 'awake + 100 ms',
+      met: rested.awake === null ? null : value <= rested.awake + 100,
+    });
+  } finally {
+    await browser.close();
+  }
 }
 
 async function measure(browser: Browser, sizeName: string) {
@@ -84,6 +130,7 @@ async function measure(browser: Browser, sizeName: string) {
     [', CPU 4× throttled', slow],
   ] as const) {
     const value = median(samples.map((s) => s.toDetails));
+    if (label === '' && sizeName === '1280×720') rested.awake = value;
     reportFigure({
       name: `scan to details, ${sizeName} (median${label})`,
       value: `${value.toFixed(0)} ms`,

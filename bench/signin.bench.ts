@@ -7,18 +7,24 @@
 // Each round is a fresh browser profile that has seen onboarding, so the app opens on the
 // login screen; the clock starts in the page at the tap on "Sign In" and stops at the first
 // animation frame in which the Home tab shows an event card. No throttling: the figure is
-// what the app's own work and the backend's answers cost on this machine.
+// what the app's own work and the backend's answers cost on this machine. The page's long
+// animation frames (50 ms or more) in the 3 s after the first card are noted with the
+// scripts that ran in them: Home must be usable at once, not only drawn.
 import type { Browser } from 'playwright-core';
 import { BIG_ACCOUNTS, BIG_PASSWORD } from './bigAccounts.mjs';
 import { launchChromium, median, openSignIn, reportFigure, startBenchApp } from './preview';
 
 const rounds = Number(process.argv[2] ?? 3);
-const BUDGET_2000_MS = 1200;
+const BUDGET_2000_MS = 1000;
+const AFTER_MS = 3000;
+const LONG_AFTER_BUDGET_MS = 50;
 
 interface SignIn {
   ms: number;
   profileRequests: number;
   eventRequests: number;
+  /** Long animation frames that started after the first card (within AFTER_MS): ms and what ran. */
+  after: { ms: number; what: string }[];
   /** Bytes of the answers as they came over the wire, and once decompressed. */
   transferred: number;
   decoded: number;
@@ -34,6 +40,15 @@ const watchFirstCard = `(() => {
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  window.longFrames = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const scripts = (entry.scripts || []).filter((s) => s.duration >= 10).map((s) =>
+        (s.invoker || s.invokerType || '?') + ' ' + (s.sourceFunctionName || '') + ' ' +
+        (s.sourceURL || '').split('/').pop() + ' ' + Math.round(s.duration) + ' ms');
+      window.longFrames.push({ start: entry.startTime, ms: entry.duration, what: scripts.join('; ') });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
 
 async function signIn(browser: Browser, baseUrl: string, email: string): Promise<SignIn> {
@@ -66,10 +81,21 @@ async function signIn(browser: Browser, baseUrl: string, email: string): Promise
     await button.click();
     await page.waitForFunction(() => window.firstCardAt !== undefined, null, { timeout: 60_000 });
     const ms = await page.evaluate(() => window.firstCardAt! - window.tapAt!);
-    // Let the session sync's lookup (if it were a second one) show up before counting.
-    await page.waitForTimeout(500);
+    // Let the session sync's lookup (if it were a second one) show up before counting, and
+    // the work that follows the first card.
+    await page.waitForTimeout(AFTER_MS);
+    const after = await page.evaluate(
+      (within) =>
+        window
+          .longFrames!.filter(
+            (f) => f.start >= window.firstCardAt! && f.start < window.firstCardAt! + within,
+          )
+          .map((f) => ({ ms: f.ms, what: f.what })),
+      AFTER_MS,
+    );
     return {
       ms,
+      after,
       profileRequests: paths.filter((p) => p === '/api/v1/users/auth').length,
       eventRequests: paths.filter((p) => p === '/api/v1/users').length,
       transferred,
@@ -84,6 +110,7 @@ declare global {
   interface Window {
     tapAt?: number;
     firstCardAt?: number;
+    longFrames?: { start: number; ms: number; what: string }[];
   }
 }
 
@@ -109,6 +136,12 @@ try {
         `${(median(runs.map((r) => r.transferred)) / 1e6).toFixed(2)} MB over the wire ` +
         `(${(median(runs.map((r) => r.decoded)) / 1e6).toFixed(2)} MB decompressed)`,
     );
+    for (const [i, run] of runs.entries()) {
+      if (run.after.length === 0) continue;
+      console.log(`    round ${i + 1}, long frames after the first card:`);
+      for (const f of run.after)
+        console.log(`      ${f.ms.toFixed(0)} ms: ${f.what || '(no script)'}`);
+    }
     const big = account === BIG_ACCOUNTS.home2000;
     reportFigure({
       name: `Sign In tap → first Home card, ${name}`,
@@ -117,6 +150,13 @@ try {
       met: big ? ms <= BUDGET_2000_MS : null,
     });
     if (big) {
+      const longest = Math.max(0, ...runs.flatMap((r) => r.after.map((f) => f.ms)));
+      reportFigure({
+        name: `longest frame in the ${AFTER_MS / 1000} s after the first Home card, ${name} (worst round)`,
+        value: `${longest.toFixed(0)} ms`,
+        budget: `< ${LONG_AFTER_BUDGET_MS} ms`,
+        met: longest < LONG_AFTER_BUDGET_MS,
+      });
       reportFigure({
         name: 'profile requests per sign-in (and event requests)',
         value: `${profile} (${events})`,

@@ -3,8 +3,9 @@
 // through the DevTools protocol. Two starts are timed:
 //  - a first launch, to the first animation frame in which the onboarding screen is on top
 //    with its picture drawn (the picture's SVG holds shapes), and
-//  - a launch after onboarding, to the first frame in which the login screen is usable: on
-//    top, done sliding in, its "Sign In" button there.
+//  - a launch after onboarding, to the login screen usable: on top and done sliding in, its
+//    pictures drawn, the email field and "Sign In" hit-testable, and a key typed into the
+//    field (tapped and typed the moment it shows) taken by the page (see startup-usable.ts).
 //
 //   npx tsx bench/startup.bench.ts [rounds]
 //
@@ -13,6 +14,7 @@
 // Times are page time from navigation start.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, median, reportFigure, startBenchApp } from './preview';
+import { startMessages, waitUntilLoginUsable, watchStart } from './startup-usable';
 
 const rounds = Number(process.argv[2] ?? 3);
 const COLD_BUDGET_MS = 1500;
@@ -24,38 +26,12 @@ const SLOW_4G = {
   uploadThroughput: 750_000 / 8,
 };
 
-/** Init script: notes the first frame with the onboarding picture drawn, and with the login screen usable. */
-const watchStart = `(() => {
-  const seen = {};
-  window.startSeen = seen;
-  const tick = (at) => {
-    const routes = document.querySelectorAll(
-      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
-    );
-    const top = routes[routes.length - 1];
-    const name = top && top.dataset.route;
-    if (name === 'onBoarding1Route' && seen.picture === undefined &&
-        top.querySelector('[data-animation] svg path')) seen.picture = at;
-    if (name === 'loginScreenRoute' && seen.login === undefined &&
-        top.classList.contains('kelvo-route--active') &&
-        [...top.querySelectorAll('button')].some((b) => b.textContent.trim() === 'Sign In')) {
-      seen.login = at;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
 type Goal = 'picture' | 'login';
-
-declare global {
-  interface Window {
-    startSeen?: Partial<Record<Goal, number>>;
-  }
-}
 
 interface Start {
   firstScreen: number;
+  /** Login only: the frame drawn and hit-testable, before the key was taken. */
+  drawn?: number;
   responses: number;
   fromWorker: number;
   /** Bytes that came over the (emulated) network, headers and compression included. */
@@ -79,14 +55,20 @@ async function throttledStart(context: BrowserContext, url: string, goal: Goal):
     if (response.fromServiceWorker()) fromWorker += 1;
   });
   await page.addInitScript(watchStart);
-  await page.goto(url);
-  await page.waitForFunction((goal) => window.startSeen?.[goal] !== undefined, goal, {
-    timeout: 60_000,
-  });
-  const firstScreen = await page.evaluate((goal) => window.startSeen![goal]!, goal);
+  const said = startMessages(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  let firstScreen: number;
+  let drawn: number | undefined;
+  if (goal === 'login') {
+    const usable = await waitUntilLoginUsable(page, said);
+    firstScreen = usable.keyTaken;
+    drawn = usable.drawn;
+  } else {
+    firstScreen = Number((await said('picture'))[0]);
+  }
   await cdp.detach();
   await page.close();
-  return { firstScreen, responses, fromWorker, transferred };
+  return { firstScreen, drawn, responses, fromWorker, transferred };
 }
 
 /** Waits for the app's service worker to be active; false when none registers in time. */
@@ -125,13 +107,20 @@ const app = await startBenchApp();
 let browser: Browser | undefined;
 try {
   browser = await launchChromium();
-  const each = (starts: Start[]) => starts.map((s) => s.firstScreen.toFixed(0)).join(', ');
+  const each = (starts: Start[]) =>
+    starts
+      .map((s) =>
+        s.drawn === undefined
+          ? s.firstScreen.toFixed(0)
+          : `${s.firstScreen.toFixed(0)} (drawn ${s.drawn.toFixed(0)})`,
+      )
+      .join(', ');
   const kB = (starts: Start[]) =>
     `${(median(starts.map((s) => s.transferred)) / 1000).toFixed(0)} kB`;
   console.log('\nStart, CPU 4× throttled, slow 4G (150 ms, 1.6/0.75 Mbit/s)');
   for (const [goal, what] of [
     ['picture', 'onboarding with its picture drawn (first launch)'],
-    ['login', 'login screen usable (onboarding done)'],
+    ['login', 'login screen usable, a typed key taken (onboarding done)'],
   ] as const) {
     const { cold, warm, withWorker } = await measure(browser, app.baseUrl, goal);
     const coldMs = median(cold.map((s) => s.firstScreen));

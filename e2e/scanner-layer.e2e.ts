@@ -3,6 +3,7 @@
 import { test, expect, chromium, type Browser, type Page } from '@playwright/test';
 import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 import { cachedVideo, type Symbology } from './fixtures/make-videos';
+import { switchVideo } from '../bench/scan-video';
 // Brings in the page's `window.scannerHarness` typing.
 import type {} from './harness/scanner';
 
@@ -183,6 +184,56 @@ test.describe('scanner layer with the fake camera', () => {
       await expect(errorView).toContainText('Camera access is blocked');
       await expect(errorView.getByRole('button', { name: 'Try Again' })).toBeVisible();
       expect(await page.evaluate(() => window.scannerHarness!.state().isRunning)).toBe(false);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('the rested scanner wakes and reads a code shown after 10 s of nothing', async ({
+    baseURL,
+  }) => {
+    // 10 s of an empty view, then the code for 3 s, looped by the camera.
+    const camera = switchVideo({
+      symbology: 'qr',
+      text: QR_TEXT,
+      width: 640,
+      height: 480,
+      fps: 10,
+      blankFrames: 100,
+      codeFrames: 30,
+    });
+    // Resting after 20 frames without a code: well inside the empty stretch at any speed.
+    const { browser, page } = await openScanner(
+      baseURL,
+      'qrCode',
+      { video: camera },
+      '&restAfter=20',
+    );
+    try {
+      // Resting, with the captures made so far (none, unless the camera started on the code).
+      const before = await page.waitForFunction(
+        () => {
+          const h = window.scannerHarness;
+          return h?.state().isRunning && h.resting() ? h.captures.length : false;
+        },
+        null,
+        { timeout: 60_000 },
+      );
+      const capturesBefore = (await before.jsonValue()) as number;
+      expect(await page.evaluate(() => window.scannerHarness!.decoderKind)).toBe('worker');
+      // Frames are only looked at while nothing like a code is in view.
+      await page.waitForFunction(() => window.scannerHarness!.skippedFrames() >= 5, null, {
+        timeout: 30_000,
+      });
+      expect(await page.evaluate(() => window.scannerHarness!.resting())).toBe(true);
+      // The code comes into view: it is read, and the scanner is awake again.
+      await page.waitForFunction(
+        (n) => window.scannerHarness!.captures.length > n,
+        capturesBefore,
+        { timeout: 60_000 },
+      );
+      expect((await captureTexts(page))[capturesBefore]).toEqual([QR_TEXT]);
+      expect(await page.evaluate(() => window.scannerHarness!.resting())).toBe(false);
     } finally {
       await browser.close();
     }

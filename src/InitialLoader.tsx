@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useScreenContext, type Navigator } from './platform/navigator';
 import { useContainer, useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
@@ -56,7 +56,10 @@ export function InitialLoader() {
   const doorMode = useProvider(doorLockFlagProvider);
   const container = useContainer();
 
-  useEffect(() => {
+  // Started as the loader is committed, before its first paint: the reads answer at once from
+  // the device's store, so the chosen screen starts sliding in with the loader's first frame
+  // instead of a frame or more later.
+  useLayoutEffect(() => {
     let mounted = true;
     void _checkAuthStatus({
       onboarding,

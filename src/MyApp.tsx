@@ -7,7 +7,7 @@ import { guardLockedRoutes } from './router/lockGuard';
 import { doorLockFlagProvider } from './providers/DoorLockFlag';
 import { prefetchWhenShown } from './router/prefetch';
 import { keepDecoderAsset } from './pwa/keepDecoder';
-import { installSessionSync, startNotificationSetUp } from './appSetup';
+import { followSessionOnceShown, installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
 
@@ -50,6 +50,8 @@ export function MyApp() {
       }),
     [navigator, container],
   );
+
+  useEffect(() => followSessionOnceShown(navigator), [navigator]);
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
   useEffect(

@@ -1,4 +1,7 @@
 import { defaultFirebaseApp } from './platform/identity/firebaseApp';
+import { markFirstScreenSettled } from './platform/identity/lazyIdentity';
+import { prefetchWhenShown, type RouteWatch } from './router/prefetch';
+import { loginScreenRoute, mainPageRoute } from './router/routeNames';
 import type { IdentityClient } from './platform/identity/types';
 import type { ProviderContainer } from './providers/container';
 import {
@@ -109,4 +112,16 @@ export function setUpNotifications(container: ProviderContainer): void {
   } catch (error) {
     console.debug('Notification set-up stopped: ' + String(error));
   }
+}
+
+/** The screens where the sign-in state matters: the login screen and the main page. */
+const SESSION_SCREENS: ReadonlySet<string> = new Set([loginScreenRoute, mainPageRoute]);
+
+/**
+ * The sign-in state is followed (and the Authentication SDK fetched) once the login screen or
+ * the main page has moved in: onboarding needs neither, and the login screen's entrance comes
+ * first. Answers the function that stops watching.
+ */
+export function followSessionOnceShown(navigator: RouteWatch): () => void {
+  return prefetchWhenShown(navigator, SESSION_SCREENS, markFirstScreenSettled, (job) => job());
 }

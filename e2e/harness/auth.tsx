@@ -3,7 +3,7 @@
 // the profile screen starts it). A strip at the top shows the user state and the stored flag.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initFirebase, installSessionSync } from '../../src/appSetup';
+import { followSessionOnceShown, initFirebase, installSessionSync } from '../../src/appSetup';
 import { AppNavigator, NavigatorHost, useScreenContext } from '../../src/platform/navigator';
 import {
   ProviderContainer,
@@ -63,6 +63,7 @@ function HarnessApp() {
   );
   const [userServices] = useState(() => new UserServices(backendOf(container)));
   useEffect(() => installSessionSync(container, userServices), [container, userServices]);
+  useEffect(() => followSessionOnceShown(navigator), [navigator]);
   useEffect(() => {
     const detach = navigator.attachHistory(window.history, window);
     navigator.start({ name: initRoute });

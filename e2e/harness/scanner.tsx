@@ -1,6 +1,7 @@
 // Test page for the scanner layer alone: ?format=qrCode|code128 mounts one scanner view and
 // records what it reports on `window.scannerHarness`. ?worker=broken points the decoding
-// worker at a script that does not exist, as a worker that fails to start.
+// worker at a script that does not exist, as a worker that fails to start. ?restAfter=N makes
+// the scanner rest after N frames without a code.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
@@ -30,6 +31,9 @@ export interface ScannerHarness {
   /** Where frames are read: 'native', 'worker' or 'page' (once the reader has loaded). */
   decoderKind: FrameDecoder['kind'] | null;
   state(): ScannerState;
+  /** Whether the scanner rests now, and how many rested frames were only looked at so far. */
+  resting(): boolean;
+  skippedFrames(): number;
 }
 
 declare global {
@@ -41,8 +45,10 @@ declare global {
 const params = new URLSearchParams(location.search);
 const format: BarcodeFormat = params.get('format') === 'code128' ? 'code128' : 'qrCode';
 const brokenWorker = params.get('worker') === 'broken';
+const restAfter = params.get('restAfter');
+let activeDecoder: FrameDecoder | null = null;
 const controller = createScannerController(
-  { formats: [format] },
+  { formats: [format], ...(restAfter ? { restAfterFrames: Number(restAfter) } : {}) },
   {
     loadDecoder: async (formats) => {
       const decoder = brokenWorker
@@ -51,6 +57,7 @@ const controller = createScannerController(
           })
         : await loadFrameDecoder(formats);
       harness.decoderKind = decoder.kind ?? null;
+      activeDecoder = decoder;
       return decoder;
     },
   },
@@ -62,6 +69,8 @@ const harness: ScannerHarness = {
   firstFrameAt: null,
   decoderKind: null,
   state: () => controller.getState(),
+  resting: () => controller.isResting?.() ?? false,
+  skippedFrames: () => activeDecoder?.skippedFrames ?? 0,
 };
 window.scannerHarness = harness;
 

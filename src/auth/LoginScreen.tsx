@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { assetUrl } from '../assets';
 import { useScreenContext } from '../platform/navigator';
 import { useContainer } from '../providers/container';
+import { identityProvider } from '../providers/platformProviders';
 import { SignInFlow } from './signInFlow';
 import { argb, lightmode } from '../theme';
 import { MaskIcon } from './MaskIcon';
@@ -66,8 +67,17 @@ export function LoginScreen() {
     onSignIn();
   };
 
+  // The sign-in service is fetched once the screen has moved in; a person already at the form
+  // has it fetched now.
+  const prepareSignIn = () => container.read(identityProvider).prepare?.();
+
   return (
-    <main className="kelvo-login" ref={rootRef}>
+    <main
+      className="kelvo-login"
+      ref={rootRef}
+      onFocusCapture={prepareSignIn}
+      onPointerDownCapture={prepareSignIn}
+    >
       <header className="kelvo-login__bar" />
       <div className="kelvo-login__scroll">
         <div className="kelvo-login__content">

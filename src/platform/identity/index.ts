@@ -16,4 +16,4 @@ export {
 export { identityTokenSource, type IdTokenSource } from './tokenSource';
 export { FirebaseIdentityClient, createFirebaseAuth, firebaseIdentity } from './firebaseIdentity';
 export { defaultFirebaseApp } from './firebaseApp';
-export { LazyIdentityClient, appIdentity } from './lazyIdentity';
+export { LazyIdentityClient, appIdentity, markFirstScreenSettled } from './lazyIdentity';

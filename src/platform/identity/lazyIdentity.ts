@@ -23,7 +23,7 @@ export class LazyIdentityClient implements IdentityClient {
 
   constructor(
     private readonly loader: () => Promise<IdentityClient>,
-    private readonly afterFirstFrame: (work: () => void) => void = nextFrameThenTask,
+    private readonly afterFirstFrame: (work: () => void) => void = afterFirstScreen,
   ) {}
 
   /** The real client, fetched on first use. */
@@ -39,6 +39,10 @@ export class LazyIdentityClient implements IdentityClient {
       },
     );
     return this.loading;
+  }
+
+  prepare(): void {
+    this.load().catch(() => undefined);
   }
 
   get currentUser(): IdentityUser | null {
@@ -84,20 +88,37 @@ export class LazyIdentityClient implements IdentityClient {
   }
 }
 
-/** The longest the session check waits for an idle moment after the first frame. */
+/** The longest the session check waits for an idle moment once it may start. */
 const IDLE_TIMEOUT_MS = 2000;
+/** The longest it waits for that screen (onboarding shown meanwhile, or a host that never says so). */
+const FIRST_SCREEN_TIMEOUT_MS = 3000;
+
+let firstScreenShown: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+});
 
 /**
- * Runs `work` once the first frame has been drawn and the page is idle (the first screen's
- * own work, such as a route sliding in, done), and at most `IDLE_TIMEOUT_MS` later.
+ * Says that a screen where the sign-in state matters (the login screen, the main page) is on
+ * show and has finished moving in; the session check (and with it the Authentication SDK's
+ * fetch) waits for it, so neither takes the frames of the first screens' entrances.
  */
-function nextFrameThenTask(work: () => void): void {
+export function markFirstScreenSettled(): void {
+  firstScreenShown();
+}
+
+/**
+ * Runs `work` once the first screen has settled (see `markFirstScreenSettled`, at most
+ * `FIRST_SCREEN_TIMEOUT_MS` after the first frame) and the page is idle, and at most
+ * `IDLE_TIMEOUT_MS` after that.
+ */
+function afterFirstScreen(work: () => void): void {
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS })
       : setTimeout(work, 0);
-  if (typeof requestAnimationFrame !== 'function') whenIdle();
-  else requestAnimationFrame(() => setTimeout(whenIdle, 0));
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS));
+  void Promise.race([firstScreen, timeout]).then(whenIdle);
 }
 
 let shared: LazyIdentityClient | null = null;

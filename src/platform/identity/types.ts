@@ -43,4 +43,9 @@ export interface IdentityClient {
    * sign-out. Answers the function that stops the calls.
    */
   onAuthStateChanged(listener: AuthStateListener): () => void;
+  /**
+   * Someone is about to sign in (a field of the login form taken, a tap on it): a client that
+   * fetches its service on demand starts now, so the sign-in does not wait for it.
+   */
+  prepare?(): void;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetCameraChoice } from './camera';
-import { createScannerController } from './controller';
+import { createScannerController, REST_AFTER_FRAMES, REST_FULL_READ_EVERY } from './controller';
 import type { FrameDecoder } from './types';
 import {
   fakeMedia,
@@ -413,6 +413,87 @@ describe('torch and camera switch', () => {
     await started;
     expect(first.stop).toHaveBeenCalled();
     expect(t.controller.getState()).toMatchObject({ isRunning: true, facing: 'front' });
+  });
+});
+
+describe('resting while nothing is read', () => {
+  /** A decoder that checks rested frames: `codeInView` decides what each frame shows. */
+  function checkingDecoder() {
+    let skipped = 0;
+    const seen: { rested: boolean; read: boolean }[] = [];
+    const view = { codeInView: false };
+    const decoder: FrameDecoder = {
+      kind: 'worker',
+      offMainThread: true,
+      checksFrames: true,
+      get skippedFrames() {
+        return skipped;
+      },
+      decode: async (_video, options) => {
+        const rested = options?.rested === true;
+        // A rested frame with nothing like a code in view is only looked at.
+        if (rested && !view.codeInView) {
+          skipped += 1;
+          seen.push({ rested, read: false });
+          return [];
+        }
+        seen.push({ rested, read: true });
+        return view.codeInView ? [CODE] : [];
+      },
+    };
+    return { decoder, seen, view };
+  }
+
+  async function run(t: ReturnType<typeof setup>, frames: number) {
+    for (let i = 0; i < frames; i += 1) {
+      t.frames.frame();
+      await settle();
+    }
+  }
+
+  it('rests after its frames without a code, reads one rested frame in 30, and wakes on a code', async () => {
+    const d = checkingDecoder();
+    const t = setup({ decoder: d.decoder });
+    await t.controller.start();
+    await run(t, REST_AFTER_FRAMES - 1);
+    expect(t.controller.isResting!()).toBe(false);
+    expect(d.seen.every((f) => !f.rested)).toBe(true);
+    await run(t, 1);
+    expect(t.controller.isResting!()).toBe(true);
+
+    await run(t, 2 * REST_FULL_READ_EVERY);
+    const rested = d.seen.slice(REST_AFTER_FRAMES);
+    expect(rested.filter((f) => f.read)).toHaveLength(2);
+    expect(t.controller.isResting!()).toBe(true);
+
+    // A code comes into view: the very next frame reads it and the rest is over.
+    d.view.codeInView = true;
+    t.advance(10_000);
+    await run(t, 1);
+    expect(t.captures).toHaveLength(1);
+    expect(d.seen.at(-1)).toEqual({ rested: true, read: true });
+    expect(t.controller.isResting!()).toBe(false);
+  });
+
+  it('a decoder that cannot check frames never rests; resumed decoding starts awake', async () => {
+    const t = setup();
+    await t.controller.start();
+    for (let i = 0; i < REST_AFTER_FRAMES + 5; i += 1) {
+      t.frames.frame();
+      await settle();
+      t.decodes.at(-1)!.resolve([]);
+      await settle();
+    }
+    expect(t.controller.isResting!()).toBe(false);
+
+    const d = checkingDecoder();
+    const c = setup({ decoder: d.decoder });
+    await c.controller.start();
+    await run(c, REST_AFTER_FRAMES);
+    expect(c.controller.isResting!()).toBe(true);
+    c.controller.pauseDecoding();
+    c.controller.resumeDecoding();
+    expect(c.controller.isResting!()).toBe(false);
   });
 });
 

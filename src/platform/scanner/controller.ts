@@ -27,18 +27,53 @@ export const DEFAULT_DETECTION_TIMEOUT_MS = 600;
 /** A held-back code missing from the frames this long has left the view. */
 export const DEFAULT_GONE_AFTER_MS = 1000;
 
-/** Calls `callback` at the video's next frame; answers a function that cancels the wait. */
-export type FrameScheduler = (video: HTMLVideoElement, callback: () => void) => () => void;
+/**
+ * Frames read in full without a code before the scanner rests: about 3 s of a 30 fps camera
+ * read frame after frame. Counted in frames, not time, so a slow phone rests no sooner in
+ * frames than a fast one.
+ */
+export const REST_AFTER_FRAMES = 90;
+/** A resting scanner still reads one frame in this many in full (about once a second). */
+export const REST_FULL_READ_EVERY = 30;
 
-/** New decoded frames where the browser tells us about them, else the next paint. */
-export const browserFrameScheduler: FrameScheduler = (video, callback) => {
-  if (typeof video.requestVideoFrameCallback === 'function') {
-    const id = video.requestVideoFrameCallback(() => callback());
-    return () => video.cancelVideoFrameCallback(id);
+/**
+ * Calls `callback` once `delayMs` have passed (the wait for the camera's next frame); answers
+ * a function that cancels the wait.
+ */
+export type FrameScheduler = (
+  video: HTMLVideoElement,
+  callback: () => void,
+  delayMs: number,
+) => () => void;
+
+/**
+ * New decoded frames where the browser tells us about them (else the next paint), after
+ * `delayMs`: a resting scanner waits out the camera frames it skips on a timer, so they cost
+ * the page no frame callback (each one makes the page run a rendering update).
+ */
+export const browserFrameScheduler: FrameScheduler = (video, callback, delayMs) => {
+  let cancel = () => {};
+  const onNextFrame = () => {
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      const id = video.requestVideoFrameCallback(() => callback());
+      cancel = () => video.cancelVideoFrameCallback(id);
+    } else {
+      const id = requestAnimationFrame(() => callback());
+      cancel = () => cancelAnimationFrame(id);
+    }
+  };
+  if (delayMs <= 0) onNextFrame();
+  else {
+    const timer = setTimeout(onNextFrame, delayMs);
+    cancel = () => clearTimeout(timer);
   }
-  const id = requestAnimationFrame(() => callback());
-  return () => cancelAnimationFrame(id);
+  return () => cancel();
 };
+
+/** The camera's frame interval when its track does not say (30 fps). */
+export const DEFAULT_FRAME_INTERVAL_MS = 1000 / 30;
+/** A resting scanner looks at one frame in this many (15 a second from a 30 fps camera). */
+export const REST_FRAME_STRIDE = 2;
 
 /** What the controller needs from the outside world; tests hand in fakes. */
 export interface ScannerDependencies {
@@ -70,6 +105,7 @@ class BrowserScannerController implements ScannerController {
   readonly formats: readonly BarcodeFormat[];
   readonly detectionTimeoutMs: number;
   readonly goneAfterMs: number;
+  readonly restAfterFrames: number;
   private readonly deps: ScannerDependencies;
   private state: ScannerState;
   private readonly stateListeners = new Listeners();
@@ -99,6 +135,13 @@ class BrowserScannerController implements ScannerController {
   private pauses = 0;
   /** When the held-back code was last in a decoded frame (or decoding resumed). */
   private heldSeenAt = -Infinity;
+  /** Frames read in full in a row without a code; the rest starts at `restAfterFrames`. */
+  private framesWithoutCode = 0;
+  /** Rested frames since the last one read in full. */
+  private restedFrames = 0;
+  /** When the last frame was taken, and the camera's frame interval. */
+  private frameTakenAt = -Infinity;
+  private frameIntervalMs = DEFAULT_FRAME_INTERVAL_MS;
 
   constructor(options: ScannerOptions, deps: ScannerDependencies) {
     this.formats = [...options.formats];
@@ -106,6 +149,7 @@ class BrowserScannerController implements ScannerController {
     this.otherEvery = Math.max(1, Math.round(options.otherEvery ?? 5));
     this.detectionTimeoutMs = options.detectionTimeoutMs ?? DEFAULT_DETECTION_TIMEOUT_MS;
     this.goneAfterMs = options.goneAfterMs ?? DEFAULT_GONE_AFTER_MS;
+    this.restAfterFrames = options.restAfterFrames ?? REST_AFTER_FRAMES;
     this.deps = deps;
     this.state = { ...STOPPED, facing: options.facing ?? 'back', error: null, heldBack: null };
   }
@@ -179,11 +223,19 @@ class BrowserScannerController implements ScannerController {
   resumeDecoding(): void {
     if (this.disposed || !this.paused) return;
     this.paused = false;
+    // The door is busy again: full rate until nothing has been read for a while.
+    this.framesWithoutCode = 0;
     // Frames went unseen meanwhile: a held code counts as in view until frames show otherwise.
     this.heldSeenAt = this.deps.now();
     this.nextDecodeAt = -Infinity;
     this.lastReportAt = -Infinity;
     this.scheduleNext();
+  }
+
+  isResting(): boolean {
+    return (
+      this.activeDecoder?.checksFrames === true && this.framesWithoutCode >= this.restAfterFrames
+    );
   }
 
   holdBack(code: string | null): void {
@@ -268,6 +320,10 @@ class BrowserScannerController implements ScannerController {
     });
     if (this.video) this.showStream(this.video, stream);
     this.nextDecodeAt = -Infinity;
+    this.framesWithoutCode = 0;
+    const frameRate = track?.getSettings?.().frameRate;
+    this.frameIntervalMs =
+      frameRate && frameRate > 0 ? 1000 / frameRate : DEFAULT_FRAME_INTERVAL_MS;
     this.setState({
       isRunning: true,
       isStarting: false,
@@ -327,6 +383,7 @@ class BrowserScannerController implements ScannerController {
             this.heldSeenAt = this.deps.now();
           }
           const fresh = barcodes.filter((b) => b.rawValue !== held);
+          if (barcodes.length > 0) this.framesWithoutCode = 0;
           if (fresh.length > 0) this.report({ barcodes: fresh });
         },
         () => undefined,
@@ -340,10 +397,21 @@ class BrowserScannerController implements ScannerController {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
     if (this.paused) return;
     const generation = this.generation;
-    this.cancelFrame = this.deps.scheduleFrame(this.video, () => {
-      this.cancelFrame = null;
-      if (generation === this.generation) this.onFrame();
-    });
+    // The next frame of the camera; a resting scanner lets some go by first.
+    const delay = this.isResting()
+      ? Math.max(
+          0,
+          this.frameTakenAt + (REST_FRAME_STRIDE - 0.5) * this.frameIntervalMs - this.deps.now(),
+        )
+      : 0;
+    this.cancelFrame = this.deps.scheduleFrame(
+      this.video,
+      () => {
+        this.cancelFrame = null;
+        if (generation === this.generation) this.onFrame();
+      },
+      delay,
+    );
   }
 
   private onFrame(): void {
@@ -358,13 +426,22 @@ class BrowserScannerController implements ScannerController {
     const generation = this.generation;
     const pauses = this.pauses;
     this.decodeInFlight = true;
+    this.frameTakenAt = startedAt;
+    let rested = this.isResting();
+    if (rested && ++this.restedFrames >= REST_FULL_READ_EVERY) {
+      this.restedFrames = 0;
+      rested = false;
+    }
+    const skippedBefore = decoder.skippedFrames ?? 0;
     this.frames += 1;
     this.decodeOther(video, generation, pauses);
     decoder
-      .decode(video)
+      .decode(video, rested ? { rested } : undefined)
       .then(
         (barcodes) => {
           if (generation !== this.generation || this.disposed || pauses !== this.pauses) return;
+          if (barcodes.length > 0) this.framesWithoutCode = 0;
+          else if ((decoder.skippedFrames ?? 0) === skippedBefore) this.framesWithoutCode += 1;
           const fresh = this.withoutHeldBack(barcodes);
           if (fresh.length > 0) this.report({ barcodes: fresh });
         },

@@ -78,6 +78,11 @@ export interface ScannerOptions {
    * (1000 by default).
    */
   goneAfterMs?: number;
+  /**
+   * Frames read without finding a code after which the scanner rests (see
+   * `ScannerController.isResting`); `REST_AFTER_FRAMES` by default.
+   */
+  restAfterFrames?: number;
 }
 
 export type CaptureListener = (capture: BarcodeCapture) => void;
@@ -119,6 +124,13 @@ export interface ScannerController {
    * any other. Other codes are reported as usual. Null forgets the held code at once.
    */
   holdBack(code: string | null): void;
+  /**
+   * True while the scanner rests: nothing has been read for `restAfterFrames` frames, so each
+   * frame is only looked at cheaply and read in full when a code may be in view (and one frame
+   * in `REST_FULL_READ_EVERY` regardless). The first code read, a resumed decoding or a new
+   * start ends the rest.
+   */
+  isResting?(): boolean;
   /** Releases the camera for good. Only the first call acts; later calls are no-ops. */
   dispose(): void;
 }
@@ -129,8 +141,20 @@ export interface FrameDecoder {
   /** True while frames are read off the page's thread (the scanner need not pace them). */
   readonly offMainThread?: boolean;
   /** Looks for codes in the video's current frame; answers them in the decoder's order. */
-  decode(video: HTMLVideoElement): Promise<Barcode[]>;
+  decode(video: HTMLVideoElement, options?: DecodeOptions): Promise<Barcode[]>;
+  /** True when a rested decode looks at the frame cheaply first (see `DecodeOptions`). */
+  readonly checksFrames?: boolean;
+  /** Frames not read in full so far: rested frames only looked at, frames taken twice. */
+  readonly skippedFrames?: number;
   close?(): void;
+}
+
+export interface DecodeOptions {
+  /**
+   * The scanner is resting (nothing read for a while): a decoder that `checksFrames` first
+   * looks at the frame cheaply and reads it in full only when a code may be in view.
+   */
+  rested?: boolean;
 }
 
 export type DecoderLoader = (formats: readonly BarcodeFormat[]) => Promise<FrameDecoder>;

@@ -6,12 +6,12 @@ import type { Barcode, BarcodeFormat, FrameDecoder } from './types';
 
 export type WorkerRequest =
   | { type: 'open'; formats: BarcodeFormat[] }
-  | { type: 'decode'; id: number; frame: VideoFrame | ImageBitmap };
+  | { type: 'decode'; id: number; frame: VideoFrame | ImageBitmap; rested?: boolean };
 
 export type WorkerReply =
   | { type: 'ready' }
   | { type: 'failed'; message: string }
-  | { type: 'decoded'; id: number; barcodes?: Barcode[]; error?: string };
+  | { type: 'decoded'; id: number; barcodes?: Barcode[]; error?: string; skipped?: boolean };
 
 export interface WorkerDecoderOptions {
   /** Makes the worker; the app's decoding worker by default. */
@@ -94,6 +94,9 @@ export async function createWorkerDecoder(
   let nextId = 1;
   let fallback: Promise<FrameDecoder> | null = null;
   let closed = false;
+  /** Frames the worker only looked at (rested, nothing like a code in view). */
+  let skipped = 0;
+  let lastStamp: number | null = null;
 
   const giveUp = (why: string) => {
     if (fallback) return;
@@ -111,6 +114,7 @@ export async function createWorkerDecoder(
     const call = pending.get(reply.id);
     if (!call) return;
     pending.delete(reply.id);
+    if (reply.skipped) skipped += 1;
     if (reply.barcodes) call.resolve(reply.barcodes);
     else call.reject(new Error(reply.error ?? 'the frame could not be read'));
   };
@@ -125,21 +129,38 @@ export async function createWorkerDecoder(
     get offMainThread() {
       return fallback === null;
     },
-    async decode(video) {
-      if (fallback) return (await fallback).decode(video);
+    get checksFrames() {
+      return fallback === null;
+    },
+    get skippedFrames() {
+      return skipped;
+    },
+    async decode(video, options) {
+      if (fallback) return (await fallback).decode(video, options);
       if (closed || !video.videoWidth) return [];
       const frame = await transferableFrame(video);
       // The worker may have stopped (or the scanner closed) while the frame was taken.
       const late = fallback as Promise<FrameDecoder> | null;
       if (late || closed) {
         frame.close();
-        return late ? (await late).decode(video) : [];
+        return late ? (await late).decode(video, options) : [];
       }
+      // The frame read last time, taken again (frames are taken on a timer): not read twice.
+      const stamp = 'timestamp' in frame ? frame.timestamp : null;
+      if (stamp !== null && stamp === lastStamp) {
+        frame.close();
+        skipped += 1;
+        return [];
+      }
+      lastStamp = stamp;
       const id = nextId++;
       return new Promise<Barcode[]>((resolve, reject) => {
         pending.set(id, { resolve, reject });
         try {
-          worker.postMessage({ type: 'decode', id, frame } satisfies WorkerRequest, [frame]);
+          worker.postMessage(
+            { type: 'decode', id, frame, rested: options?.rested === true } satisfies WorkerRequest,
+            [frame],
+          );
         } catch (error) {
           pending.delete(id);
           frame.close();
