@@ -308,9 +308,8 @@ for (const size of SIZES) {
       await check(page, size, 'find-guest', found);
       await page.keyboard.press('Escape');
       await expectTopRoute(page, 'scanPage');
-      // Room for what is still to come: two more controls, a third button beside "Enter code"
-      // and a row of buttons under the chip (copies, taken away again) take further rows,
-      // covering nothing.
+      // Room for what is still to come: two more controls and a third button beside "Enter
+      // code" (copies, taken away again) take further rows, covering nothing.
       await page.evaluate(() => {
         const controls = document.querySelector('.kelvo-scan__controls')!;
         const actions = document.querySelector('.kelvo-door-enter')!.parentElement!;
@@ -327,19 +326,6 @@ for (const size of SIZES) {
           text.lastChild!.textContent = label;
           row.append(copy);
         }
-        // And a row of buttons with the event's chip, the note and the offline state.
-        const tools = document.createElement('div');
-        tools.dataset.copy = 'true';
-        tools.style.display = 'flex';
-        tools.style.flexWrap = 'wrap';
-        tools.style.justifyContent = 'flex-end';
-        tools.style.gap = '0.5rem';
-        for (const label of ['Lock door', 'Keep screen on']) {
-          const copy = actions.querySelector('.kelvo-door-enter')!.cloneNode(true) as HTMLElement;
-          copy.lastChild!.textContent = label;
-          tools.append(copy);
-        }
-        document.querySelector('.kelvo-door-top')!.append(tools);
       });
       await check(page, size, 'scanner-more-controls', found);
       await page.evaluate(() => {
