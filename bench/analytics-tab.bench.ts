@@ -55,9 +55,9 @@ async function round(browser: Browser, baseUrl: string, email: string): Promise<
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await signInToHome(page, baseUrl, email, BIG_PASSWORD);
-    let inWorker = false;
+    let inWorker = page.workers().some((worker) => worker.url().includes('eventsWorker'));
     page.on('worker', (worker) => {
-      if (worker.url().includes('analyticsWorker')) inWorker = true;
+      if (worker.url().includes('eventsWorker')) inWorker = true;
     });
     await page.waitForTimeout(3500); // the sign-in toast goes
     const tab = page.getByRole('tab', { name: 'Analytics', exact: true });

@@ -8,6 +8,7 @@
 //   guests50k   one event of 50,000 tickets with varied guests (names with accents, e-mails,
 //               formatted phone numbers, seats), for "Find a guest"
 //   guests5k    the same with 5,000 tickets
+//   festivalN   one event on now with N tickets (5,000 to 100,000; 50,000 is about 23 MB)
 //
 // The events are made from the demo's first event, each with ids and codes of its own, end
 // dates spread over the past and the future, and deterministic prices.
@@ -24,6 +25,35 @@ export const BIG_ACCOUNTS = {
   home2000: { email: 'bench.home2000@example.com', events: 2000, types: 3, tickets: 3 },
   analytics: { email: 'bench.analytics@example.com', events: 300, types: 10, tickets: 200 },
   analytics2x: { email: 'bench.analytics2x@example.com', events: 600, types: 10, tickets: 200 },
+  // One festival-sized event on now (its end 6 h ahead) and a few ticket types.
+  festival5k: {
+    email: 'bench.festival5k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 5_000,
+    shift: 3,
+  },
+  festival20k: {
+    email: 'bench.festival20k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 20_000,
+    shift: 3,
+  },
+  festival50k: {
+    email: 'bench.festival50k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 50_000,
+    shift: 3,
+  },
+  festival100k: {
+    email: 'bench.festival100k@example.com',
+    events: 1,
+    types: 4,
+    tickets: 100_000,
+    shift: 3,
+  },
 };
 export const BIG_PASSWORD = 'Kelvo-Bench-123';
 export const GUEST_ACCOUNTS = {
@@ -202,7 +232,7 @@ function random(seed) {
   };
 }
 
-function account(name, { email, events, types, tickets }, template) {
+function account(name, { email, events, types, tickets, shift = 0 }, template) {
   const rnd = random(events * 31 + tickets);
   const fields = { ...template };
   delete fields.ticketTypes;
@@ -210,7 +240,7 @@ function account(name, { email, events, types, tickets }, template) {
   const prefix = `b${name}`;
   const createdEvents = Array.from({ length: events }, (_, e) => {
     const id = `${prefix}_e${e}`;
-    const days = (e % 7) - 3; // -3 … +3 days around now: active and past
+    const days = ((e + shift) % 7) - 3; // -3 … +3 days around now: active and past
     const typeList = Array.from({ length: types }, (_, k) => ({
       id: `${id}_t${k}`,
       name: `Type ${k + 1}`,

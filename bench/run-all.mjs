@@ -111,6 +111,7 @@ const BENCHES = [
   { id: 'offline', args: ['bench/offline.bench.ts', quick ? '3' : '7', quick ? '200' : '1000'] },
   { id: 'find-guest', args: ['bench/find-guest.bench.ts', quick ? '3' : '5'] },
   { id: 'heap', args: ['bench/heap.bench.ts', quick ? '20' : '60'] },
+  { id: 'festival', args: ['bench/festival.bench.ts', quick ? '1' : '3'] },
 ];
 
 function run(bench, env, figures) {

@@ -150,7 +150,12 @@ async function originStorage(page: Page): Promise<string> {
           request.onsuccess = () => resolve(request.result);
           request.onerror = () => reject(request.error);
         });
-        parts.push(JSON.stringify(all));
+        // Ticket records keep whole JSON numbers as BigInt, which JSON.stringify refuses.
+        parts.push(
+          JSON.stringify(all, (_key, value: unknown) =>
+            typeof value === 'bigint' ? String(value) : value,
+          ),
+        );
       }
       db.close();
     }

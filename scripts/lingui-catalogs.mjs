@@ -23,6 +23,8 @@ export const START_PREFIXES = [
   'route.',
   'pull.',
   'notifications.',
+  // read in the events worker, which has only these
+  'events.',
 ];
 
 export const isStartKey = (key) => START_PREFIXES.some((prefix) => key.startsWith(prefix));

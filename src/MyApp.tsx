@@ -10,6 +10,10 @@ import { keepDecoderAsset } from './pwa/keepDecoder';
 import { followSessionOnceShown, installSessionSync, startNotificationSetUp } from './appSetup';
 import { backendOf } from './providers/platformProviders';
 import { UserServices } from './services/UserServices';
+import { readProfilesWith } from './services/profileExchange';
+import { sessionDataProvider } from './providers/sessionData';
+import { eventsReader } from './mainPage/events/eventsClient';
+import { profileReaderOf } from './mainPage/events/profileReader';
 
 export const appTitle = 'Kelvo Ticket Scanner';
 
@@ -29,11 +33,16 @@ export function MyApp() {
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
   useEffect(() => {
+    // Profile answers (with every ticket of the account) are read off the page's thread; the
+    // tickets the events worker holds go with the session.
+    readProfilesWith(profileReaderOf());
+    container.read(sessionDataProvider).register(() => eventsReader().forget());
     const stopWaitingForSignIn = startNotificationSetUp(container);
     const cancelSessionSync = installSessionSync(container, userServices);
     return () => {
       stopWaitingForSignIn();
       cancelSessionSync();
+      readProfilesWith(null);
     };
   }, [container, userServices]);
 
@@ -54,8 +63,13 @@ export function MyApp() {
   useEffect(() => followSessionOnceShown(navigator), [navigator]);
 
   // Before sign-in only the first screens' code is fetched; the rest follows when idle.
+  // The events worker starts then too, so that the sign-in's answer finds it running.
   useEffect(
-    () => prefetchWhenShown(navigator, PREFETCH_FROM, prefetchSignedInScreens),
+    () =>
+      prefetchWhenShown(navigator, PREFETCH_FROM, () => {
+        prefetchSignedInScreens();
+        eventsReader().prepare();
+      }),
     [navigator],
   );
   // The decoder's WebAssembly only once someone is signed in, so it never slows the sign-in.

@@ -13,9 +13,9 @@ import {
   type QueuedApproval,
   type SyncConflict,
 } from './queue';
-import { SnapshotStore, snapshotFromEvent, type DoorSnapshot } from './snapshot';
+import { SnapshotStore, snapshotFromEvent, type KeptSnapshot, type SnapshotHead } from './snapshot';
 import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
-import { offlineVerdict, type OfflineVerdict } from './verdict';
+import { verdictOfLookup, type OfflineVerdict } from './verdict';
 import { dropEndedEvents } from './retention';
 
 /** While a scanner is open and the network is there, its snapshot is taken again this often. */
@@ -29,6 +29,8 @@ export interface DoorState {
   readonly foreign: number;
   readonly conflicts: readonly SyncConflict[];
   readonly sync: SyncState;
+  /** The last ticket list the scanner kept did not fit in the device's storage (or part of it). */
+  readonly storageFull: boolean;
 }
 
 export interface OfflineDoorOptions {
@@ -55,11 +57,14 @@ export class OfflineDoor extends Store<DoorState> {
   readonly answers: EventsAnswerCache;
   readonly sync: ApprovalSync;
   readonly network: NetworkStatus;
+  /** The on-device database (the events worker stores snapshots in the same one). */
+  readonly db: LocalDatabase;
   private readonly timers: Timers;
   private readonly onChanceToSync: OfflineDoorOptions['onChanceToSync'];
   private readonly account: () => string | null;
   private started = false;
-  private readonly kept = new Listeners<[DoorSnapshot]>();
+  private readonly kept = new Listeners<[SnapshotHead]>();
+  private storageFull = false;
 
   constructor(private readonly options: OfflineDoorOptions) {
     super({
@@ -68,7 +73,9 @@ export class OfflineDoor extends Store<DoorState> {
       foreign: 0,
       conflicts: [],
       sync: { running: false, failures: 0, lastProblem: null, retryAt: null },
+      storageFull: false,
     });
+    this.db = options.db;
     this.network = options.network;
     this.timers = options.timers;
     this.onChanceToSync = options.onChanceToSync;
@@ -140,7 +147,12 @@ export class OfflineDoor extends Store<DoorState> {
       foreign: all.length - mine.length,
       conflicts: this.queue.conflicts,
       sync: this.sync.state,
+      storageFull: this.storageFull,
     };
+  }
+
+  now(): number {
+    return this.timers.now();
   }
 
   private refresh(): void {
@@ -151,7 +163,8 @@ export class OfflineDoor extends Store<DoorState> {
       next.pending === current.pending &&
       next.foreign === current.foreign &&
       next.conflicts === current.conflicts &&
-      next.sync === current.sync
+      next.sync === current.sync &&
+      next.storageFull === current.storageFull
     ) {
       return;
     }
@@ -160,10 +173,14 @@ export class OfflineDoor extends Store<DoorState> {
 
   /** The offline verdict for a code, or null when this device holds no snapshot of the event. */
   async verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null> {
-    const snapshot = await this.snapshots.load(eventId).catch(() => null);
-    if (!snapshot) return null;
+    const head = await this.snapshots.head(eventId).catch(() => null);
+    if (!head) return null;
+    const lookup = await this.snapshots
+      .lookUp(eventId, ticketCode)
+      .catch(() => ({ kind: 'unknown' as const }));
+    if (!lookup) return null;
     const admission = await this.queue.admission(eventId, ticketCode).catch(() => null);
-    return offlineVerdict(snapshot, ticketCode, admission, this.timers.now());
+    return verdictOfLookup(head, lookup, admission, this.timers.now());
   }
 
   /**
@@ -191,19 +208,37 @@ export class OfflineDoor extends Store<DoorState> {
     return this.queue.dismissAllConflicts();
   }
 
-  /** Keeps an event's tickets as its snapshot (unless a later one is kept already). */
+  /**
+   * Keeps an event's tickets as its snapshot (unless a later one is kept already); answers
+   * what is stored, or null for a record without a ticket list.
+   */
   async keepSnapshot(
     event: Event,
     takenAt = receivedAt(event) ?? this.timers.now(),
-  ): Promise<void> {
+  ): Promise<KeptSnapshot | null> {
     const snapshot = snapshotFromEvent(event, takenAt);
-    if (!snapshot) return;
-    const kept = await this.snapshots.save(snapshot, this.timers.now());
-    this.kept.notify(kept);
+    if (!snapshot) return null;
+    const kept = await this.snapshots.keep(snapshot, this.timers.now());
+    this.snapshotKept(kept);
+    return kept;
   }
 
-  /** Told of every snapshot kept (the one the store holds after a save). */
-  onSnapshotKept(listener: (snapshot: DoorSnapshot) => void): () => void {
+  /**
+   * Takes note of a snapshot stored (here or by the events worker), and tells the listeners
+   * of `onSnapshotKept`.
+   */
+  snapshotKept(kept: KeptSnapshot): void {
+    this.snapshots.forget();
+    this.storageFull = kept.storageFull;
+    this.refresh();
+    this.kept.notify(kept.head);
+  }
+
+  /**
+   * Told of every snapshot kept, here or by the events worker: the head the store holds after
+   * it (`snapshots.load` reads the whole snapshot from its pieces).
+   */
+  onSnapshotKept(listener: (head: SnapshotHead) => void): () => void {
     return this.kept.add(listener);
   }
 
@@ -219,7 +254,12 @@ export class OfflineDoor extends Store<DoorState> {
    * `SNAPSHOT_REFRESH_MS` old and every `SNAPSHOT_REFRESH_MS` after, while online, and when the
    * network returns. Answers the function that stops it.
    */
-  followEvent(event: Event, loadEvents: () => Promise<readonly Event[]>): () => void {
+  followEvent(
+    event: Event,
+    loadEvents: () => Promise<readonly Event[]>,
+    keep: (event: Event, takenAt: number) => Promise<unknown> = (record, at) =>
+      this.keepSnapshot(record, at),
+  ): () => void {
     let stopped = false;
     let timer: TimerHandle | null = null;
     let loading = false;
@@ -240,7 +280,7 @@ export class OfflineDoor extends Store<DoorState> {
         const events = await loadEvents();
         takenAt = this.timers.now();
         const fresh = events.find((candidate) => candidate.id === eventId);
-        if (fresh && !stopped) await this.keepSnapshot(fresh, receivedAt(fresh) ?? takenAt);
+        if (fresh && !stopped) await keep(fresh, receivedAt(fresh) ?? takenAt);
       } catch (error) {
         takenAt = this.timers.now();
         console.debug('The door snapshot could not be refreshed: ' + String(error));
@@ -249,7 +289,7 @@ export class OfflineDoor extends Store<DoorState> {
         schedule();
       }
     };
-    void this.keepSnapshot(event, takenAt)
+    void keep(event, takenAt)
       .catch((error: unknown) => {
         console.debug('The door snapshot could not be kept: ' + String(error));
       })
@@ -296,6 +336,8 @@ export class OfflineDoor extends Store<DoorState> {
    */
   async forgetGuestData(): Promise<void> {
     this.snapshots.forget();
+    this.storageFull = false;
+    this.refresh();
     await Promise.all([this.snapshots.clear(), this.answers.clear()]);
   }
 

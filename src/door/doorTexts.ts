@@ -97,3 +97,20 @@ export const NOT_SAVED = {
     return t('details.notSaved.storageRefused');
   },
 };
+
+/** A code the device cannot check offline: it keeps only part of the event's ticket list. */
+export const OFFLINE_PARTIAL = {
+  get title() {
+    return t('offline.partial.title');
+  },
+  get reason() {
+    return t('offline.partial.reason');
+  },
+  get bar() {
+    return t('offline.partial.bar');
+  },
+};
+
+/** The scanner's notice when the ticket list could not be kept on the device. */
+export let STORAGE_FULL = '';
+liveTexts(() => (STORAGE_FULL = t('offline.storageFull')));

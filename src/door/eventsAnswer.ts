@@ -5,13 +5,40 @@ import { parseJson, stringifyJson, type JsonValue } from '../generated_client/js
 import type { LocalDatabase } from '../platform/database';
 import { AppException, NetworkFailure } from '../platform/network/errors';
 
-/** Answers longer than this (as JSON text) are not kept: the screens then show the error. */
-export const MAX_ANSWER_CHARACTERS = 32_000_000;
 const KEY = 'events';
 
 interface StoredAnswer {
   readonly takenAt: number;
+  /** The events as JSON text, without their ticket lists. */
   readonly json: string;
+  /** The length of each event's ticket list (null without one), in the events' order. */
+  readonly ticketCounts?: readonly (number | null)[];
+  /** What stands for each event's lists elsewhere (the Analytics tallies), in order. */
+  readonly extras?: readonly unknown[];
+}
+
+/**
+ * What a screen keeps of each event besides its record, and gives back to a kept record:
+ * the kept answer holds no ticket lists, so what was worked out of them is kept instead.
+ */
+export interface AnswerExtras {
+  of(event: Event): unknown;
+  restore(event: Event, value: unknown): void;
+}
+
+const ticketCounts = new WeakMap<Event, number>();
+
+/**
+ * Notes the length of an event's ticket list for a record read without it (the list stays
+ * in the events worker and the door snapshot).
+ */
+export function knownTicketCount(event: Event, count: number | null): void {
+  if (count !== null) ticketCounts.set(event, count);
+}
+
+/** The number of tickets the event's answer listed, whether or not the record holds them. */
+export function ticketCountOf(event: Event): number {
+  return ticketCounts.get(event) ?? event.tickets?.length ?? 0;
 }
 
 /** Where a list of events came from: its time and whether it is a kept answer. */
@@ -67,18 +94,24 @@ export class EventsAnswerCache {
    */
   keepingLast(
     load: () => Promise<readonly Event[]>,
-    /** False for a load whose records are not whole (no ticket lists): they are not kept. */
-    { keep = true }: { keep?: boolean } = {},
+    {
+      keep = true,
+      extras,
+    }: {
+      /** False for a load whose records another load keeps already. */
+      keep?: boolean;
+      extras?: AnswerExtras;
+    } = {},
   ): () => Promise<readonly Event[]> {
     return async () => {
       try {
         const events = await load();
         const takenAt = this.now();
-        if (keep) later(() => void this.save(events, takenAt).catch(() => undefined));
+        if (keep) later(() => void this.save(events, takenAt, extras).catch(() => undefined));
         return mark(events, { takenAt, fromCache: false, answeredAt: takenAt });
       } catch (error) {
         if (!isNetworkFailure(error)) throw error;
-        const kept = await this.load().catch(() => null);
+        const kept = await this.load(extras).catch(() => null);
         if (!kept) throw error;
         return mark(kept.events, {
           takenAt: kept.takenAt,
@@ -89,28 +122,40 @@ export class EventsAnswerCache {
     };
   }
 
-  async save(events: readonly Event[], takenAt: number): Promise<void> {
+  async save(events: readonly Event[], takenAt: number, extras?: AnswerExtras): Promise<void> {
     if (events === this.lastSaved) return;
     this.lastSaved = events;
-    const json = stringifyJson(events.map((event) => event.toJson()));
-    if (json.length > MAX_ANSWER_CHARACTERS) {
-      await this.db.write([{ kind: 'delete', store: 'answers', key: KEY }]);
-      return;
-    }
-    const value: StoredAnswer = { takenAt, json };
+    // Without the ticket lists: the door snapshots keep those, the counts stand for them here.
+    const json = stringifyJson(
+      events.map((event) => {
+        const members = event.toJson();
+        members['tickets'] = null;
+        return members;
+      }),
+    );
+    const value: StoredAnswer = {
+      takenAt,
+      json,
+      ticketCounts: events.map(ticketCountOf),
+      ...(extras ? { extras: events.map((event) => extras.of(event)) } : {}),
+    };
     await this.db.write([{ kind: 'put', store: 'answers', key: KEY, value }]);
   }
 
-  async load(): Promise<{ events: Event[]; takenAt: number } | null> {
+  async load(extras?: AnswerExtras): Promise<{ events: Event[]; takenAt: number } | null> {
     const stored = await this.db.get<StoredAnswer>('answers', KEY);
     if (!stored) return null;
     const list: JsonValue = parseJson(stored.json);
     if (!Array.isArray(list)) return null;
-    const events = list.flatMap((item) =>
-      typeof item === 'object' && item !== null && !Array.isArray(item)
-        ? [Event.fromJson(item)]
-        : [],
-    );
+    const counts = stored.ticketCounts;
+    const events = list.flatMap((item, index) => {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
+      const event = Event.fromJson(item);
+      knownTicketCount(event, counts?.[index] ?? null);
+      const extra = stored.extras?.[index];
+      if (extras && extra !== undefined) extras.restore(event, extra);
+      return [event];
+    });
     return { events, takenAt: stored.takenAt };
   }
 

@@ -2,6 +2,7 @@
 // device's admissions and the door log of an event go 48 hours after the event has ended.
 import { parseJson, type JsonObject } from '../generated_client/json';
 import type { LocalDatabase, Write } from '../platform/database';
+import { dropSnapshot } from './snapshot';
 
 /** How long after its end an event's guests are kept on the device. */
 export const KEPT_AFTER_END_MS = 48 * 60 * 60 * 1000;
@@ -51,15 +52,13 @@ export async function dropEndedEvents(db: LocalDatabase, now: number): Promise<s
   const over = [...ends].filter(([, end]) => now - end > KEPT_AFTER_END_MS).map(([id]) => id);
   if (over.length === 0) return [];
   const gone = new Set(over);
-  const writes: Write[] = over.map((eventId) => ({
-    kind: 'delete',
-    store: 'snapshots',
-    key: eventId,
-  }));
+  const writes: Write[] = [];
   for (const { key } of await db.getAll('admissions')) {
     const eventId = String(key).split('\u0000')[0]!;
     if (gone.has(eventId)) writes.push({ kind: 'delete', store: 'admissions', key });
   }
-  await db.write(writes);
+  if (writes.length > 0) await db.write(writes);
+  // Each snapshot with its pieces: a head deleted alone would leave them taking room.
+  for (const eventId of over) await dropSnapshot(db, eventId);
   return over;
 }

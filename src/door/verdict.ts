@@ -2,10 +2,22 @@
 // admissions can say about it, and no more (other devices' admissions are not known offline).
 import type { JsonObject } from '../generated_client/json';
 import type { Admission } from './queue';
-import { snapshotEvent, snapshotTicket, type DoorSnapshot } from './snapshot';
+import { OFFLINE_PARTIAL } from './doorTexts';
+import {
+  snapshotEvent,
+  ticketData,
+  type DoorSnapshot,
+  type SnapshotHead,
+  type SnapshotLookup,
+} from './snapshot';
 import { countText, isEnglish, localTime, t } from '../i18n';
 
-export type OfflineVerdictKind = 'approvable' | 'scannedHere' | 'refused' | 'unknown';
+/**
+ * unknown: the code is not on the event's list; uncheckable: the device keeps only part of
+ * the list (its storage was full) and the code is not in that part, so nothing is settled.
+ */
+export type OfflineVerdictKind =
+  'approvable' | 'scannedHere' | 'refused' | 'unknown' | 'uncheckable';
 
 export interface OfflineVerdict {
   readonly kind: OfflineVerdictKind;
@@ -41,9 +53,6 @@ export const OFFLINE_REFUSALS = {
   get unknown() {
     return t('offline.refusal.unknown');
   },
-  get unknownPartial() {
-    return t('offline.refusal.unknownPartial');
-  },
 };
 
 function endedBefore(event: JsonObject, now: number): boolean {
@@ -60,16 +69,29 @@ export function offlineVerdict(
   admission: Admission | null,
   now: number,
 ): OfflineVerdict {
+  const lookup: SnapshotLookup = Object.prototype.hasOwnProperty.call(snapshot.tickets, ticketCode)
+    ? { kind: 'found', json: snapshot.tickets[ticketCode]! }
+    : snapshot.partial
+      ? { kind: 'unknown' }
+      : { kind: 'absent' };
+  return verdictOfLookup(snapshot, lookup, admission, now);
+}
+
+/** The verdict from a snapshot's head and what the lookup of the code in it found. */
+export function verdictOfLookup(
+  snapshot: Pick<SnapshotHead, 'takenAt' | 'event'>,
+  lookup: SnapshotLookup,
+  admission: Admission | null,
+  now: number,
+): OfflineVerdict {
   const base = { takenAt: snapshot.takenAt, admittedAt: null, checkedAt: now };
-  const data = snapshotTicket(snapshot, ticketCode);
-  if (data === null) {
-    return {
-      ...base,
-      kind: 'unknown',
-      data: null,
-      reason: snapshot.partial ? OFFLINE_REFUSALS.unknownPartial : OFFLINE_REFUSALS.unknown,
-    };
+  if (lookup.kind === 'unknown') {
+    return { ...base, kind: 'uncheckable', data: null, reason: OFFLINE_PARTIAL.reason };
   }
+  if (lookup.kind === 'absent') {
+    return { ...base, kind: 'unknown', data: null, reason: OFFLINE_REFUSALS.unknown };
+  }
+  const data = ticketData(snapshot, lookup.json);
   if (admission) {
     return {
       ...base,

@@ -9,7 +9,19 @@ export const guestListsProvider = createProvider<GuestLists>('guestLists', (cont
   const lists = new GuestLists(
     {
       loadSnapshot: (eventId) => door.snapshots.load(eventId),
-      onSnapshotKept: (listener) => door.onSnapshotKept(listener),
+      // The scanner's snapshot may have been stored by the events worker: the page has only
+      // its head, so the list is read again from the pieces, for the event being prepared.
+      onSnapshotKept: (listener) =>
+        door.onSnapshotKept((head) => {
+          const state = lists.getSnapshot();
+          if (head.eventId !== state.eventId || state.list?.takenAt === head.takenAt) return;
+          door.snapshots.load(head.eventId).then(
+            (snapshot) => {
+              if (snapshot) listener(snapshot);
+            },
+            (error: unknown) => console.debug('The guest list could not be read: ' + String(error)),
+          );
+        }),
     },
     browserPace,
   );

@@ -39,9 +39,9 @@ export class EventService {
     if (exchange === null) throw new AppException(t('error.authTokenMissing'));
     // Parsed for the profile read and held by nothing else now: read where it lies.
     const handed = takeHandedEvents(exchange.key);
-    if (handed !== undefined) {
+    if (Array.isArray(handed)) {
       try {
-        return handed.map((element, index) => readEvent(element, index, true));
+        return (handed as JsonValue[]).map((element, index) => readEvent(element, index, true));
       } catch (failure) {
         throw new AppException(t('error.unexpected', { error: describeError(failure) }));
       }
@@ -52,11 +52,29 @@ export class EventService {
   /**
    * The account's events as `read` makes them of the 200 answer, with every status, format
    * and failure text of `getEvents` (`read` answers a format failure's message as a string).
-   * The Analytics tab reads the answer off the main thread this way.
+   * The Analytics tab reads the answer off the main thread this way. `fromHanded` reads the
+   * events a profile answer just handed over for the same token (what its reader made of
+   * them), instead of a request; answering undefined, it sends the request after all.
    */
-  async readEvents<T>(read: (response: FrameResponse) => Promise<T[] | string>): Promise<T[]> {
+  async readEvents<T>(
+    read: (response: FrameResponse) => Promise<T[] | string>,
+    fromHanded?: (handed: unknown) => Promise<T[] | string | undefined>,
+  ): Promise<T[]> {
     const exchange = await JsonExchange.open(this.options);
     if (exchange === null) throw new AppException(t('error.authTokenMissing'));
+    if (fromHanded) {
+      const handed = takeHandedEvents(exchange.key);
+      if (handed !== undefined) {
+        let outcome: T[] | string | undefined;
+        try {
+          outcome = await fromHanded(handed);
+        } catch (failure) {
+          throw new AppException(t('error.unexpected', { error: describeError(failure) }));
+        }
+        if (typeof outcome === 'string') throw new AppException(outcome);
+        if (outcome !== undefined) return outcome;
+      }
+    }
     return this._exchange(exchange, read);
   }
 

@@ -7,7 +7,7 @@ import {
   isProgrammingFault,
 } from '../platform/network/errors';
 import { JsonExchange } from './http/jsonExchange';
-import { handOverEvents, sharedLookup } from './profileExchange';
+import { handOverEvents, profileBodyReader, sharedLookup } from './profileExchange';
 import type { BackendOptions, FrameResponse } from './http/requestFrame';
 import { t } from '../i18n';
 
@@ -46,9 +46,11 @@ export class UserServices {
   }
 
   private async _lookUp(exchange: JsonExchange): Promise<User | null> {
-    // fetched while the request travels
+    // fetched (and started) while the request travels
     const reading = answerReader();
     reading.catch(() => {});
+    const elsewhere = profileBodyReader();
+    elsewhere?.prepare();
     try {
       const response = await exchange.send({
         method: 'GET',
@@ -57,6 +59,12 @@ export class UserServices {
       });
       if (response.status === 404) return null;
       const reader = await reading;
+      if (response.status === 200 && elsewhere !== null) {
+        const read = await elsewhere.read(response);
+        if (read === null) throw new ApiException(t('error.invalidResponse'));
+        if (read.handed !== undefined) handOverEvents(exchange.key, read.handed);
+        return reader.userOf(read.user);
+      }
       if (response.status === 200) {
         const { user, createdEvents } = reader.readProfile(response);
         // The answer carries the account's events: the event load that follows reads them.

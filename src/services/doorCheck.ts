@@ -108,7 +108,7 @@ export interface PrefetchedTicket {
 
 /** The ticket an answer shows, as the approval reads it (an unknown code shows none). */
 export function ticketDataOf(answer: DetailsAnswer): JsonValue | undefined {
-  if ('offline' in answer) return answer.offline.kind === 'unknown' ? null : answer.offline.data;
+  if ('offline' in answer) return answer.offline.data;
   if ('result' in answer && answer.result.success) return answer.result.data;
   return null;
 }

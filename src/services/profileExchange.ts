@@ -1,5 +1,6 @@
 import type { User } from '../generated_client';
-import type { JsonValue } from '../generated_client/json';
+import type { JsonObject } from '../generated_client/json';
+import type { FrameResponse } from './http/requestFrame';
 
 /**
  * The profile request is the one the sign-in flow and the session sync both make at the
@@ -38,11 +39,14 @@ export function sharedLookup(
 let handed: {
   readonly key: string;
   readonly at: number;
-  readonly events: readonly JsonValue[];
+  readonly events: unknown;
 } | null = null;
 
-/** Keeps the events of a profile answer that just arrived for the next event load. */
-export function handOverEvents(key: string, events: readonly JsonValue[], now = Date.now()): void {
+/**
+ * Keeps the events of a profile answer that just arrived for the next event load: the
+ * "createdEvents" array as parsed, or whatever the profile body reader made of it.
+ */
+export function handOverEvents(key: string, events: unknown, now = Date.now()): void {
   handed = { key, at: now, events };
 }
 
@@ -50,7 +54,7 @@ export function handOverEvents(key: string, events: readonly JsonValue[], now = 
  * The events of the profile answer for `key`, when it arrived less than `HANDED_EVENTS_MS`
  * ago and no event load has taken them yet; undefined otherwise. Taking them drops them.
  */
-export function takeHandedEvents(key: string, now = Date.now()): readonly JsonValue[] | undefined {
+export function takeHandedEvents(key: string, now = Date.now()): unknown {
   const offer = handed;
   if (offer === null) return undefined;
   const age = now - offer.at;
@@ -66,4 +70,28 @@ export function takeHandedEvents(key: string, now = Date.now()): readonly JsonVa
 /** Drops whatever is kept (sign-out). */
 export function dropHandedEvents(): void {
   handed = null;
+}
+
+/**
+ * Reads a profile answer's 200 body elsewhere (off the page's thread): the profile's members
+ * as the profile reader checks them, without the events' ticket lists, and what to hand over
+ * for the event load; null for a body that is not a valid profile.
+ */
+export interface ProfileBodyReader {
+  read(
+    response: FrameResponse,
+  ): Promise<{ readonly user: JsonObject; readonly handed: unknown } | null>;
+  /** Gets ready while the request travels. */
+  prepare(): void;
+}
+
+let bodyReader: ProfileBodyReader | null = null;
+
+/** Sets (or, with null, clears) the reader of profile answers; on this thread without one. */
+export function readProfilesWith(reader: ProfileBodyReader | null): void {
+  bodyReader = reader;
+}
+
+export function profileBodyReader(): ProfileBodyReader | null {
+  return bodyReader;
 }

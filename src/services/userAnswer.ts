@@ -1,5 +1,5 @@
 import { User } from '../generated_client';
-import { parseJson, type JsonValue } from '../generated_client/json';
+import { parseJson, type JsonObject, type JsonValue } from '../generated_client/json';
 import { ApiException } from './ApiException';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { isJsonObject, walk } from './http/normalise';
@@ -26,6 +26,15 @@ export function readProfile(response: FrameResponse): {
       user: User.fromJson(walk(body)),
       createdEvents: Array.isArray(created) ? created : undefined,
     };
+  } catch {
+    throw new ApiException(t('error.invalidResponse'));
+  }
+}
+
+/** The `User` of profile members read elsewhere; anything else is "Invalid response format.". */
+export function userOf(members: JsonObject): User {
+  try {
+    return User.fromJson(members);
   } catch {
     throw new ApiException(t('error.invalidResponse'));
   }

@@ -4,13 +4,14 @@ import type { Event } from '../../generated_client';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
 import { answerInfo } from '../../door/eventsAnswer';
+import { TALLIES_KEPT } from './analyticsView';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/door/doorProvider';
 import { backendOf } from '../../providers/platformProviders';
 import { describeError } from '../../platform/network/errors';
 import { AnalyticsContent, _buildErrorState } from './AnalyticsContent';
 import type { Clock } from './eventAnalytics';
-import { loadAnalyticsEvents } from './loadAnalytics';
+import { loadEvents as loadAccountEvents } from '../events/loadEvents';
 import { Spinner } from '../../widget/Spinner';
 import './EventAnalyticsScreen.css';
 import { t } from '../../i18n';
@@ -31,11 +32,13 @@ export function EventAnalyticsScreen({
   eagerCards = 3,
 }: EventAnalyticsScreenProps) {
   const container = useContainer();
-  // Without network, the answer last kept on the device, marked with its time. The tab's own
-  // records come without their ticket lists, so they do not replace the kept answer.
+  // Read and tallied off the main thread (the events worker). Without network, the answer
+  // last kept on the device, marked with its time, with the tallies it was kept with.
   loadEvents ??= container
     .read(offlineDoorProvider)
-    .answers.keepingLast(() => loadAnalyticsEvents(backendOf(container)), { keep: false });
+    .answers.keepingLast(() => loadAccountEvents(backendOf(container)), {
+      extras: TALLIES_KEPT,
+    });
   // Each load is numbered, so that it starts its content afresh.
   const { outcome, number, refresh: _refreshEvents } = useLoad(loadEvents);
 

@@ -58,6 +58,12 @@ export function talliesOf(event: Event): TalliesOrFailure {
   return known;
 }
 
+/** What the kept events answer holds of each event in place of its lists: its tallies. */
+export const TALLIES_KEPT = {
+  of: (event: Event): TalliesOrFailure => talliesOf(event),
+  restore: (event: Event, value: unknown) => knownTallies(event, value as TalliesOrFailure),
+};
+
 /** Records tallies worked out elsewhere (off the main thread) for `event`. */
 export function knownTallies(event: Event, tallies: TalliesOrFailure): void {
   talliesByEvent.set(event, tallies);

@@ -20,7 +20,8 @@ import { PullToRefresh } from '../../widget/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
 import { useLoad } from '../../providers/useLoad';
-import { EventService } from '../../services/EventService';
+import { loadEvents as loadEvents_ } from '../events/loadEvents';
+import { TALLIES_KEPT } from '../analytics/analyticsView';
 import { answerInfo } from '../../door/eventsAnswer';
 import { keptAnswerText } from '../../door/doorTexts';
 import { offlineDoorProvider } from '../../providers/door/doorProvider';
@@ -62,8 +63,10 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
   const container = useContainer();
   if (!loadEvents) {
     // Without network, the answer last kept on the device, marked with its time.
-    const load = () => new EventService(backendOf(container)).getEvents();
-    loadEvents = container.read(offlineDoorProvider).answers.keepingLast(load);
+    const load = () => loadEvents_(backendOf(container));
+    loadEvents = container
+      .read(offlineDoorProvider)
+      .answers.keepingLast(load, { extras: TALLIES_KEPT });
   }
   const context = useScreenContext();
   const t = useT();

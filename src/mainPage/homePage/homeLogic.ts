@@ -4,6 +4,7 @@
  * so tests can fix it.
  */
 import { DateTime, type Event } from '../../generated_client';
+import { ticketCountOf } from '../../door/eventsAnswer';
 import { dayCount, formatCount, formatMonthDayYear, formatShortestText } from '../../widget/format';
 import { t } from '../../i18n';
 
@@ -141,7 +142,7 @@ export function eventCardTexts(event: Event, now: DateTime): EventCardTexts {
     // Every ticket counts, whatever its status; the length converts none of them.
     ticketsSold: {
       label: t('home.ticketsSold'),
-      value: formatCount(event.tickets?.length ?? 0),
+      value: formatCount(ticketCountOf(event)),
       tone: 'blue',
     },
     rating: {

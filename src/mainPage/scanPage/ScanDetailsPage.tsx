@@ -311,7 +311,7 @@ function Refused({
   offline: OfflineVerdict | null | undefined;
   fields: DetailsPageFields;
 }) {
-  const view = refusalView(state.ticketCode, message);
+  const view = refusalView(state.ticketCode, message, offline?.kind === 'uncheckable');
   return (
     <>
       <PullToRefresh onRefresh={async () => state._retryFetch()}>

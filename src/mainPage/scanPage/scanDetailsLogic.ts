@@ -4,7 +4,12 @@ import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
 import { doorModeTexts } from '../../door/doorModeTexts';
 import { DateTime } from '../../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../../generated_client/json';
-import { NOT_CHECKED_ELSEWHERE, OFFLINE_CHECK, OFFLINE_CHECK_SLOW } from '../../door/doorTexts';
+import {
+  NOT_CHECKED_ELSEWHERE,
+  OFFLINE_CHECK,
+  OFFLINE_CHECK_SLOW,
+  OFFLINE_PARTIAL,
+} from '../../door/doorTexts';
 import { ageText, type OfflineVerdict } from '../../door/verdict';
 import { CEDI, _formatPrice, formatShortest } from '../../widget/format/numberText';
 import {
@@ -382,6 +387,7 @@ function offlineViewOf(verdict: OfflineVerdict, age: string): OfflineView {
       return { mark: OFFLINE_CHECK, age, note: null, title: t('details.scannedHere') };
     case 'refused':
     case 'unknown':
+    case 'uncheckable':
       return { mark: OFFLINE_CHECK, age, note: null, title: null };
   }
 }
@@ -394,8 +400,22 @@ export function showsRetry(fields: DetailsPageFields): boolean {
   return fields._errorMessage !== '' && !fields._isRefusal;
 }
 
-/** The refused state: the scanned code, the backend's text as the reason, the invalid bar. */
-export function refusalView(ticketCode: string, errorMessage: string) {
+/**
+ * The refused state: the scanned code, the backend's text as the reason, the invalid bar. A
+ * code the device cannot check offline (it keeps part of the list) has the warning's look.
+ */
+export function refusalView(ticketCode: string, errorMessage: string, uncheckable = false) {
+  if (uncheckable) {
+    return {
+      verdict: {
+        kind: 'scanned',
+        title: OFFLINE_PARTIAL.title,
+        reason: errorMessage,
+      } satisfies DetailsVerdict,
+      ticketCode,
+      bar: { text: OFFLINE_PARTIAL.bar, color: VERDICT_AMBER, icon: 'warning' } satisfies Look,
+    };
+  }
   return {
     verdict: {
       kind: 'refused',
@@ -437,7 +457,9 @@ export function verdictAnnouncement(
     case 'empty':
       return '';
     case 'refused':
-      return spoken(refusalView(ticketCode, fields._errorMessage));
+      return spoken(
+        refusalView(ticketCode, fields._errorMessage, fields._offline?.kind === 'uncheckable'),
+      );
     case 'details':
       return spoken(
         ticketView(fields._ticketData?.data, now, {

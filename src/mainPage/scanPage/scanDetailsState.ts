@@ -50,6 +50,8 @@ const OFFLINE_VERDICT_KIND: Record<OfflineVerdict['kind'], VerdictKind> = {
   scannedHere: 'scanned',
   refused: 'refused',
   unknown: 'refused',
+  // Nothing settled: no refusal's tone, and worth checking again online.
+  uncheckable: 'error',
 };
 
 /** The verdict an answer of the backend stands for. */
@@ -203,7 +205,7 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
 
   /** The door snapshot's verdict: a code not on the event's list as a refusal with the reason. */
   private showOfflineVerdict(verdict: OfflineVerdict, slow: boolean): void {
-    if (verdict.kind === 'unknown') {
+    if (verdict.kind === 'unknown' || verdict.kind === 'uncheckable') {
       this.setState({
         _slowNetwork: slow,
         _offline: verdict,

@@ -8,8 +8,12 @@ import {
 } from './types';
 
 const DATABASE_NAME = 'kelvo-door';
-/** 2: the session store. An upgrade adds the stores a database lacks, keeping the others. */
-const VERSION = 2;
+/**
+ * 2: the session store on one line of versions, the door snapshots' tickets in pieces on another;
+ * 3: both. An upgrade adds the stores a database lacks, keeping the others, so a database at
+ * either kind of 2 (or at 1) comes to 3 with every store.
+ */
+const VERSION = 3;
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -82,13 +86,15 @@ export class IndexedDbDatabase implements LocalDatabase {
     return keys.map((key, index) => ({ key: key as RecordKey, value: values[index] as T }));
   }
 
-  async write(writes: readonly Write[]): Promise<void> {
+  async write(writes: readonly Write[], options?: { readonly relaxed?: boolean }): Promise<void> {
     if (writes.length === 0) return;
     const db = await this.open();
     const stores = [...new Set(writes.map((write) => write.store))];
     // 'strict': the transaction completes only once the data is flushed, so what the door
     // was told is saved survives a crash or a power loss right after.
-    const transaction = db.transaction(stores, 'readwrite', { durability: 'strict' });
+    const transaction = db.transaction(stores, 'readwrite', {
+      durability: options?.relaxed ? 'relaxed' : 'strict',
+    });
     const done = new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));

@@ -2,10 +2,12 @@
  * A small on-device database of records in named stores, kept across reloads, restarts and
  * updates of the app. Keys order the records: `getAll` answers them in ascending key order.
  */
-export type StoreName = 'snapshots' | 'queue' | 'conflicts' | 'admissions' | 'answers' | 'session';
+export type StoreName =
+  'snapshots' | 'snapshotPieces' | 'queue' | 'conflicts' | 'admissions' | 'answers' | 'session';
 
 export const STORE_NAMES: readonly StoreName[] = [
   'snapshots',
+  'snapshotPieces',
   'queue',
   'conflicts',
   'admissions',
@@ -39,6 +41,8 @@ export interface LocalDatabase {
   /**
    * Applies the whole batch or nothing, and resolves only once the batch is on disk; a
    * failure (storage full, blocked, the database gone) rejects and changes nothing.
+   * `relaxed`: resolves once the batch is applied, before it is flushed to disk (a later
+   * flushed batch flushes it too); for data that can be fetched again.
    */
-  write(writes: readonly Write[]): Promise<void>;
+  write(writes: readonly Write[], options?: { readonly relaxed?: boolean }): Promise<void>;
 }

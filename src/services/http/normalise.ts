@@ -130,17 +130,23 @@ export function normaliseEvent(element: JsonValue, owned = false): JsonValue {
     put(
       event,
       'tickets',
-      tickets.map((ticket) => {
-        if (!isJsonObject(ticket)) return ticket;
-        const copy = shallowCopy(ticket);
-        realMember(copy, 'price');
-        for (const key of Object.keys(copy)) {
-          const member = copy[key]!;
-          if (isJsonObject(member)) put(copy, key, shallowCopy(member));
-        }
-        return copy;
-      }),
+      tickets.map((ticket) => normaliseTicket(ticket, owned)),
     );
   }
   return event;
+}
+
+/**
+ * One element of an event's "tickets" as `normaliseEvent` prepares it: a shallow copy (or,
+ * with `owned`, the object itself) whose "price" is a real, with its nested objects copied.
+ */
+export function normaliseTicket(ticket: JsonValue, owned = false): JsonValue {
+  if (!isJsonObject(ticket)) return ticket;
+  const copy = owned ? ticket : copyOf(ticket);
+  realMember(copy, 'price');
+  for (const key of Object.keys(copy)) {
+    const member = copy[key]!;
+    if (isJsonObject(member)) put(copy, key, owned ? member : copyOf(member));
+  }
+  return copy;
 }

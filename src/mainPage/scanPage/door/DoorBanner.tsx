@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
 import {
+  STORAGE_FULL,
   bannerText,
   conflictBannerText,
   foreignBannerText,
@@ -17,13 +18,17 @@ export interface DoorBannerProps {
   tone: 'dark' | 'light';
 }
 
-/** The network state and the approvals waiting to sync, and the conflicts to review. */
+/**
+ * The network state and the approvals waiting to sync, the conflicts to review, and a word
+ * when the device's storage could not keep the ticket list.
+ */
 export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
   const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
   const text = bannerText(state);
   const conflicts = onShowConflicts ? conflictBannerText(state.conflicts) : null;
   const foreign = foreignBannerText(state);
-  if (text === null && conflicts === null && foreign === null) return null;
+  const full = state.storageFull ? STORAGE_FULL : null;
+  if (text === null && conflicts === null && foreign === null && full === null) return null;
   return (
     <div className="kelvo-door-banner" data-tone={tone} data-testid="door-banner">
       {text !== null && (
@@ -34,6 +39,12 @@ export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
             <CloudOff size={16} aria-hidden="true" />
           )}
           <span>{text}</span>
+        </p>
+      )}
+      {full !== null && (
+        <p className="kelvo-door-banner__line" role="status" data-testid="storage-full">
+          <TriangleAlert size={16} aria-hidden="true" />
+          <span>{full}</span>
         </p>
       )}
       {foreign !== null && (

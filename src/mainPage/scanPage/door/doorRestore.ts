@@ -4,7 +4,8 @@ import type { Event } from '../../../generated_client';
 import type { Navigator } from '../../../platform/navigator';
 import type { ProviderContainer } from '../../../providers/container';
 import { doorMemoryProvider, type DoorMemory } from '../../../providers/door/DoorMemory';
-import { EventService } from '../../../services/EventService';
+import { TALLIES_KEPT } from '../../analytics/analyticsView';
+import { loadEvents } from '../../events/loadEvents';
 import { backendOf } from '../../../providers/platformProviders';
 import { showTopToast } from '../../../widget/showTopToast';
 import { scanPage } from '../../../router/routeNames';
@@ -99,13 +100,12 @@ export async function reopenDoor(
   container: ProviderContainer,
   navigator: Navigator,
 ): Promise<void> {
-  const service = new EventService(backendOf(container));
   await restoreDoor({
     memory: container.read(doorMemoryProvider),
     getEvents: async () => [
       ...(await container
         .read(offlineDoorProvider)
-        .answers.keepingLast(() => service.getEvents())()),
+        .answers.keepingLast(() => loadEvents(backendOf(container)), { extras: TALLIES_KEPT })()),
     ],
     navigator,
     toast: (message) => showTopToast({ navigator }, message, false),

@@ -172,6 +172,24 @@ describe('the details page without network', () => {
     },
   );
 
+  it('a code the phone keeps no list for (its storage was full) reads "Cannot check offline" in the warning look', async () => {
+    const db = new MemoryDatabase();
+    // The tickets do not fit; the small head does.
+    db.failNextWrites(1, new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const t = await setUp({ db });
+    expect(t.door.getSnapshot().storageFull).toBe(true);
+    const page = await t.open('OK-1');
+    const fields = page.getSnapshot();
+    expect(fields._offline?.kind).toBe('uncheckable');
+    expect(bodyState(fields)).toBe('refused');
+    const view = refusalView('OK-1', fields._errorMessage, true);
+    expect(view.verdict).toMatchObject({ kind: 'scanned', title: 'Cannot check offline' });
+    expect(view.bar).toMatchObject({ text: 'CANNOT CHECK OFFLINE', icon: 'warning' });
+    expect(view.verdict.reason).toMatch(/storage is full/);
+    // Nothing settled: logged as no answer, not as a refusal.
+    expect(t.logged).toEqual([['OK-1', 'error']]);
+  });
+
   it('admits a bought ticket into the queue, and the same code then reads "Already scanned here"', async () => {
     const t = await setUp();
     const page = await t.open('OK-1');

@@ -4,7 +4,8 @@ import type { OfflineDoor } from '../../../door/OfflineDoor';
 import { useContainer, useProvider } from '../../../providers/container';
 import { offlineDoorProvider } from '../../../providers/door/doorProvider';
 import { backendOf } from '../../../providers/platformProviders';
-import { EventService } from '../../../services/EventService';
+import { TALLIES_KEPT } from '../../analytics/analyticsView';
+import { keepEventSnapshot, loadEvents } from '../../events/loadEvents';
 
 /**
  * The event's tickets stay on the device for offline checks while its scanner is open: the
@@ -15,8 +16,13 @@ export function useDoorSnapshot(event: Event): OfflineDoor {
   const door = useProvider(offlineDoorProvider);
   useEffect(() => {
     if (!event) return;
-    const load = () => new EventService(backendOf(container)).getEvents();
-    return door.followEvent(event, door.answers.keepingLast(load));
+    const load = () => loadEvents(backendOf(container));
+    // The records come without their tickets: the events worker keeps the snapshot.
+    return door.followEvent(
+      event,
+      door.answers.keepingLast(load, { extras: TALLIES_KEPT }),
+      (record, takenAt) => keepEventSnapshot(door, record, takenAt),
+    );
   }, [door, event, container]);
   return door;
 }
