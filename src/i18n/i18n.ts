@@ -24,7 +24,14 @@ const catalogLoaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<{ defaul
   ar: () => import('virtual:kelvo-catalog/ar'),
 };
 
-const i18n = setupI18n();
+// A text asked for before the rest of English has come (a screen whose code arrived some
+// other way) fetches it; `liveTexts` and the components' hooks then take the texts in.
+const i18n = setupI18n({
+  missing: (_locale: string, id: string) => {
+    void loadAllTexts().catch(() => undefined);
+    return id;
+  },
+});
 let english: Messages = { ...(enStart as Messages) };
 i18n.load(DEFAULT_LANGUAGE, english);
 i18n.activate(DEFAULT_LANGUAGE);
