@@ -21,6 +21,9 @@ export default defineConfig({
     baseURL: appUrl,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // The app speaks the device's language: the tests' device speaks US English unless a
+    // test says otherwise.
+    locale: 'en-US',
     browserName: 'chromium',
     launchOptions: {
       executablePath: process.env.KELVO_CHROMIUM,

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { linguiCatalogs } from './scripts/lingui-catalogs.mjs';
 
 // Fixed ports of our own; 5173 is often held by other tools on shared machines.
 export const APP_PORT = Number(process.env.KELVO_APP_PORT ?? 5310);
@@ -36,6 +37,7 @@ export const APP_MANIFEST = {
 
 export default defineConfig({
   plugins: [
+    linguiCatalogs(),
     react(),
     cspPlugin(),
     // The app's one service worker (src/sw/sw.ts): precached shell, picture cache and push
@@ -67,8 +69,9 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   preview: { host: '127.0.0.1', port: APP_PORT, strictPort: true },
   build: { target: 'es2022', sourcemap: true },
-  // The decoding worker is a module worker (src/platform/scanner/decodeWorker.ts).
-  worker: { format: 'es' },
+  // The decoding worker is a module worker (src/platform/scanner/decodeWorker.ts); the
+  // Analytics worker reads events with the services' texts (the catalogs).
+  worker: { format: 'es', plugins: () => [linguiCatalogs()] },
   // The messaging service worker's SDK is only found once the worker loads; bundling it up
   // front spares the dev server a full page reload on first use.
   optimizeDeps: { include: ['firebase/messaging/sw'] },

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { linguiCatalogs } from './scripts/lingui-catalogs.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [linguiCatalogs(), react()],
   test: {
     // A test's limit only catches a hang; under the load of other runs the 5 s default is
     // missed by tests that pass.

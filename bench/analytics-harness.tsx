@@ -16,6 +16,7 @@ import { AppException } from '../src/platform/network/errors';
 import { installTheme } from '../src/theme';
 import '../src/assets/fonts.css';
 import '../src/app.css';
+import { loadAllTexts } from '../src/i18n';
 
 const now = DateTime.now().microsecondsSinceEpoch;
 const DAY = 86_400_000_000n;
@@ -102,6 +103,8 @@ const loadEvents = (): Promise<readonly Event[]> => {
 
 installTheme(document.documentElement);
 const root = document.getElementById('root')!;
+// Every text of the screens shown here, as a signed-in screen has them.
+await loadAllTexts();
 createRoot(root).render(
   <ProviderScope container={new ProviderContainer()}>
     <EventAnalyticsScreen loadEvents={loadEvents} />

@@ -30,6 +30,8 @@ const { DateTime, Event, RecordList, Ticket, TicketType, parseJson } =
   await import('../src/generated_client/index.ts');
 const { _calculateOverallAnalytics } = await import('../src/mainPage/analytics/eventAnalytics.ts');
 const { AnalyticsContent } = await import('../src/mainPage/analytics/AnalyticsContent.tsx');
+// The tab's texts, as a signed-in app has them.
+await (await import('../src/i18n/index.ts')).loadAllTexts();
 
 type EventRecord = InstanceType<typeof Event>;
 

@@ -100,6 +100,7 @@ const BENCHES = [
   { id: 'startup-trace', args: ['bench/startup-trace.bench.ts', '1'] },
   { id: 'robustness', args: ['bench/robustness.bench.ts'] },
   { id: 'signin', args: ['bench/signin.bench.ts', quick ? '1' : '3'] },
+  { id: 'language', args: ['bench/language.bench.ts', quick ? '1' : '5'] },
   { id: 'home', args: ['bench/home.bench.ts', quick ? '1' : '3'] },
   { id: 'analytics-tab', args: ['bench/analytics-tab.bench.ts', quick ? '1' : '5'] },
   { id: 'scan', args: ['bench/scan.bench.ts', quick ? '3' : '7'] },

@@ -17,6 +17,7 @@ import {
   scanDetailsPageRoute,
   scanPage,
 } from './router/routeNames';
+import { useT } from './i18n';
 
 /**
  * The screens only a signed-in user reaches. Their code (with the records, the analytics,
@@ -58,9 +59,10 @@ function plainRoute(settings: RouteSettings, build: () => ReactNode): PageRoute 
 }
 
 function PageNotFound() {
+  const t = useT();
   return (
     <div className="kelvo-centre">
-      <p>Page not found</p>
+      <p>{t('route.notFound')}</p>
     </div>
   );
 }

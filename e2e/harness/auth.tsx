@@ -20,6 +20,7 @@ import { UserServices } from '../../src/services/UserServices';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
 import '../../src/app.css';
+import { loadAllTexts } from '../../src/i18n';
 
 function SignedInPage() {
   const context = useScreenContext();
@@ -79,6 +80,8 @@ function HarnessApp() {
 installTheme(document.documentElement);
 const container = new ProviderContainer();
 await initFirebase(container);
+// Every text of the screens shown here, as a signed-in screen has them.
+await loadAllTexts();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ProviderScope container={container}>

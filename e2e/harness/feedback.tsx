@@ -13,6 +13,7 @@ import { showTopToast } from '../../src/widget/showTopToast';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
 import '../../src/app.css';
+import { loadAllTexts } from '../../src/i18n';
 
 export interface FeedbackHarness {
   /** True once the page (and the pull-to-refresh listeners inside it) is set up. */
@@ -128,4 +129,6 @@ window.feedbackHarness = harness;
 
 installTheme(document.documentElement);
 navigator.start({ name: 'feedback' });
+// Every text of the screens shown here, as a signed-in screen has them.
+await loadAllTexts();
 createRoot(document.getElementById('root')!).render(<NavigatorHost navigator={navigator} />);

@@ -14,6 +14,7 @@ import { generateRoute } from '../../src/generateRoute';
 import { installTheme } from '../../src/theme';
 import '../../src/assets/fonts.css';
 import '../../src/app.css';
+import { loadAllTexts } from '../../src/i18n';
 
 export interface ScanHarness {
   /** Set once the scanner route has been pushed, or the reason it could not be. */
@@ -46,6 +47,8 @@ window.scanHarness = harness;
 navigator.attachHistory(window.history, window);
 navigator.start({ name: 'harnessHome' });
 container.read(audioProvider);
+// Every text of the screens shown here, as a signed-in screen has them.
+await loadAllTexts();
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <NavigatorHost navigator={navigator} />

@@ -13,8 +13,13 @@ import {
   type ScannerState,
 } from '../../src/platform/scanner';
 import { loadFrameDecoder } from '../../src/platform/scanner/decoder';
+import { installPlatformTexts, loadAllTexts } from '../../src/i18n';
 import type { FrameDecoder } from '../../src/platform/scanner/types';
 import { createWorkerDecoder } from '../../src/platform/scanner/workerDecoder';
+
+installPlatformTexts();
+// The scanner's texts, as a signed-in app has them.
+await loadAllTexts();
 
 export interface ScannerHarness {
   controller: ScannerController;

@@ -76,3 +76,80 @@ export async function clippedControls(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/**
+ * The texts of the top route (or of `rootSelector`) that do not fit: a line of text that runs past the box of its own
+ * element, or that a box around it cuts (sideways always; above or below unless that box
+ * scrolls). A text in an inert part (the category pages beside the selected one) or in a box
+ * that scrolls sideways (the pager) does not count, nor does data shown as it came (a name in a
+ * `<bdi>`) where the screen cuts it on purpose with an ellipsis or a line clamp.
+ */
+export async function cutTexts(page: Page, rootSelector?: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const routes = document.querySelectorAll(
+      '.kelvo-route:not(.kelvo-route--leaving):not(.kelvo-route--replaced)',
+    );
+    const top = rootSelector ? document.querySelector(rootSelector) : routes[routes.length - 1];
+    if (!top) return [`no ${rootSelector ?? 'route'} on screen`];
+    const slack = 1;
+    const problems: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const owner = node.parentElement;
+      if (
+        text === '' ||
+        !owner ||
+        owner.closest('[inert], [aria-hidden="true"] svg, .kelvo-visually-hidden')
+      ) {
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      if (lines.length === 0) continue;
+      const label = `"${text.slice(0, 40)}" in ${owner.tagName.toLowerCase()}.${owner.className}`;
+      // Its own box, unless the element lets its text run out on purpose (it has none).
+      const own = owner.getBoundingClientRect();
+      const style = getComputedStyle(owner);
+      if (style.textOverflow === 'ellipsis' && owner.scrollWidth > owner.clientWidth + 1) {
+        problems.push(`${label} ends in an ellipsis`);
+        continue;
+      }
+      const outside = lines.find((r) => r.left < own.left - slack || r.right > own.right + slack);
+      if (outside && style.display !== 'inline' && style.display !== 'contents') {
+        problems.push(
+          `${label} runs out of its box (${outside.left}–${outside.right} of ${own.left}–${own.right})`,
+        );
+        continue;
+      }
+      for (
+        let around = owner.parentElement;
+        around && around !== top.parentElement;
+        around = around.parentElement
+      ) {
+        const aroundStyle = getComputedStyle(around);
+        const hidesX = aroundStyle.overflowX !== 'visible';
+        const hidesY = aroundStyle.overflowY !== 'visible';
+        if (!hidesX && !hidesY) continue;
+        if (/auto|scroll/.test(aroundStyle.overflowX)) break; // a pager: its pages lie beside it
+        const frame = around.getBoundingClientRect();
+        const scrollsY = /auto|scroll/.test(aroundStyle.overflowY);
+        const cut = lines.find(
+          (r) =>
+            (hidesX && (r.left < frame.left - slack || r.right > frame.right + slack)) ||
+            (hidesY && !scrollsY && (r.top < frame.top - slack || r.bottom > frame.bottom + slack)),
+        );
+        const designed =
+          aroundStyle.textOverflow === 'ellipsis' || aroundStyle.webkitLineClamp !== 'none';
+        if (cut && designed && owner.closest('bdi')) break;
+        if (cut) {
+          problems.push(`${label} is cut by ${around.tagName.toLowerCase()}.${around.className}`);
+          break;
+        }
+        if (scrollsY) break;
+      }
+    }
+    return problems;
+  }, rootSelector);
+}

@@ -63,6 +63,8 @@ export interface Screen {
   deviceScaleFactor: number;
   /** A phone (touch, mobile viewport) rather than a desktop browser. */
   isMobile?: boolean;
+  /** The device's language (`navigator.languages`); US English unless a test asks for another. */
+  locale?: string;
 }
 
 /** A fresh browser (a first launch: nothing stored) whose camera plays a video of one code. */
@@ -83,6 +85,7 @@ export async function launchWithCamera(
       baseURL,
       viewport: screen.viewport,
       deviceScaleFactor: screen.deviceScaleFactor,
+      locale: screen.locale ?? 'en-US',
     });
     return { browser, page: await context.newPage() };
   } catch (error) {

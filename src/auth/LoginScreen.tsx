@@ -9,6 +9,7 @@ import { MaskIcon } from './MaskIcon';
 import { submitLogin, type LoginErrors } from './loginForm';
 import { setStatusBarColor } from './statusBar';
 import './LoginScreen.css';
+import { useT } from '../i18n';
 
 const noErrors: LoginErrors = { email: null, password: null };
 /** The theme's icon colour with its opacity set to 30 % (alpha 0x4D), for the leading icons. */
@@ -19,6 +20,7 @@ const toggleIconColor = '#8A8A8D';
 /** Where staff sign in, with e-mail and password or with Google. */
 export function LoginScreen() {
   const context = useScreenContext();
+  const t = useT();
   const container = useContainer();
   const [authServices] = useState(() => SignInFlow.of(container));
   const [email, setEmail] = useState('');
@@ -80,10 +82,8 @@ export function LoginScreen() {
       <div className="kelvo-login__scroll">
         <div className="kelvo-login__content">
           <div className="kelvo-login__header">
-            <h1 className="kelvo-login__title">Hello Again!</h1>
-            <p className="kelvo-login__subtitle">
-              Sign in into your Kelvo Hub account to scan tickets
-            </p>
+            <h1 className="kelvo-login__title">{t('login.title')}</h1>
+            <p className="kelvo-login__subtitle">{t('login.subtitle')}</p>
           </div>
           <form
             className="kelvo-login__form"
@@ -91,7 +91,7 @@ export function LoginScreen() {
             onSubmit={(event) => event.preventDefault()}
           >
             <label className="kelvo-login__label" htmlFor="kelvo-login-email">
-              Email Address
+              {t('login.email')}
             </label>
             <div className="kelvo-login__field" data-invalid={errors.email !== null}>
               <MaskIcon src="assets/icons/Message.svg" color={fieldIconColor} />
@@ -105,7 +105,7 @@ export function LoginScreen() {
                 autoCorrect="off"
                 spellCheck={false}
                 enterKeyHint="next"
-                placeholder="name@example.com"
+                placeholder={t('login.emailPlaceholder')}
                 value={email}
                 aria-invalid={errors.email !== null}
                 aria-describedby={errors.email !== null ? 'kelvo-login-email-error' : undefined}
@@ -123,7 +123,7 @@ export function LoginScreen() {
               className="kelvo-login__label kelvo-login__label--second"
               htmlFor="kelvo-login-password"
             >
-              Password
+              {t('login.password')}
             </label>
             <div className="kelvo-login__field" data-invalid={errors.password !== null}>
               <MaskIcon src="assets/icons/Lock.svg" color={fieldIconColor} />
@@ -149,7 +149,7 @@ export function LoginScreen() {
               <button
                 type="button"
                 className="kelvo-login__toggle"
-                aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+                aria-label={passwordVisible ? t('login.hidePassword') : t('login.showPassword')}
                 aria-pressed={passwordVisible}
                 // Keep the focus (and the keyboard) on the field.
                 onPointerDown={(event) => event.preventDefault()}
@@ -169,12 +169,12 @@ export function LoginScreen() {
           </form>
 
           <button type="button" className="kelvo-login__sign-in" onClick={onSignIn}>
-            Sign In
+            {t('login.signIn')}
           </button>
 
           <button type="button" className="kelvo-login__google" onClick={onGoogle}>
             <img src={assetUrl('assets/icons/googlelogo.svg')} alt="" width={24} height={24} />
-            <span>Google</span>
+            <span>{t('login.google')}</span>
           </button>
         </div>
       </div>

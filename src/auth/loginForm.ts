@@ -3,6 +3,7 @@
  * The e-mail is checked exactly as typed (spaces included) and sent trimmed; the password is
  * checked and sent exactly as typed.
  */
+import { t } from '../i18n';
 
 /** One or more non-"@", "@", one or more non-"@", a dot, one or more non-"@"; then anything. */
 export const EMAIL_PATTERN = /^[^@]+@[^@]+\.[^@]+/;
@@ -19,13 +20,13 @@ export interface LoginErrors {
 }
 
 export function validateEmail(text: string): string | null {
-  if (text === '') return 'Please enter your email';
-  if (!EMAIL_PATTERN.test(text)) return 'Please enter a valid email address';
+  if (text === '') return t('login.enterEmail');
+  if (!EMAIL_PATTERN.test(text)) return t('login.enterValidEmail');
   return null;
 }
 
 export function validatePassword(text: string): string | null {
-  return text === '' ? 'Please enter your password' : null;
+  return text === '' ? t('login.enterPassword') : null;
 }
 
 export function validateLoginForm(fields: LoginFields): LoginErrors {

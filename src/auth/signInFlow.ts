@@ -8,6 +8,7 @@ import { mainPageRoute } from '../router/routeNames';
 import type { AuthServices, Outcome } from '../services/AuthServices';
 import { LoadingDialog } from '../widget/LoadingDialog';
 import { showTopToast } from '../widget/showTopToast';
+import { t } from '../i18n';
 
 /**
  * The login screen's two sign-in flows. Each blocks the screen with the loading dialog while
@@ -65,7 +66,7 @@ function finish<T>(context: ScreenContext, outcome: Outcome<T>): T | null {
     showTopToast(context, outcome.failure, false);
     return null;
   }
-  showTopToast(context, 'Login Successful', true);
+  showTopToast(context, t('login.successful'), true);
   if (context.mounted) void context.navigator.pushNamed(mainPageRoute);
   return outcome.value;
 }

@@ -1,51 +1,126 @@
-// The texts of door mode (the locked door, its PIN, the gate and the screen kept on), in one
-// place so that they can be translated together.
+// The texts of door mode (the locked door, its PIN, the gate and the screen kept on), from the
+// catalogs: each one is read when shown, so it follows the language.
+import { countText, t } from '../i18n';
 
 export const doorModeTexts = {
-  lockDoor: 'Lock door',
-  lockSheetTitle: 'Lock door',
-  lockSheetIntro: 'This phone will show this event’s door and nothing else until the PIN is typed.',
-  pin: 'PIN (4 to 8 digits)',
-  pinAgain: 'Type the PIN again',
-  admittedTypes: 'Ticket types this door admits',
-  findGuestAllowed: 'Allow “Find a guest”',
-  showContact: 'Show guests’ e-mail and phone',
-  lock: 'Lock',
-  cancel: 'Cancel',
-  pinShape: 'The PIN must be 4 to 8 digits.',
-  pinsDiffer: 'The two PINs are not the same.',
-  noTypeTicked: 'Tick at least one ticket type.',
-  lockFailed: 'The door could not be locked on this phone. Try again.',
+  get lockDoor() {
+    return t('doorMode.lockDoor');
+  },
+  get lockSheetTitle() {
+    return t('doorMode.lockSheetTitle');
+  },
+  get lockSheetIntro() {
+    return t('doorMode.lockSheetIntro');
+  },
+  get pin() {
+    return t('doorMode.pin');
+  },
+  get pinAgain() {
+    return t('doorMode.pinAgain');
+  },
+  get admittedTypes() {
+    return t('doorMode.admittedTypes');
+  },
+  get findGuestAllowed() {
+    return t('doorMode.findGuestAllowed');
+  },
+  get showContact() {
+    return t('doorMode.showContact');
+  },
+  get lock() {
+    return t('doorMode.lock');
+  },
+  get cancel() {
+    return t('doorMode.cancel');
+  },
+  get pinShape() {
+    return t('doorMode.pinShape');
+  },
+  get pinsDiffer() {
+    return t('doorMode.pinsDiffer');
+  },
+  get noTypeTicked() {
+    return t('doorMode.noTypeTicked');
+  },
+  get lockFailed() {
+    return t('doorMode.lockFailed');
+  },
 
-  gateButton: 'Door gate',
-  gateSheetTitle: 'Door gate',
-  gateSheetIntro: 'Choose what this phone admits and shows at this event’s door.',
-  save: 'Save',
+  get gateButton() {
+    return t('doorMode.gateButton');
+  },
+  get gateSheetTitle() {
+    return t('doorMode.gateSheetTitle');
+  },
+  get gateSheetIntro() {
+    return t('doorMode.gateSheetIntro');
+  },
+  get save() {
+    return t('doorMode.save');
+  },
 
-  locked: (eventName: string) => `Locked · ${eventName}`,
-  allTypes: 'All ticket types',
-  unlock: 'Unlock',
-  unlockTitle: 'Unlock door',
-  unlockIntro: 'Type the PIN to leave door mode.',
-  pinPadLabel: 'PIN',
-  deleteDigit: 'Delete last digit',
-  wrongPin: 'Wrong PIN',
-  waitSeconds: (seconds: number) => `Too many wrong PINs. Try again in ${seconds} s.`,
-  forgotPin: 'Forgot PIN?',
-  forgotTitle: 'Forgot PIN?',
-  forgotIntro: (email: string) =>
-    `Sign in again as ${email} to unlock. Needs the network; nothing on this phone is lost.`,
-  forgotNoEmail: 'This account has no e-mail address to sign in with. Ask the organiser.',
-  password: 'Password',
-  signInAndUnlock: 'Sign in and unlock',
-  otherAccount: 'That is another account. Sign in as the account that locked this door.',
+  locked: (eventName: string) => t('doorMode.locked', { event: eventName }),
+  get allTypes() {
+    return t('doorMode.allTypes');
+  },
+  get unlock() {
+    return t('doorMode.unlock');
+  },
+  get unlockTitle() {
+    return t('doorMode.unlockTitle');
+  },
+  get unlockIntro() {
+    return t('doorMode.unlockIntro');
+  },
+  get pinPadLabel() {
+    return t('doorMode.pinPadLabel');
+  },
+  get deleteDigit() {
+    return t('doorMode.deleteDigit');
+  },
+  get wrongPin() {
+    return t('doorMode.wrongPin');
+  },
+  waitSeconds: (seconds: number) => t('doorMode.waitSeconds', { seconds: countText(seconds) }),
+  get forgotPin() {
+    return t('doorMode.forgotPin');
+  },
+  get forgotTitle() {
+    return t('doorMode.forgotTitle');
+  },
+  forgotIntro: (email: string) => t('doorMode.forgotIntro', { email }),
+  get forgotNoEmail() {
+    return t('doorMode.forgotNoEmail');
+  },
+  get password() {
+    return t('doorMode.password');
+  },
+  get signInAndUnlock() {
+    return t('doorMode.signInAndUnlock');
+  },
+  get otherAccount() {
+    return t('doorMode.otherAccount');
+  },
 
-  hiddenInDoorMode: 'Hidden in door mode',
-  wrongEntrance: 'Wrong entrance',
-  doorAdmits: (types: readonly string[]) => `This door admits: ${types.join(', ')}`,
+  get hiddenInDoorMode() {
+    return t('doorMode.hiddenInDoorMode');
+  },
+  get wrongEntrance() {
+    return t('doorMode.wrongEntrance');
+  },
+  doorAdmits: (types: readonly string[]) =>
+    t('doorMode.doorAdmits', { types: types.join(t('doorMode.typesSeparator')) }),
 
-  sounds: 'Sounds',
-  keepScreenOn: 'Keep screen on',
-  keepScreenOnDetail: 'The screen stays on while a door’s scanner is open',
-  sessionLost: 'Sign-in needed to send the saved approvals — ask the organiser',
-} as const;
+  get sounds() {
+    return t('doorMode.sounds');
+  },
+  get keepScreenOn() {
+    return t('doorMode.keepScreenOn');
+  },
+  get keepScreenOnDetail() {
+    return t('doorMode.keepScreenOnDetail');
+  },
+  get sessionLost() {
+    return t('doorMode.sessionLost');
+  },
+};

@@ -66,7 +66,11 @@ export interface GateRefusal {
   readonly admits: readonly string[];
 }
 
-/** The name a ticket type is shown by when the ticket names none. */
+/**
+ * The name a ticket type is shown by when the ticket names none. It is kept in a door's stored
+ * gate and compared with it, so it stays one name whatever the language.
+ */
+// eslint-disable-next-line kelvo/no-literal-text -- a name stored in the door's gate
 export const UNNAMED_TYPE = 'General Admission';
 
 /**

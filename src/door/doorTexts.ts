@@ -1,92 +1,116 @@
-// The offline door's texts for the banners and the conflict list.
+// The offline door's texts for the banners and the conflict list, from the catalogs. The
+// constants are live bindings: they always hold the texts of the current language.
+import { countText, isEnglish, liveTexts, localDayMonth, t } from '../i18n';
+import { clockText } from './verdict';
 import type { DoorState } from './OfflineDoor';
 import type { SyncConflict } from './queue';
 
-function approvals(count: number): string {
-  return count === 1 ? '1 approval' : `${count} approvals`;
-}
+const counted = (count: number) => ({ count, n: countText(count) });
 
 /** The banner line, or null when there is nothing to say (online, nothing waiting). */
 export function bannerText(state: DoorState): string | null {
   const waiting = state.pending.length;
   if (!state.online) {
     return waiting === 0
-      ? 'Offline — approvals are kept on this device'
-      : `Offline — ${approvals(waiting)} waiting to sync`;
+      ? t('offline.banner.offline')
+      : t('offline.banner.offlineWaiting', counted(waiting));
   }
   if (waiting === 0) return null;
   return state.sync.running
-    ? `Syncing ${approvals(waiting)}…`
-    : `${approvals(waiting)} waiting to sync`;
+    ? t('offline.banner.syncing', counted(waiting))
+    : t('offline.banner.waiting', counted(waiting));
 }
 
 /** Approvals another account made on this device wait for it; never sent under this one. */
-export const FOREIGN_WAITING = 'Approvals of another account are waiting on this phone';
+export let FOREIGN_WAITING = '';
 
 /** "Approvals of another account are waiting on this phone: 2". */
 export function foreignBannerText(state: DoorState): string | null {
-  return state.foreign > 0 ? `${FOREIGN_WAITING}: ${state.foreign}` : null;
+  return state.foreign > 0
+    ? t('offline.foreignBanner', { text: FOREIGN_WAITING, n: countText(state.foreign) })
+    : null;
 }
 
 /** The banner's button that sends the waiting approvals at once. */
-export const SYNC_NOW = 'Sync now';
+export let SYNC_NOW = '';
 
 /** "2 sync conflicts", or for approvals the backend had from us already, "1 sync note". */
 export function conflictBannerText(conflicts: readonly SyncConflict[]): string | null {
   const plain = conflicts.filter((conflict) => !conflict.probablyOurs).length;
-  if (plain > 0) return plain === 1 ? '1 sync conflict' : `${plain} sync conflicts`;
+  if (plain > 0) return t('offline.conflicts', counted(plain));
   const notes = conflicts.length;
-  if (notes > 0) return notes === 1 ? '1 sync note' : `${notes} sync notes`;
+  if (notes > 0) return t('offline.notes', counted(notes));
   return null;
 }
 
-export const PROBABLY_OURS = 'Probably admitted by this device (interrupted sync)';
+export let PROBABLY_OURS = '';
 
-/** What a conflict's row says about it. */
+/** What a conflict's row says about it: the backend's reason as it came, or ours. */
 export function conflictReasonText(conflict: SyncConflict): string {
   return conflict.probablyOurs ? PROBABLY_OURS : conflict.reason;
 }
 
-export const ADMITTED_OFFLINE = 'Admitted offline — will sync';
-export const OFFLINE_CHECK = 'Offline check';
+export let ADMITTED_OFFLINE = '';
+export let OFFLINE_CHECK = '';
 /** The snapshot answered because the network is too slow to wait for. */
-export const OFFLINE_CHECK_SLOW = 'Offline check · slow network';
+export let OFFLINE_CHECK_SLOW = '';
 /** The backend's answer came after the offline check, and says otherwise. */
-export const LATE_ANSWER_DIFFERS =
-  'The server has answered since, and its answer differs from the offline check';
-export const NOT_CHECKED_ELSEWHERE = 'Offline: not checked against other devices';
+export let LATE_ANSWER_DIFFERS = '';
+export let NOT_CHECKED_ELSEWHERE = '';
 
+liveTexts(() => {
+  FOREIGN_WAITING = t('offline.foreignWaiting');
+  SYNC_NOW = t('offline.syncNow');
+  PROBABLY_OURS = t('offline.probablyOurs');
+  ADMITTED_OFFLINE = t('offline.admitted');
+  OFFLINE_CHECK = t('offline.check');
+  OFFLINE_CHECK_SLOW = t('offline.checkSlow');
+  LATE_ANSWER_DIFFERS = t('offline.lateAnswerDiffers');
+  NOT_CHECKED_ELSEWHERE = t('offline.notCheckedElsewhere');
+});
+
+/* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/* eslint-enable kelvo/no-literal-text */
 
 /** "Offline — showing the events as of 21:04" (with the date when it is not today). */
 export function keptAnswerText(takenAt: number, now: number): string {
   const at = new Date(takenAt);
   const today = new Date(now);
-  const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+  const time = clockText(takenAt);
   const sameDay = at.toDateString() === today.toDateString();
-  const when = sameDay ? time : `${MONTHS[at.getMonth()]} ${at.getDate()}, ${time}`;
-  return `Offline — showing the events as of ${when}`;
+  const date = isEnglish() ? `${MONTHS[at.getMonth()]} ${at.getDate()}` : localDayMonth(takenAt);
+  const when = sameDay ? time : t('offline.keptAnswerDay', { date, time });
+  return t('offline.keptAnswer', { when });
 }
 
 /** An approval answered "already scanned" that was this very tap's, sent twice on the way. */
-export const REACHED_TWICE = 'The approval reached the server twice';
+export let REACHED_TWICE = '';
+liveTexts(() => (REACHED_TWICE = t('details.reachedTwice')));
 
 /** An approval the device could not keep: the guest is not admitted. */
 export const NOT_SAVED = {
-  storageFull:
-    "The approval could not be saved on this device, so the guest is not admitted. The phone's storage is full: free some space, then try again.",
-  storageRefused:
-    'The approval could not be saved on this device, so the guest is not admitted. The phone did not let the app store it: check that the browser may keep data for this app, then try again.',
-} as const;
+  get storageFull() {
+    return t('details.notSaved.storageFull');
+  },
+  get storageRefused() {
+    return t('details.notSaved.storageRefused');
+  },
+};
 
 /** A code the device cannot check offline: it keeps only part of the event's ticket list. */
 export const OFFLINE_PARTIAL = {
-  title: 'Cannot check offline',
-  reason:
-    "This phone's storage is full, so it keeps only part of this event's ticket list. Check this code again when the network is back.",
-  bar: 'CANNOT CHECK OFFLINE',
-} as const;
+  get title() {
+    return t('offline.partial.title');
+  },
+  get reason() {
+    return t('offline.partial.reason');
+  },
+  get bar() {
+    return t('offline.partial.bar');
+  },
+};
 
 /** The scanner's notice when the ticket list could not be kept on the device. */
-export const STORAGE_FULL =
-  "This phone's storage is full: the ticket list could not be kept for offline checks. Scanning works while the network is there.";
+export let STORAGE_FULL = '';
+liveTexts(() => (STORAGE_FULL = t('offline.storageFull')));

@@ -10,6 +10,7 @@ import {
   type SnapshotHead,
   type SnapshotLookup,
 } from './snapshot';
+import { countText, isEnglish, localTime, t } from '../i18n';
 
 /**
  * unknown: the code is not on the event's list; uncheckable: the device keeps only part of
@@ -35,13 +36,24 @@ export interface OfflineVerdict {
   readonly checkedAt: number;
 }
 
+/** Why the offline check refuses a ticket, in the language of the moment. */
 export const OFFLINE_REFUSALS = {
-  cancelled: 'Ticket has been cancelled',
-  unpaid: 'Ticket has not been purchased',
-  banned: 'This event has been banned; its tickets cannot be admitted',
-  ended: 'This event has already ended',
-  unknown: 'No ticket with this code on the ticket list of this event',
-} as const;
+  get cancelled() {
+    return t('offline.refusal.cancelled');
+  },
+  get unpaid() {
+    return t('offline.refusal.unpaid');
+  },
+  get banned() {
+    return t('offline.refusal.banned');
+  },
+  get ended() {
+    return t('offline.refusal.ended');
+  },
+  get unknown() {
+    return t('offline.refusal.unknown');
+  },
+};
 
 function endedBefore(event: JsonObject, now: number): boolean {
   const end = event['endDate'];
@@ -121,17 +133,20 @@ export function verdictOfLookup(
 /** "just now", "12 min ago", "3 h 5 min ago", "2 days ago". */
 export function ageText(since: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
+  if (minutes < 1) return t('age.justNow');
+  if (minutes < 60) return t('age.minutes', { minutes: countText(minutes) });
   const hours = Math.floor(minutes / 60);
   if (hours < 24)
-    return minutes % 60 === 0 ? `${hours} h ago` : `${hours} h ${minutes % 60} min ago`;
+    return minutes % 60 === 0
+      ? t('age.hours', { hours: countText(hours) })
+      : t('age.hoursMinutes', { hours: countText(hours), minutes: countText(minutes % 60) });
   const days = Math.floor(hours / 24);
-  return days === 1 ? '1 day ago' : `${days} days ago`;
+  return t('age.days', { count: days, n: countText(days) });
 }
 
-/** A time of day on this device's clock, "21:04". */
+/** A time of day on this device's clock, "21:04" (in the language's own form elsewhere). */
 export function clockText(at: number): string {
+  if (!isEnglish()) return localTime(at);
   const date = new Date(at);
   return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }

@@ -19,8 +19,6 @@ export interface VerdictLook {
   color: number;
   /** ARGB of text and icon drawn on that colour, chosen for contrast. */
   ink: number;
-  /** Short word for lists (the door log). */
-  label: string;
   /** Played when the verdict is shown; none for `error`, which settles nothing. */
   tone: Tone | null;
   /** Vibration pattern in milliseconds (on, off, on, …). */
@@ -68,7 +66,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    label: 'Valid',
     tone: VERDICT_TONES.valid,
     vibration: [40],
   },
@@ -77,7 +74,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'tick',
     color: VERDICT_GREEN,
     ink: DARK_INK,
-    label: 'Admitted',
     tone: VERDICT_TONES.approved,
     vibration: [40, 60, 40],
   },
@@ -86,7 +82,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_AMBER,
     ink: DARK_INK,
-    label: 'Already scanned',
     tone: VERDICT_TONES.scanned,
     vibration: [120, 80, 120],
   },
@@ -95,7 +90,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'cross',
     color: VERDICT_RED,
     ink: WHITE_INK,
-    label: 'Refused',
     tone: VERDICT_TONES.refused,
     vibration: [300, 100, 300],
   },
@@ -104,7 +98,6 @@ export const VERDICT_LOOKS: Readonly<Record<VerdictKind, VerdictLook>> = {
     shape: 'exclamation',
     color: VERDICT_SLATE,
     ink: WHITE_INK,
-    label: 'Not checked',
     tone: null,
     vibration: [],
   },

@@ -19,6 +19,7 @@ import {
   type TabState,
 } from './mainpageLogic';
 import './Mainpage.css';
+import { t, useLanguage } from '../i18n';
 
 /** The header's height in rem: 56 px at the default text size. */
 const HEADER_HEIGHT_REM = 3.5;
@@ -34,6 +35,8 @@ export interface MainpageProps {
 
 /** The signed-in home: header, the selected tab's page, and the three-tab bar. */
 export function Mainpage({ loadEvents }: MainpageProps) {
+  // The tab bar and header read the language of the moment.
+  useLanguage();
   const [tabs, setTabs] = useState<TabState>(initialTabState);
   const reducedMotion = usePrefersReducedMotion();
   const header = useRef<HTMLDivElement>(null);
@@ -85,7 +88,7 @@ export function Mainpage({ loadEvents }: MainpageProps) {
           <button
             type="button"
             className="kelvo-mainpage__notifications"
-            aria-label="Notifications"
+            aria-label={t('main.notifications')}
             onClick={() => {}}
           >
             {_svgIcon('assets/icons/Notification.svg', 'var(--kelvo-body-text)')}
@@ -97,7 +100,7 @@ export function Mainpage({ loadEvents }: MainpageProps) {
           <div
             key={entry.key}
             className={`kelvo-mainpage__page kelvo-mainpage__page--${entry.phase}`}
-            data-tab={TABS[entry.index]?.label}
+            data-tab={TABS[entry.index]?.name}
             inert={entry.phase === 'out'}
             style={
               { '--kelvo-fade-ms': `${reducedMotion ? 0 : FADE_THROUGH_MS}ms` } as CSSProperties
@@ -127,13 +130,13 @@ function _svgIcon(asset: ImageAsset, color = 'var(--kelvo-icon)') {
 function _buildBottomNavigationBar(selected: number, onTap: (index: number) => void) {
   return (
     // A landmark around the tab list: the list's own role would hide a nav's.
-    <nav className="kelvo-mainpage__tabbar" aria-label="Main">
-      <div className="kelvo-mainpage__tablist" role="tablist" aria-label="Main">
+    <nav className="kelvo-mainpage__tabbar" aria-label={t('main.navigation')}>
+      <div className="kelvo-mainpage__tablist" role="tablist" aria-label={t('main.navigation')}>
         {TABS.map((tab, index) => {
           const active = index === selected;
           return (
             <button
-              key={tab.label}
+              key={tab.name}
               type="button"
               role="tab"
               aria-selected={active}

@@ -4,18 +4,42 @@
  */
 import type { User } from '../generated_client';
 import type { ImageAsset } from '../assets';
+import { t } from '../i18n';
 
 export interface TabInfo {
-  readonly label: 'Home' | 'Analytics' | 'Account';
+  /** The tab's name in the code (its page's `data-tab`); the same in every language. */
+  readonly name: 'Home' | 'Analytics' | 'Account';
+  /** What the tab reads, in the language of the moment. */
+  readonly label: string;
   /** The tab's picture; the Account tab shows the user's avatar instead. */
   readonly icon: ImageAsset | 'avatar';
 }
 
+/* eslint-disable kelvo/no-literal-text -- the tabs' names in the code; their labels are below */
 export const TABS: readonly TabInfo[] = [
-  { label: 'Home', icon: 'assets/icons/home.svg' },
-  { label: 'Analytics', icon: 'assets/icons/bar_chart.svg' },
-  { label: 'Account', icon: 'avatar' },
+  {
+    name: 'Home',
+    get label() {
+      return t('tabs.home');
+    },
+    icon: 'assets/icons/home.svg',
+  },
+  {
+    name: 'Analytics',
+    get label() {
+      return t('tabs.analytics');
+    },
+    icon: 'assets/icons/bar_chart.svg',
+  },
+  {
+    name: 'Account',
+    get label() {
+      return t('tabs.account');
+    },
+    icon: 'avatar',
+  },
 ];
+/* eslint-enable kelvo/no-literal-text */
 
 /** The body's fade-through: 30 % fade out, then 70 % fade and scale in. */
 export const FADE_THROUGH_MS = 300;

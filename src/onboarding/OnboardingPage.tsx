@@ -1,6 +1,7 @@
 import { VectorAnimation } from '../platform/animation';
 import type { AnimationAsset } from '../assets';
 import './onboarding.css';
+import { useT } from '../i18n';
 
 export interface OnboardingPageProps {
   animation: AnimationAsset;
@@ -26,11 +27,12 @@ export function OnboardingPage({
   onMain,
   onSkip,
 }: OnboardingPageProps) {
+  const t = useT();
   return (
     <main className="kelvo-onboarding">
       <div className="kelvo-onboarding__top">
         <button type="button" className="kelvo-onboarding__skip" onClick={onSkip}>
-          Skip
+          {t('onboarding.skip')}
         </button>
       </div>
       <div className="kelvo-onboarding__art">
@@ -47,7 +49,11 @@ export function OnboardingPage({
       >
         {buttonLabel}
       </button>
-      <div className="kelvo-onboarding__dots" aria-label={`Page ${current + 1} of 2`} role="img">
+      <div
+        className="kelvo-onboarding__dots"
+        aria-label={t('onboarding.page', { page: current + 1, count: 2 })}
+        role="img"
+      >
         {[0, 1].map((index) => (
           <span key={index} className="kelvo-onboarding__dot" data-filled={index === current} />
         ))}

@@ -3,17 +3,19 @@ import { useProvider } from '../providers/container';
 import { onboardingProvider } from '../providers/OnboardingNotifier';
 import { finishOnboarding, openSecondScreen } from './onboardingActions';
 import { OnboardingPage } from './OnboardingPage';
+import { useT } from '../i18n';
 
 /** First introduction screen: scanning. */
 export function OnboardingScreen1() {
   const navigator = useNavigator();
   const onboarding = useProvider(onboardingProvider);
+  const t = useT();
   return (
     <OnboardingPage
       animation="assets/animations/Scanner.json"
-      title="Fast Event Scanning"
-      description="Scan event tickets and QR codes instantly with our optimized scanner technology. No delays, just seamless entry."
-      buttonLabel="Next"
+      title={t('onboarding.scanning.title')}
+      description={t('onboarding.scanning.description')}
+      buttonLabel={t('onboarding.next')}
       buttonFontSize={18}
       current={0}
       onMain={() => openSecondScreen(navigator)}

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import './lazyScreen.css';
+import { loadAllTexts, t } from '../i18n';
 
 /** The code of a screen could not be fetched (offline before the app was stored, say). */
 export class ScreenLoadError extends Error {
@@ -34,8 +35,9 @@ export function lazyScreen<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let current: LazyExoticComponent<ComponentType<P>> | null = null;
   const load = () => {
-    loading ??= importScreen().then(
-      (screen) => (loaded = screen),
+    // The screen's texts come with its code: the first screens carry only their own.
+    loading ??= Promise.all([importScreen(), loadAllTexts()]).then(
+      ([screen]) => (loaded = screen),
       (cause: unknown) => {
         loading = null;
         throw new ScreenLoadError(cause);
@@ -71,7 +73,7 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: ScreenLoadEr
     if (this.state.failed === null) return this.props.children;
     return (
       <div className="kelvo-centre kelvo-screen-load">
-        <p>This page could not be loaded. Please check your connection.</p>
+        <p>{t('route.loadFailed')}</p>
         <button
           type="button"
           className="kelvo-screen-load__retry"
@@ -80,7 +82,7 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: ScreenLoadEr
             this.props.onRetry();
           }}
         >
-          Try again
+          {t('common.tryAgainLower')}
         </button>
       </div>
     );

@@ -9,6 +9,7 @@ import {
   signOutErrorText,
 } from './authMessages';
 import type { ProfileLookup } from './UserServices';
+import { t } from '../i18n';
 
 export type { ProfileLookup } from './UserServices';
 
@@ -64,11 +65,11 @@ export class AuthServices {
       'The e-mail sign-in',
     );
     const firebaseUser = credential.user;
-    if (firebaseUser === null) return { failure: 'Login failed. Please try again.' };
+    if (firebaseUser === null) return { failure: t('login.failedTryAgain') };
     // The identity stays signed in; the session state just does not take it.
-    if (!firebaseUser.emailVerified) return { failure: 'Please verify your email to continue.' };
+    if (!firebaseUser.emailVerified) return { failure: t('login.verifyEmail') };
     const user = await this._userServices.getUserByFirebaseUid();
-    if (user === null) return { failure: 'User not found in system.' };
+    if (user === null) return { failure: t('login.userNotFound') };
     await session.loginUser(user);
     return { value: user };
   }
@@ -88,11 +89,11 @@ export class AuthServices {
 
   private async _googleSignIn(session: SessionWriter): Promise<Outcome<IdentityCredential>> {
     const result = await this._firebaseAuth.signInWithGoogle();
-    if (result.kind === 'noAccountPicked') return { failure: 'Google sign-in cancelled.' };
+    if (result.kind === 'noAccountPicked') return { failure: t('login.googleCancelled') };
     const credential = result.credential;
-    if (credential.user === null) return { failure: 'Google sign-in failed.' };
+    if (credential.user === null) return { failure: t('login.googleFailedShort') };
     const user = await this._userServices.getUserByFirebaseUid();
-    if (user === null) return { failure: 'User not found in system.' };
+    if (user === null) return { failure: t('login.userNotFound') };
     await session.loginUser(user);
     return { value: credential };
   }

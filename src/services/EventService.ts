@@ -12,6 +12,7 @@ import { JsonExchange } from './http/jsonExchange';
 import { isJsonObject, jsonKindName, normaliseEvent } from './http/normalise';
 import { baseUrlOf, type BackendOptions, type FrameResponse } from './http/requestFrame';
 import { takeHandedEvents } from './profileExchange';
+import { t } from '../i18n';
 
 export { AppException } from '../platform/network/errors';
 export { normaliseEvent } from './http/normalise';
@@ -19,7 +20,8 @@ export { normaliseEvent } from './http/normalise';
 export const USER_EVENTS_PATH = '/api/v1/users';
 export const USER_EVENTS_TIMEOUT_MS = 15_000;
 
-export const NOT_A_LIST = "Unexpected response format: 'createdEvents' is not a list";
+/** The text of an answer whose "createdEvents" is not a list. */
+export const notAListText = () => t('events.notAList');
 
 /** The events the signed-in organiser's account created. Holds no state. */
 export class EventService {
@@ -34,14 +36,14 @@ export class EventService {
    */
   async getEvents(): Promise<Event[]> {
     const exchange = await JsonExchange.open(this.options);
-    if (exchange === null) throw new AppException('Authentication token is missing.');
+    if (exchange === null) throw new AppException(t('error.authTokenMissing'));
     // Parsed for the profile read and held by nothing else now: read where it lies.
     const handed = takeHandedEvents(exchange.key);
     if (Array.isArray(handed)) {
       try {
         return (handed as JsonValue[]).map((element, index) => readEvent(element, index, true));
       } catch (failure) {
-        throw new AppException('Unexpected error: ' + describeError(failure));
+        throw new AppException(t('error.unexpected', { error: describeError(failure) }));
       }
     }
     return this._exchange(exchange, readCreatedEvents);
@@ -59,7 +61,7 @@ export class EventService {
     fromHanded?: (handed: unknown) => Promise<T[] | string | undefined>,
   ): Promise<T[]> {
     const exchange = await JsonExchange.open(this.options);
-    if (exchange === null) throw new AppException('Authentication token is missing.');
+    if (exchange === null) throw new AppException(t('error.authTokenMissing'));
     if (fromHanded) {
       const handed = takeHandedEvents(exchange.key);
       if (handed !== undefined) {
@@ -67,7 +69,7 @@ export class EventService {
         try {
           outcome = await fromHanded(handed);
         } catch (failure) {
-          throw new AppException('Unexpected error: ' + describeError(failure));
+          throw new AppException(t('error.unexpected', { error: describeError(failure) }));
         }
         if (typeof outcome === 'string') throw new AppException(outcome);
         if (outcome !== undefined) return outcome;
@@ -96,19 +98,19 @@ export class EventService {
       } else if (response.status === 404) {
         outcome = [];
       } else {
-        outcome = 'Failed to load events: ' + response.status;
+        outcome = t('events.failedStatus', { status: String(response.status) });
       }
     } catch (failure) {
       if (failure instanceof NetworkFailure) {
         // The cause tells "no network" apart from the other failures for the offline door.
-        throw new AppException('Network error. Please check your internet connection.', {
+        throw new AppException(t('error.networkCheckInternet'), {
           cause: failure,
         });
       }
       if (failure instanceof RequestTimeout) {
-        throw new AppException('Request timed out. Please try again.');
+        throw new AppException(t('error.timedOutTryAgain'));
       }
-      throw new AppException('Unexpected error: ' + describeError(failure));
+      throw new AppException(t('error.unexpected', { error: describeError(failure) }));
     }
     if (typeof outcome === 'string') throw new AppException(outcome);
     return outcome;
@@ -120,7 +122,7 @@ function readCreatedEvents(response: FrameResponse): Event[] | string {
   const created = jsonObjectOf(response)['createdEvents'];
   return Array.isArray(created)
     ? created.map((element, index) => readEvent(element, index))
-    : NOT_A_LIST;
+    : notAListText();
 }
 
 /**

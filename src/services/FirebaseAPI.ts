@@ -29,6 +29,7 @@ export class FirebaseAPI {
   async initNotifications(notifications: NotificationSink): Promise<void> {
     const messaging = this._firebaseMessaging;
     await messaging.requestPermission();
+    // eslint-disable-next-line kelvo/no-literal-text -- names the step in a debug line
     await withTimeout(messaging.getToken(), TOKEN_TIMEOUT_MS, 'The push registration');
     await messaging.getInitialMessage();
     messaging.onMessage((message) => handleForegroundMessage(message, notifications));

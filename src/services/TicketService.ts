@@ -8,6 +8,7 @@ import {
 import { jsonObjectOf } from './http/jsonAnswer';
 import { JsonExchange } from './http/jsonExchange';
 import type { BackendOptions } from './http/requestFrame';
+import { t, type MessageKey } from '../i18n';
 
 export const VALIDATE_TICKET_PATH = '/api/v1/tickets/ticket/validate';
 export const VALIDATE_TICKET_TIMEOUT_MS = 20_000;
@@ -62,9 +63,9 @@ export function serverWindowOf(
 const VERDICT_STATUSES = new Set([200, 400, 403, 404, 409, 410, 422]);
 
 /** Fallback error texts by status when a failed validation's body carries no "error". */
-const VALIDATION_FALLBACK: Record<number, string> = {
-  403: 'Unauthorized access',
-  404: 'Ticket or event not found',
+const VALIDATION_FALLBACK: Record<number, MessageKey> = {
+  403: 'ticket.unauthorized',
+  404: 'ticket.notFound',
 };
 
 /** The body of both ticket requests: the code travels only here, never in the URL. */
@@ -98,7 +99,7 @@ export class TicketService {
     const exchange = await JsonExchange.open(this.options);
     if (exchange === null) {
       return {
-        result: { success: false, error: 'Authentication token is missing.' },
+        result: { success: false, error: t('error.authTokenMissing') },
         kind: 'token',
       };
     }
@@ -127,7 +128,7 @@ export class TicketService {
       if (response.status === 400) {
         const result: TicketValidationResult = {
           success: false,
-          error: error ?? 'Validation failed',
+          error: error ?? t('ticket.validationFailed'),
           scanned: body['scanned'] ?? false,
           ticket: body['ticket'] ?? null,
           ...(error !== null ? { definitive: true as const } : {}),
@@ -137,7 +138,7 @@ export class TicketService {
       return {
         result: {
           success: false,
-          error: error ?? VALIDATION_FALLBACK[response.status] ?? 'Server error',
+          error: error ?? fallbackText(response.status),
           ...(response.status === 403 || response.status === 404
             ? { definitive: true as const }
             : {}),
@@ -156,11 +157,17 @@ export class TicketService {
   }
 }
 
+function fallbackText(status: number): string {
+  const key = VALIDATION_FALLBACK[status];
+  return key ? t(key) : t('ticket.serverError');
+}
+
 function validationFailureText(failure: unknown): string {
-  if (failure instanceof NetworkFailure) return 'Network error: ' + failure.message;
-  if (failure instanceof RequestTimeout) return 'Request timed out. Please try again.';
+  if (failure instanceof NetworkFailure)
+    return t('ticket.networkError', { message: failure.message });
+  if (failure instanceof RequestTimeout) return t('error.timedOutTryAgain');
   if (failure instanceof JsonFormatError || failure instanceof BodyDecodeError) {
-    return 'Invalid response format from server.';
+    return t('ticket.invalidResponse');
   }
-  return 'Failed to connect to server: ' + describeError(failure);
+  return t('ticket.connectFailed', { error: describeError(failure) });
 }

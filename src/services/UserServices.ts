@@ -9,6 +9,7 @@ import {
 import { JsonExchange } from './http/jsonExchange';
 import { handOverEvents, profileBodyReader, sharedLookup } from './profileExchange';
 import type { BackendOptions, FrameResponse } from './http/requestFrame';
+import { t } from '../i18n';
 
 export { ApiException } from './ApiException';
 export { REAL_NUMBER_KEYS, walk } from './http/normalise';
@@ -40,7 +41,7 @@ export class UserServices {
    */
   async getUserByFirebaseUid(): Promise<User | null> {
     const exchange = await JsonExchange.open(this.options);
-    if (exchange === null) throw new ApiException('Authentication token is missing.', 401);
+    if (exchange === null) throw new ApiException(t('error.authTokenMissing'), 401);
     return sharedLookup(exchange.key, () => this._lookUp(exchange));
   }
 
@@ -60,7 +61,7 @@ export class UserServices {
       const reader = await reading;
       if (response.status === 200 && elsewhere !== null) {
         const read = await elsewhere.read(response);
-        if (read === null) throw new ApiException('Invalid response format.');
+        if (read === null) throw new ApiException(t('error.invalidResponse'));
         if (read.handed !== undefined) handOverEvents(exchange.key, read.handed);
         return reader.userOf(read.user);
       }
@@ -73,19 +74,22 @@ export class UserServices {
       this._handleErrorResponse(response, reader);
     } catch (failure) {
       if (failure instanceof NetworkFailure) {
-        throw new ApiException('Network error. Please check your connection.');
+        throw new ApiException(t('error.networkCheckConnection'));
       }
       if (failure instanceof RequestTimeout) {
-        throw new ApiException('Request timed out. Please check your connection.');
+        throw new ApiException(t('error.timedOutCheckConnection'));
       }
       if (failure instanceof ApiException || isProgrammingFault(failure)) throw failure;
-      throw new ApiException('Unexpected error: ' + describeError(failure));
+      throw new ApiException(t('error.unexpected', { error: describeError(failure) }));
     }
   }
 
   /** Raises the `ApiException` of a rejected request: "Error <status>: <detail>". */
   private _handleErrorResponse(response: FrameResponse, reader: AnswerReader): never {
     const detail = reader.errorDetail(response);
-    throw new ApiException(`Error ${response.status}: ${detail}`, response.status);
+    throw new ApiException(
+      t('error.status', { status: String(response.status), detail }),
+      response.status,
+    );
   }
 }

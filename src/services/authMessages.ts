@@ -1,23 +1,29 @@
 import { identityErrorCode, isFirebaseError, isIdentityError } from '../platform/identity/errors';
 import { TimeoutError } from '../platform/timeout';
 import { InvalidRequest, NetworkFailure, RequestTimeout } from '../platform/network/errors';
+import { t, type MessageKey } from '../i18n';
 
 /** The limit on the identity service's part of the e-mail sign-in. */
 export const EMAIL_SIGN_IN_TIMEOUT_MS = 20_000;
 /** The limit on signing out of the identity service. */
 export const SIGN_OUT_TIMEOUT_MS = 30_000;
 
-/** Texts of the identity service's error codes (the code without its "auth/" prefix). */
-export const SIGN_IN_CODE_TEXTS: Readonly<Record<string, string>> = {
-  'invalid-email': 'Invalid email format.',
-  'user-not-found': 'No user found with that email.',
-  'wrong-password': 'Incorrect password entered.',
-  'user-disabled': 'This user account is disabled.',
-  'too-many-requests': 'Too many attempts. Please try again later.',
-  'network-request-failed': 'Network error. Check your internet.',
-  'invalid-credential': 'Wrong email or password.',
-  'operation-not-allowed': 'Operation not allowed. Contact support.',
+/** The texts of the identity service's error codes (the code without its "auth/" prefix). */
+const SIGN_IN_CODE_KEYS: Readonly<Record<string, MessageKey>> = {
+  'invalid-email': 'login.code.invalid-email',
+  'user-not-found': 'login.code.user-not-found',
+  'wrong-password': 'login.code.wrong-password',
+  'user-disabled': 'login.code.user-disabled',
+  'too-many-requests': 'login.code.too-many-requests',
+  'network-request-failed': 'login.code.network-request-failed',
+  'invalid-credential': 'login.code.invalid-credential',
+  'operation-not-allowed': 'login.code.operation-not-allowed',
 };
+
+/** The text of an identity error code, or null for a code without one of its own. */
+export function signInCodeText(code: string): string | null {
+  return Object.hasOwn(SIGN_IN_CODE_KEYS, code) ? t(SIGN_IN_CODE_KEYS[code]!) : null;
+}
 
 /**
  * Whether `error` is a failure of the connection itself rather than of any service: the
@@ -35,18 +41,18 @@ function messageOf(error: unknown): string {
 export function emailSignInErrorText(error: unknown): string {
   if (isIdentityError(error)) {
     const code = identityErrorCode(error) ?? '';
-    return Object.hasOwn(SIGN_IN_CODE_TEXTS, code)
-      ? SIGN_IN_CODE_TEXTS[code]
-      : 'Login failed: ' + error.message;
+    return signInCodeText(code) ?? t('login.failed', { message: error.message });
   }
-  if (isSocketFailure(error)) return 'No internet connection.';
-  if (error instanceof TimeoutError) return 'Request timed out. Try again.';
-  return 'Unexpected error: ' + String(error);
+  if (isSocketFailure(error)) return t('login.noInternet');
+  if (error instanceof TimeoutError) return t('login.timedOut');
+  return t('error.unexpected', { error: String(error) });
 }
 
 /** The toast of a failed Google sign-in: the service's message, or the error's text form. */
 export function googleSignInErrorText(error: unknown): string {
-  return 'Google sign-in failed: ' + (isIdentityError(error) ? error.message : String(error));
+  return t('login.googleFailed', {
+    message: isIdentityError(error) ? error.message : String(error),
+  });
 }
 
 /** Whether `error` came from the HTTP client (a failed, timed-out or unbuildable exchange). */
@@ -60,8 +66,8 @@ export function isHttpClientError(error: unknown): boolean {
 
 /** The toast of a failed sign-out, by the first rule that matches. */
 export function signOutErrorText(error: unknown): string {
-  if (error instanceof TimeoutError) return 'Sign out timed out. Please try again.';
-  if (isFirebaseError(error)) return 'Error signing out: ' + error.message;
-  if (isHttpClientError(error)) return 'Network error during sign out: ' + messageOf(error);
-  return 'Error signing out.';
+  if (error instanceof TimeoutError) return t('signOut.timedOut');
+  if (isFirebaseError(error)) return t('signOut.error', { message: error.message });
+  if (isHttpClientError(error)) return t('signOut.networkError', { message: messageOf(error) });
+  return t('signOut.failed');
 }

@@ -11,6 +11,7 @@ import { describeError } from '../platform/network/errors';
 import type { Timers } from '../platform/timers';
 import type { ClassifiedValidation, TicketValidationResult } from './TicketService';
 import type { ClassifiedDetails, TicketDetailsResult } from './ticketDetailsRequest';
+import { t } from '../i18n';
 
 /** The requests of a door check, and the offline door behind them when there is one. */
 export interface DoorCheckDependencies {
@@ -252,7 +253,7 @@ export async function validateOnce(
     return { result: classified.result, admittedOffline: false };
   } catch (failure) {
     return {
-      result: { success: false, error: 'Unexpected error: ' + describeError(failure) },
+      result: { success: false, error: t('error.unexpected', { error: describeError(failure) }) },
       admittedOffline: false,
     };
   }

@@ -15,6 +15,7 @@ import { idTokenOrThrow } from './http/idToken';
 import { isJsonObject, jsonKindName } from './http/normalise';
 import { JsonExchange } from './http/jsonExchange';
 import { bodyText, type BackendOptions } from './http/requestFrame';
+import { t, type MessageKey } from '../i18n';
 
 export const TICKET_DETAILS_PATH = '/api/v1/tickets/ticket/details';
 export const TICKET_DETAILS_TIMEOUT_MS = 30_000;
@@ -37,11 +38,11 @@ export function isDefinitiveAnswer(status: number, hasReason: boolean): boolean 
 }
 
 /** Fallback error texts by status when a failed answer's body carries no "message". */
-const DETAILS_FALLBACK: Record<number, string> = {
-  400: 'Bad request',
-  403: 'Unauthorized access',
-  404: 'Ticket not found',
-  500: 'Server error',
+const DETAILS_FALLBACK: Record<number, MessageKey> = {
+  400: 'details.fallback.400',
+  403: 'details.fallback.403',
+  404: 'details.fallback.404',
+  500: 'details.fallback.500',
 };
 
 /**
@@ -74,7 +75,7 @@ export async function fetchTicketDetails(
   });
   const exchange = await JsonExchange.open(options, idTokenOrThrow);
   if (exchange === null) {
-    return result({ success: false, error: 'Authentication token is missing.' });
+    return result({ success: false, error: t('error.authTokenMissing') });
   }
   try {
     const response = await exchange.send({
@@ -86,7 +87,7 @@ export async function fetchTicketDetails(
     const statusCode = response.status;
     const text = bodyText(response);
     if (text.trim() === '') {
-      return result({ success: false, error: 'Empty response body from server', statusCode });
+      return result({ success: false, error: t('details.emptyBody'), statusCode });
     }
     let parsed: JsonValue;
     try {
@@ -95,14 +96,14 @@ export async function fetchTicketDetails(
       if (!(failure instanceof JsonFormatError)) throw failure;
       return result({
         success: false,
-        error: 'Server returned non-JSON response: ' + text,
+        error: t('details.notJson', { text }),
         statusCode,
       });
     }
     if (!isJsonObject(parsed)) {
       return result({
         success: false,
-        error: 'Unexpected JSON structure from server: ' + jsonKindName(parsed),
+        error: t('details.unexpectedJson', { kind: jsonKindName(parsed) }),
         statusCode,
       });
     }
@@ -125,21 +126,28 @@ export function _handleResponse(
     return {
       success: true,
       data: body['data'] ?? null,
-      message: message ?? 'Ticket details retrieved successfully',
+      message: message ?? t('details.retrieved'),
     };
   }
   return {
     success: false,
-    error: message ?? DETAILS_FALLBACK[response.status] ?? 'Unknown error',
+    error: message ?? fallbackText(response.status),
     ...(isDefinitiveAnswer(response.status, message !== null) ? { definitive: true as const } : {}),
   };
 }
 
+function fallbackText(status: number): string {
+  const key = DETAILS_FALLBACK[status];
+  return key ? t(key) : t('details.unknownError');
+}
+
 function detailsFailureText(failure: unknown): string {
-  if (failure instanceof NetworkFailure) return 'Network connection failed: ' + failure.message;
-  if (failure instanceof RequestTimeout) return 'Request timed out. Please check your connection.';
-  if (failure instanceof BodyDecodeError || failure instanceof JsonFormatError) {
-    return 'Invalid server response: ' + failure.message;
+  if (failure instanceof NetworkFailure) {
+    return t('details.networkFailed', { message: failure.message });
   }
-  return 'Unexpected error: ' + describeError(failure);
+  if (failure instanceof RequestTimeout) return t('error.timedOutCheckConnection');
+  if (failure instanceof BodyDecodeError || failure instanceof JsonFormatError) {
+    return t('details.invalidResponse', { message: failure.message });
+  }
+  return t('error.unexpected', { error: describeError(failure) });
 }

@@ -4,6 +4,7 @@ import { ApiException } from './ApiException';
 import { jsonObjectOf } from './http/jsonAnswer';
 import { isJsonObject, walk } from './http/normalise';
 import { bodyText, type FrameResponse } from './http/requestFrame';
+import { t } from '../i18n';
 
 /**
  * Reading of the profile answer. It carries the records code, which the first screens do
@@ -26,7 +27,7 @@ export function readProfile(response: FrameResponse): {
       createdEvents: Array.isArray(created) ? created : undefined,
     };
   } catch {
-    throw new ApiException('Invalid response format.');
+    throw new ApiException(t('error.invalidResponse'));
   }
 }
 
@@ -35,7 +36,7 @@ export function userOf(members: JsonObject): User {
   try {
     return User.fromJson(members);
   } catch {
-    throw new ApiException('Invalid response format.');
+    throw new ApiException(t('error.invalidResponse'));
   }
 }
 

@@ -3,6 +3,7 @@ import { useDialogIds, type DialogRoute } from '../platform/navigator';
 import { VectorAnimation } from '../platform/animation';
 import type { NavigatorBearer } from './showTopToast';
 import './LoadingDialog.css';
+import { useT } from '../i18n';
 
 /** The dim behind the loading dialog: the default for dialogs, black at 54 %. */
 export const LOADING_BARRIER_COLOR = argb(lightmode.dialogBarrier);
@@ -10,12 +11,13 @@ export const LOADING_BARRIER_COLOR = argb(lightmode.dialogBarrier);
 /** A looping loader in a transparent dialog; it blocks the screen until its opener pops it. */
 export function LoadingDialog() {
   const { titleId } = useDialogIds();
+  const t = useT();
   return (
     <div
       id={titleId}
       className="kelvo-loading-dialog"
       aria-busy="true"
-      aria-label="Loading"
+      aria-label={t('common.loading')}
       role="progressbar"
     >
       <VectorAnimation

@@ -5,6 +5,8 @@ import { useDialogIds, type DialogRoute } from '../platform/navigator';
 import { argb, lightmode } from '../theme';
 import type { NavigatorBearer } from './showTopToast';
 import './LogoutDialog.css';
+import { useT } from '../i18n';
+import { formatCount } from './format';
 
 export interface LogoutDialogProps {
   onCancel: () => void;
@@ -13,11 +15,12 @@ export interface LogoutDialogProps {
 
 /** The sign-out question: a red logout badge, title, question, "Cancel" and "Yes, Logout". */
 export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
+  const t = useT();
   return (
     <QuestionFrame
       icon={<LogOut size={32} color="#F44336" aria-hidden="true" />}
-      title="Logout"
-      question="Are you sure want to Logout?"
+      title={t('logout.title')}
+      question={t('logout.question')}
     >
       <div className="kelvo-logout-dialog__actions">
         <button
@@ -25,14 +28,14 @@ export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
           className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
           onClick={onCancel}
         >
-          Cancel
+          {t('common.cancel')}
         </button>
         <button
           type="button"
           className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
           onClick={onConfirm}
         >
-          Yes, Logout
+          {t('logout.confirm')}
         </button>
       </div>
     </QuestionFrame>
@@ -109,10 +112,6 @@ function pushQuestion(
   void navigator.push(route);
 }
 
-function approvalsText(count: number): string {
-  return count === 1 ? '1 approval' : `${count} approvals`;
-}
-
 /** Made offline and not synced yet: "Wait for sync", "Sign out anyway" or "Cancel". */
 export function UnsyncedDialog({
   door,
@@ -139,19 +138,14 @@ export function UnsyncedDialog({
     );
     return () => abort.abort();
   }, [waiting, door]);
-  const status = !state.online
-    ? `No network. ${approvalsText(count)} left; they sync when the network returns.`
-    : `Syncing… ${approvalsText(count)} left.`;
+  const t = useT();
+  const counted = { count, n: formatCount(count) };
+  const status = !state.online ? t('unsynced.noNetwork', counted) : t('unsynced.syncing', counted);
   return (
     <QuestionFrame
       icon={<CloudOff size={32} color="#F44336" aria-hidden="true" />}
-      title="Approvals not synced"
-      question={
-        <>
-          {approvalsText(count)} made offline {count === 1 ? 'has' : 'have'} not reached the server
-          yet. Signing out now discards {count === 1 ? 'it' : 'them'}.
-        </>
-      }
+      title={t('unsynced.title')}
+      question={t('unsynced.question', counted)}
     >
       {waiting && (
         <p className="kelvo-logout-dialog__question" role="status">
@@ -165,21 +159,21 @@ export function UnsyncedDialog({
           onClick={() => setWaiting(true)}
           disabled={waiting}
         >
-          {waiting ? 'Waiting for sync…' : 'Wait for sync'}
+          {waiting ? t('unsynced.waiting') : t('unsynced.wait')}
         </button>
         <button
           type="button"
           className="kelvo-logout-dialog__button kelvo-logout-dialog__button--confirm"
           onClick={onSignOut}
         >
-          Sign out anyway
+          {t('unsynced.signOutAnyway')}
         </button>
         <button
           type="button"
           className="kelvo-logout-dialog__button kelvo-logout-dialog__button--cancel"
           onClick={onCancel}
         >
-          Cancel
+          {t('common.cancel')}
         </button>
       </div>
     </QuestionFrame>

@@ -15,6 +15,7 @@ import {
 } from './pullToRefreshMachine';
 import { Spinner } from './Spinner';
 import './PullToRefresh.css';
+import { t } from '../i18n';
 
 export interface PullToRefreshProps {
   /** The screen content; its nearest scrollable is the one that is pulled. */
@@ -80,7 +81,7 @@ export function PullToRefresh({
       aria-busy={loading || undefined}
     >
       {loading && (
-        <div className="kelvo-ptr__spinner" role="progressbar" aria-label="Refreshing">
+        <div className="kelvo-ptr__spinner" role="progressbar" aria-label={t('pull.refreshing')}>
           <Spinner
             shape="arc"
             size={36}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { CodeText } from './CodeText';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
+import { useT } from '../i18n';
 
 export interface SuccessDialogContentProps {
   ticketCode: string;
@@ -27,7 +28,9 @@ export function _buildCompactInfoRow(icon: LucideIcon, text: ReactNode, isHighli
       }
     >
       <Icon size={18} aria-hidden="true" className="kelvo-result-dialog__row-icon" />
-      <span className="kelvo-result-dialog__row-text">{text}</span>
+      <span className="kelvo-result-dialog__row-text">
+        <bdi>{text}</bdi>
+      </span>
     </div>
   );
 }
@@ -39,8 +42,9 @@ export function SuccessDialogContent({
   onContinue,
   navigator,
   onContinuing,
-  subtitle = 'Successfully validated',
+  subtitle,
 }: SuccessDialogContentProps) {
+  const t = useT();
   const once = useOnce();
   const { titleId, descriptionId } = useDialogIds();
   return (
@@ -49,19 +53,25 @@ export function SuccessDialogContent({
         <Check size={36} strokeWidth={3} aria-hidden="true" />
       </div>
       <h2 id={titleId} className="kelvo-result-dialog__title">
-        Ticket Approved
+        {t('approved.title')}
       </h2>
       <p id={descriptionId} className="kelvo-result-dialog__subtitle">
-        {subtitle}
+        {subtitle ?? t('approved.subtitle')}
       </p>
       <div className="kelvo-result-dialog__rows">
-        {_buildCompactInfoRow(Ticket, <CodeText code={ticketCode} />, true)}
+        {_buildCompactInfoRow(
+          Ticket,
+          <bdi dir="ltr">
+            <CodeText code={ticketCode} />
+          </bdi>,
+          true,
+        )}
         {_buildCompactInfoRow(User, guestName)}
         {_buildCompactInfoRow(CalendarDays, eventName)}
       </div>
       <div className="kelvo-result-dialog__pill">
         <BadgeCheck size={16} aria-hidden="true" />
-        <span>Approved for entry</span>
+        <span>{t('approved.pill')}</span>
       </div>
       <button
         type="button"
@@ -75,7 +85,7 @@ export function SuccessDialogContent({
           })
         }
       >
-        Continue Scanning
+        {t('approved.continue')}
       </button>
     </ResultDialogCard>
   );

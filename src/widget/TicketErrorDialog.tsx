@@ -2,6 +2,7 @@ import { CircleAlert, TriangleAlert, X } from 'lucide-react';
 import { useDialogIds, type Navigator, type ScreenContext } from '../platform/navigator';
 import { ResultDialogCard, pushResultDialog, useOnce } from './ticketDialogShared';
 import { readableText } from '../door/verdictLook';
+import { useT } from '../i18n';
 
 export interface ErrorDialogContentProps {
   /** Shown exactly as given. */
@@ -19,6 +20,7 @@ export function ErrorDialogContent({
   navigator,
   definitive = false,
 }: ErrorDialogContentProps) {
+  const t = useT();
   const once = useOnce();
   const { titleId, descriptionId } = useDialogIds();
   return (
@@ -31,17 +33,17 @@ export function ErrorDialogContent({
         )}
       </div>
       <h2 id={titleId} className="kelvo-result-dialog__title">
-        Validation Failed
+        {t('failed.title')}
       </h2>
       <p className="kelvo-result-dialog__subtitle kelvo-result-dialog__subtitle--grey">
-        Unable to approve ticket
+        {t('failed.subtitle')}
       </p>
       <div className="kelvo-result-dialog__message-box">
         <div className="kelvo-result-dialog__message-head">
           <span className="kelvo-result-dialog__warning">
             <TriangleAlert size={12} strokeWidth={2.5} aria-hidden="true" />
           </span>
-          <span>Error</span>
+          <span>{t('failed.error')}</span>
         </div>
         <p id={descriptionId} className="kelvo-result-dialog__message">
           {readableText(message)}
@@ -53,7 +55,7 @@ export function ErrorDialogContent({
           className="kelvo-result-dialog__button kelvo-result-dialog__button--outlined"
           onClick={() => once(() => navigator.pop())}
         >
-          Cancel
+          {t('common.cancel')}
         </button>
         {definitive ? null : (
           <button
@@ -66,7 +68,7 @@ export function ErrorDialogContent({
               })
             }
           >
-            Try Again
+            {t('common.tryAgain')}
           </button>
         )}
       </div>

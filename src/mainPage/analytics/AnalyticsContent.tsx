@@ -16,10 +16,10 @@ import {
 import type { Event } from '../../generated_client';
 import {
   formatCount,
-  formatFixed,
+  formatDecimal,
   formatMoney,
   formatPercent,
-  formatShortest,
+  formatShortestText,
 } from '../../widget/format/numberText';
 import {
   buildAnalyticsView,
@@ -30,9 +30,15 @@ import {
   unreadableNote,
   type EventCardModel,
 } from './analyticsView';
-import type { Clock, EventAnalytics, OverallAnalytics } from './eventAnalytics';
+import {
+  UNKNOWN_TICKET_TYPE,
+  type Clock,
+  type EventAnalytics,
+  type OverallAnalytics,
+} from './eventAnalytics';
 import { createBuildWatcher, type BuildWatcher } from './lazyBuild';
 import './EventAnalyticsScreen.css';
+import { t } from '../../i18n';
 
 /** The colours that carry meaning on this screen (CSS classes of the same name). */
 type Tone = 'green' | 'orange' | 'blue' | 'amber';
@@ -106,11 +112,11 @@ export function _buildErrorState(text: string, onRetry: () => void): ReactNode {
   return (
     <div className="kelvo-analytics__state" role="alert">
       <CircleAlert className="kelvo-analytics__state-icon" size={64} aria-hidden />
-      <p className="kelvo-analytics__state-title">Failed to load analytics</p>
+      <p className="kelvo-analytics__state-title">{t('analytics.failed')}</p>
       <p className="kelvo-analytics__state-text">{text}</p>
       <button type="button" className="kelvo-analytics__retry" onClick={onRetry}>
         <RefreshCw size={18} aria-hidden />
-        Try Again
+        {t('common.tryAgain')}
       </button>
     </div>
   );
@@ -118,16 +124,36 @@ export function _buildErrorState(text: string, onRetry: () => void): ReactNode {
 
 function _buildOverallStats(overall: OverallAnalytics, unreadable: number): ReactNode {
   return (
-    <section className="kelvo-analytics-overall" aria-label="Overall Performance">
+    <section className="kelvo-analytics-overall" aria-label={t('analytics.overall')}>
       <h2 className="kelvo-analytics-overall__title">
         <ChartColumn className="kelvo-tone-blue" size={22} aria-hidden />
-        Overall Performance
+        {t('analytics.overall')}
       </h2>
       <div className="kelvo-analytics-overall__grid">
-        {_buildStatCard('green', Banknote, 'Total Revenue', formatMoney(overall.totalRevenue))}
-        {_buildStatCard('blue', Ticket, 'Total Tickets', formatCount(overall.totalTickets))}
-        {_buildStatCard('orange', CalendarDays, 'Active Events', formatCount(overall.activeEvents))}
-        {_buildStatCard('amber', Star, 'Avg Rating', formatFixed(overall.averageRating, 1))}
+        {_buildStatCard(
+          'green',
+          Banknote,
+          t('analytics.totalRevenue'),
+          formatMoney(overall.totalRevenue),
+        )}
+        {_buildStatCard(
+          'blue',
+          Ticket,
+          t('analytics.totalTickets'),
+          formatCount(overall.totalTickets),
+        )}
+        {_buildStatCard(
+          'orange',
+          CalendarDays,
+          t('analytics.activeEvents'),
+          formatCount(overall.activeEvents),
+        )}
+        {_buildStatCard(
+          'amber',
+          Star,
+          t('analytics.avgRating'),
+          formatDecimal(overall.averageRating, 1),
+        )}
       </div>
       {unreadable > 0 && (
         <p className="kelvo-analytics-overall__note" role="note">
@@ -172,7 +198,9 @@ function _buildCardHeader(event: Event, subtitle: string, badge: ReactNode): Rea
     <header className="kelvo-analytics-card__band">
       <EventPicture url={event.imageUrl} />
       <div className="kelvo-analytics-card__titles">
-        <h3 className="kelvo-analytics-card__name">{eventTitle(event)}</h3>
+        <h3 className="kelvo-analytics-card__name">
+          <bdi>{eventTitle(event)}</bdi>
+        </h3>
         <p className="kelvo-analytics-card__subtitle">{subtitle}</p>
       </div>
       {badge}
@@ -183,26 +211,30 @@ function _buildCardHeader(event: Event, subtitle: string, badge: ReactNode): Rea
 function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactNode {
   const stats = [...summary.ticketTypeStats];
   const badge = summary.isActive ? (
-    <span className="kelvo-analytics-card__badge kelvo-fill-green">ACTIVE</span>
+    <span className="kelvo-analytics-card__badge kelvo-fill-green">
+      {t('analytics.badge.active')}
+    </span>
   ) : (
-    <span className="kelvo-analytics-card__badge kelvo-fill-orange">ENDED</span>
+    <span className="kelvo-analytics-card__badge kelvo-fill-orange">
+      {t('analytics.badge.ended')}
+    </span>
   );
   return (
     <article className="kelvo-card kelvo-analytics-card" aria-label={eventTitle(event)}>
       {_buildCardHeader(event, eventSubtitle(summary), badge)}
       <div className="kelvo-analytics-card__body">
-        {_buildProgressRow('blue', 'Event Progress', summary.completionPercentage)}
-        {_buildProgressRow('green', 'Occupancy Rate', summary.occupancyRate)}
+        {_buildProgressRow('blue', t('analytics.progress'), summary.completionPercentage)}
+        {_buildProgressRow('green', t('analytics.occupancy'), summary.occupancyRate)}
         <hr className="kelvo-analytics-card__divider" />
         {stats.length > 0 && (
           // Named after its event too: every card has one, and each region's name is its own.
           <section
             className="kelvo-analytics-types"
-            aria-label={`Ticket Type Breakdown, ${eventTitle(event)}`}
+            aria-label={t('analytics.breakdownOf', { event: eventTitle(event) })}
           >
             <h4 className="kelvo-analytics-types__title">
               <Ticket size={16} aria-hidden />
-              Ticket Type Breakdown
+              {t('analytics.breakdown')}
             </h4>
             {stats.map(([name, entry], index) => (
               <Fragment key={index}>
@@ -212,9 +244,9 @@ function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactN
           </section>
         )}
         <div className="kelvo-analytics-quick">
-          {_buildQuickStat('Avg. Ticket Price', formatMoney(summary.averageTicketPrice))}
-          {_buildQuickStat('Rating', formatShortest(event.ratings ?? 0))}
-          {_buildQuickStat('Days Left', formatCount(summary.daysRemaining))}
+          {_buildQuickStat(t('analytics.avgPrice'), formatMoney(summary.averageTicketPrice))}
+          {_buildQuickStat(t('analytics.rating'), formatShortestText(event.ratings ?? 0))}
+          {_buildQuickStat(t('analytics.daysLeft'), formatCount(summary.daysRemaining))}
         </div>
       </div>
     </article>
@@ -224,14 +256,12 @@ function _buildEventAnalyticsCard(event: Event, summary: EventAnalytics): ReactN
 function _buildUnreadableEventCard(event: Event, failure: string): ReactNode {
   return (
     <article className="kelvo-card kelvo-analytics-card" aria-label={eventTitle(event)}>
-      {_buildCardHeader(event, 'Figures unavailable', null)}
+      {_buildCardHeader(event, t('analytics.unavailable'), null)}
       <div className="kelvo-analytics-card__body">
         <div className="kelvo-analytics-card__failure" role="alert">
           <CircleAlert size={20} aria-hidden />
           <div>
-            <p className="kelvo-analytics-card__failure-title">
-              The figures of this event could not be read.
-            </p>
+            <p className="kelvo-analytics-card__failure-title">{t('analytics.unreadable')}</p>
             <p className="kelvo-analytics-card__failure-text">{failure}</p>
           </div>
         </div>
@@ -280,19 +310,22 @@ function _buildTicketTypeRow(
   revenue: number,
 ): ReactNode {
   const share = soldShare(sold, quantity);
+  const shown = name === UNKNOWN_TICKET_TYPE ? t('analytics.unknownType') : name;
   return (
     <div className="kelvo-analytics-type">
-      <span className="kelvo-analytics-type__name">{name}</span>
+      <span className="kelvo-analytics-type__name">
+        <bdi>{shown}</bdi>
+      </span>
       <div className="kelvo-analytics-type__middle">
         <div className="kelvo-analytics-type__line">
           <span className="kelvo-analytics-type__sold">
-            {formatCount(sold)}/{formatCount(quantity)} sold
+            {t('analytics.sold', { sold: formatCount(sold), quantity: formatCount(quantity) })}
           </span>
           <span className="kelvo-analytics-type__share kelvo-tone-green">
             {formatPercent(share)}
           </span>
         </div>
-        <Track tone="green" percentage={share} label={`${name} sold`} />
+        <Track tone="green" percentage={share} label={t('analytics.typeSold', { name: shown })} />
       </div>
       <span className="kelvo-analytics-type__revenue kelvo-tone-blue">{formatMoney(revenue)}</span>
     </div>

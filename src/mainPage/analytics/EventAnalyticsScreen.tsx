@@ -14,6 +14,7 @@ import type { Clock } from './eventAnalytics';
 import { loadEvents as loadAccountEvents } from '../events/loadEvents';
 import { Spinner } from '../../widget/Spinner';
 import './EventAnalyticsScreen.css';
+import { t } from '../../i18n';
 
 export interface EventAnalyticsScreenProps {
   /** Where the events come from; the account's events from the backend by default. */
@@ -52,7 +53,7 @@ export function EventAnalyticsScreen({
           color="var(--kelvo-primary)"
           period={0.8}
           reducedPeriod={2.4}
-          label="Loading"
+          label={t('common.loading')}
         />
       </div>
     );
@@ -63,9 +64,9 @@ export function EventAnalyticsScreen({
       <div className="kelvo-analytics__state">
         <ChartColumn className="kelvo-analytics__state-icon" size={64} aria-hidden />
         <p className="kelvo-analytics__state-title kelvo-analytics__state-title--grey">
-          No events to analyze
+          {t('analytics.empty.title')}
         </p>
-        <p className="kelvo-analytics__state-text">Create events to see analytics</p>
+        <p className="kelvo-analytics__state-text">{t('analytics.empty.subtitle')}</p>
       </div>
     );
   } else {

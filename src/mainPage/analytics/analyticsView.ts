@@ -17,6 +17,7 @@ import {
   type EventTallies,
   type OverallAnalytics,
 } from './eventAnalytics';
+import { t } from '../../i18n';
 
 export type EventCardModel =
   | { readonly event: Event; readonly summary: EventAnalytics; readonly failure?: undefined }
@@ -100,12 +101,15 @@ export function buildAnalyticsView(
 
 /** "12 tickets • ₵350 revenue". */
 export function eventSubtitle(summary: EventAnalytics): string {
-  return `${formatCount(summary.totalTickets)} tickets • ${formatMoney(summary.totalRevenue)} revenue`;
+  return t('analytics.subtitle', {
+    tickets: formatCount(summary.totalTickets),
+    revenue: formatMoney(summary.totalRevenue),
+  });
 }
 
 /** The event's name, or "Unnamed Event". */
 export function eventTitle(event: Event): string {
-  return event.name ?? 'Unnamed Event';
+  return event.name ?? t('event.unnamed');
 }
 
 /** Sold as a percentage of the quantity; 0 when the quantity is below 1. */
@@ -121,7 +125,5 @@ export function trackFill(percentage: number): number {
 
 /** The note on the overall card when some events could not be summarised. */
 export function unreadableNote(count: number): string {
-  return count === 1
-    ? '1 event could not be read and is left out of these figures.'
-    : `${count} events could not be read and are left out of these figures.`;
+  return t('analytics.unreadableNote', { count, n: formatCount(count) });
 }

@@ -86,7 +86,8 @@ export type Clock = () => DateTime;
 
 const systemClock: Clock = () => DateTime.now();
 
-/** Name under which a ticket type without a name is listed. */
+/** Name under which a ticket type without a name is listed (screens show it in their language). */
+// eslint-disable-next-line kelvo/no-literal-text -- the tally's name; shown through the catalogs
 export const UNKNOWN_TICKET_TYPE = 'Unknown';
 
 /** Running figures of the tickets that share one type id. */

@@ -12,7 +12,7 @@ import {
   type JsonValue,
 } from '../../generated_client/json';
 import { SnapshotBuilder, snapshotFromEvent, type DoorSnapshot } from '../../door/snapshot';
-import { NOT_A_LIST, readEvent } from '../../services/EventService';
+import { notAListText, readEvent } from '../../services/EventService';
 import { decodeBody } from '../../services/http/bodyText';
 import { UnexpectedShapeError, describeError } from '../../platform/network/errors';
 import { isJsonObject, jsonKindName, normaliseTicket, walk } from '../../services/http/normalise';
@@ -263,7 +263,7 @@ export function readEventsBody(
   } catch (failure) {
     return { kind: 'failure', text: describeError(failure) };
   }
-  if (!Array.isArray(created)) return { kind: 'format', message: NOT_A_LIST };
+  if (!Array.isArray(created)) return { kind: 'format', message: notAListText() };
   return readEventsOf(created, text, layout, takenAt, snapshots);
 }
 

@@ -43,6 +43,7 @@ import {
 import { Spinner } from '../../widget/Spinner';
 import { WindowedCards } from './WindowedCards';
 import './HomeScreen.css';
+import { t, useT } from '../../i18n';
 
 export interface HomeScreenProps {
   /** Where the events come from; the account's events from the backend by default. */
@@ -68,6 +69,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
       .answers.keepingLast(load, { extras: TALLIES_KEPT });
   }
   const context = useScreenContext();
+  const t = useT();
   const { outcome, refresh: _refreshEvents } = useLoad(loadEvents);
   // The selected category tab; it lives here, so a refresh keeps it.
   const [selectedTab, setSelectedTab] = useState(0);
@@ -82,7 +84,7 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
             track="rgb(26 35 46 / 0.15)"
             color="var(--home-accent)"
             period={0.9}
-            label="Loading"
+            label={t('common.loading')}
           />
         </div>
       </div>
@@ -97,11 +99,11 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
           <div className="kelvo-home__badge" data-tone="red">
             <CircleAlert size={40} aria-hidden />
           </div>
-          <p className="kelvo-home__state-title">Failed to load events</p>
+          <p className="kelvo-home__state-title">{t('home.failed')}</p>
           <p className="kelvo-home__state-text">{describeError(outcome.error)}</p>
           <button type="button" className="kelvo-home__button" onClick={_refreshEvents}>
             <RefreshCw size={18} aria-hidden />
-            Try Again
+            {t('common.tryAgain')}
           </button>
         </div>
       </div>
@@ -113,12 +115,12 @@ export function HomeScreen({ loadEvents, clock = systemClock }: HomeScreenProps)
           <div className="kelvo-home__badge" data-tone="accent">
             <CalendarDays size={56} aria-hidden />
           </div>
-          <p className="kelvo-home__state-title">No events yet</p>
-          <p className="kelvo-home__state-text">Create your first event to get started</p>
+          <p className="kelvo-home__state-title">{t('home.empty.title')}</p>
+          <p className="kelvo-home__state-text">{t('home.empty.subtitle')}</p>
           {/* Events are created on the organiser's platform; the button has no action here. */}
           <button type="button" className="kelvo-home__button" onClick={() => {}}>
             <Plus size={18} aria-hidden />
-            Create Event
+            {t('home.createEvent')}
           </button>
         </div>
       </div>
@@ -186,7 +188,7 @@ function CategoryTabs({
   // A new load shows the tab that was selected before it, without sliding there.
   useLayoutEffect(() => {
     const element = pager.current;
-    if (element && element.clientWidth > 0) element.scrollLeft = selected * element.clientWidth;
+    if (element && element.clientWidth > 0) element.scrollLeft = pageOffset(element, selected);
     // Only when the pages first appear; later moves are the user's own.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -197,7 +199,7 @@ function CategoryTabs({
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
     target.current = index;
-    const left = index * element.clientWidth;
+    const left = pageOffset(element, index);
     if (typeof element.scrollTo === 'function') element.scrollTo({ left, behavior: 'smooth' });
     else element.scrollLeft = left;
   };
@@ -205,7 +207,7 @@ function CategoryTabs({
   const onScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
+    const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
     if (target.current !== null) {
       if (index !== target.current) return;
       target.current = null;
@@ -215,7 +217,7 @@ function CategoryTabs({
 
   return (
     <div className="kelvo-home__tabs">
-      <div className="kelvo-home__tab-bar" role="tablist" aria-label="Event categories">
+      <div className="kelvo-home__tab-bar" role="tablist" aria-label={t('home.categories')}>
         {CATEGORIES.map((category, index) => (
           <button
             key={category.key}
@@ -248,6 +250,15 @@ function CategoryTabs({
       </div>
     </div>
   );
+}
+
+/**
+ * Where the pager's page `index` starts: right to left, the first page is at the right and
+ * the others lie at negative offsets.
+ */
+function pageOffset(element: HTMLElement, index: number): number {
+  const offset = index * element.clientWidth;
+  return getComputedStyle(element).direction === 'rtl' ? -offset : offset;
 }
 
 /** A tab's label: a pill in the category's colour with a dot and "3 Active". */
@@ -286,7 +297,9 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
           {texts.status.text}
         </div>
         <div className="kelvo-home__banner-text">
-          <h3 className="kelvo-home__name">{texts.name}</h3>
+          <h3 className="kelvo-home__name">
+            <bdi>{texts.name}</bdi>
+          </h3>
           <p className="kelvo-home__date">
             <Calendar size={14} aria-hidden />
             {texts.endDate}
@@ -295,7 +308,9 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
       </div>
       <div className="kelvo-home__card-body">
         {texts.description !== undefined && (
-          <p className="kelvo-home__description">{texts.description}</p>
+          <p className="kelvo-home__description">
+            <bdi>{texts.description}</bdi>
+          </p>
         )}
         <div className="kelvo-home__figures">
           {_buildModernStatItem(Ticket, texts.ticketsSold)}
@@ -304,7 +319,7 @@ function EventCard({ event, now, onScan }: { event: Event; now: DateTime; onScan
         </div>
         <button type="button" className="kelvo-home__button kelvo-home__scan" onClick={onScan}>
           <ScanLine size={18} aria-hidden />
-          Scan Tickets
+          {t('home.scan')}
         </button>
       </div>
     </article>

@@ -5,7 +5,8 @@
  */
 import { DateTime, type Event } from '../../generated_client';
 import { ticketCountOf } from '../../door/eventsAnswer';
-import { dayCount, formatCount, formatMonthDayYear, formatShortest } from '../../widget/format';
+import { dayCount, formatCount, formatMonthDayYear, formatShortestText } from '../../widget/format';
+import { t } from '../../i18n';
 
 /** Where "now" comes from; the system clock by default. */
 export type Clock = () => DateTime;
@@ -24,29 +25,28 @@ export interface CategoryInfo {
   readonly emptySubtitle: string;
 }
 
+/** A category's texts, read when shown so they follow the language. */
+function category(key: CategoryKey, tone: Tone): CategoryInfo {
+  return {
+    key,
+    tone,
+    get label() {
+      return t(`home.category.${key}`);
+    },
+    get emptyTitle() {
+      return t(`home.category.${key}.emptyTitle`);
+    },
+    get emptySubtitle() {
+      return t(`home.category.${key}.emptySubtitle`);
+    },
+  };
+}
+
 /** The category tabs in their order. */
 export const CATEGORIES: readonly CategoryInfo[] = [
-  {
-    key: 'active',
-    label: 'Active',
-    tone: 'green',
-    emptyTitle: 'No Active Events',
-    emptySubtitle: 'Events that are currently running will appear here',
-  },
-  {
-    key: 'past',
-    label: 'Past',
-    tone: 'orange',
-    emptyTitle: 'No Past Events',
-    emptySubtitle: 'Events that have ended will appear here',
-  },
-  {
-    key: 'banned',
-    label: 'Banned',
-    tone: 'red',
-    emptyTitle: 'No Banned Events',
-    emptySubtitle: 'Events that have been suspended will appear here',
-  },
+  category('active', 'green'),
+  category('past', 'orange'),
+  category('banned', 'red'),
 ];
 
 export type CategorizedEvents = Record<CategoryKey, Event[]>;
@@ -78,9 +78,9 @@ export function isEnded(event: Event, now: DateTime): boolean {
   return event.endDate !== undefined && event.endDate.isBefore(now);
 }
 
-export function _getStatusText(event: Event, now: DateTime): 'Banned' | 'Ended' | 'Active' {
-  if (event.isBanned === true) return 'Banned';
-  return isEnded(event, now) ? 'Ended' : 'Active';
+export function _getStatusText(event: Event, now: DateTime): string {
+  if (event.isBanned === true) return t('home.status.banned');
+  return isEnded(event, now) ? t('home.status.ended') : t('home.status.active');
 }
 
 export function _getStatusColor(event: Event, now: DateTime): Tone {
@@ -91,15 +91,15 @@ export function _getStatusColor(event: Event, now: DateTime): Tone {
 /** Whole 24-hour periods from now to the end: "Today", "1 day", "3 days". */
 export function _getDaysRemaining(endDate: DateTime, now: DateTime): string {
   const n = dayCount(now, endDate);
-  if (n === 0n) return 'Today';
-  return n === 1n ? '1 day' : `${n} days`;
+  if (n === 0n) return t('home.today');
+  return t('home.daysLeft', { count: Number(n), n: formatCount(n) });
 }
 
 /** Whole 24-hour periods from the end to now: "Today", "1 day ago", "3 days ago". */
 export function _getDaysAgo(endDate: DateTime, now: DateTime): string {
   const n = dayCount(endDate, now);
-  if (n === 0n) return 'Today';
-  return n === 1n ? '1 day ago' : `${n} days ago`;
+  if (n === 0n) return t('home.today');
+  return t('home.daysAgo', { count: Number(n), n: formatCount(n) });
 }
 
 /** "Mar 5, 2025", on the date's own calendar fields (a UTC date shows its UTC date). */
@@ -128,29 +128,35 @@ export interface EventCardTexts {
 export function eventCardTexts(event: Event, now: DateTime): EventCardTexts {
   const end = event.endDate;
   let endFigure: Figure;
-  if (end === undefined) endFigure = { label: 'Remaining', value: 'N/A', tone: 'green' };
+  if (end === undefined)
+    endFigure = { label: t('home.remaining'), value: t('common.notAvailable'), tone: 'green' };
   else if (end.isBefore(now))
-    endFigure = { label: 'Ended', value: _getDaysAgo(end, now), tone: 'orange' };
-  else endFigure = { label: 'Remaining', value: _getDaysRemaining(end, now), tone: 'green' };
+    endFigure = { label: t('home.ended'), value: _getDaysAgo(end, now), tone: 'orange' };
+  else
+    endFigure = { label: t('home.remaining'), value: _getDaysRemaining(end, now), tone: 'green' };
   return {
-    name: event.name ?? 'Unnamed Event',
-    endDate: end === undefined ? 'No end date' : _formatDate(end),
+    name: event.name ?? t('event.unnamed'),
+    endDate: end === undefined ? t('home.noEndDate') : _formatDate(end),
     status: { text: _getStatusText(event, now), tone: _getStatusColor(event, now) },
     description: event.description,
     // Every ticket counts, whatever its status; the length converts none of them.
     ticketsSold: {
-      label: 'Tickets Sold',
+      label: t('home.ticketsSold'),
       value: formatCount(ticketCountOf(event)),
       tone: 'blue',
     },
-    rating: { label: 'Rating', value: formatShortest(event.ratings ?? 0), tone: 'amber' },
+    rating: {
+      label: t('home.rating'),
+      value: formatShortestText(event.ratings ?? 0),
+      tone: 'amber',
+    },
     endFigure,
   };
 }
 
 /** A category tab's label: "3 Active". */
 export function categoryLabel(label: string, count: number): string {
-  return `${count} ${label}`;
+  return t('home.categoryLabel', { n: formatCount(count), label });
 }
 
 /** The arguments the scanner route takes for an event. */

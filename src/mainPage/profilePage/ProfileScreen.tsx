@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
+  Languages,
   Activity,
   CalendarClock,
   CalendarDays,
@@ -51,6 +52,9 @@ import {
 } from './profileLogic';
 import { Spinner } from '../../widget/Spinner';
 import './ProfileScreen.css';
+import { LANGUAGES, rememberLanguage, t, useLanguage, useT, type LanguageCode } from '../../i18n';
+import { showTopToast } from '../../widget/showTopToast';
+import { keyValueStoreProvider } from '../../providers/platformProviders';
 
 /** The two account actions the screen starts. */
 interface ProfileActions {
@@ -67,10 +71,10 @@ export interface ProfileScreenProps {
   createAuthServices?: () => Pick<ProfileActions, 'signOut'>;
 }
 
-const STAT_ICONS: Record<QuickStat['label'], LucideIcon> = {
-  Months: CalendarClock,
-  Events: CalendarDays,
-  Rating: Star,
+const STAT_ICONS: Record<QuickStat['key'], LucideIcon> = {
+  months: CalendarClock,
+  events: CalendarDays,
+  rating: Star,
 };
 
 const ROW_ICONS: Record<InfoRow['key'], LucideIcon> = {
@@ -109,7 +113,7 @@ function LogoutWithoutProfile({ onLogout }: { onLogout: () => void }) {
       onClick={onLogout}
     >
       <LogOut size={20} aria-hidden />
-      Logout
+      {t('profile.logout')}
     </button>
   );
 }
@@ -122,6 +126,7 @@ export function ProfileScreen({
 }: ProfileScreenProps) {
   const user = useWatch(userProvider);
   const container = useContainer();
+  const t = useT();
   createRefreshUser ??= () => RefreshUser.of(container);
   createAuthServices ??= () => SignOutFlow.of(container);
   const context = useScreenContext();
@@ -135,7 +140,7 @@ export function ProfileScreen({
           track="rgb(26 35 46 / 0.12)"
           color="var(--kelvo-primary)"
           period={0.9}
-          label="Loading"
+          label={t('common.loading')}
         />
         <LogoutWithoutProfile
           onLogout={() => void createAuthServices().signOut(context, container)}
@@ -158,13 +163,14 @@ export function ProfileScreen({
             {_buildAccountStatusSection(user)}
             {_buildActivitySection(user)}
             <DoorSection />
+            <LanguageSection />
             <button
               type="button"
               className="kelvo-profile__logout"
               onClick={() => void createAuthServices().signOut(context, container)}
             >
               <LogOut size={20} aria-hidden />
-              Logout
+              {t('profile.logout')}
             </button>
           </div>
         </div>
@@ -179,8 +185,12 @@ function _buildProfileHeader(user: User) {
     <header className="kelvo-profile__header">
       <ProfilePicture src={header.photoUrl} />
       <div className="kelvo-profile__identity">
-        <h2 className="kelvo-profile__name">{header.name}</h2>
-        <p className="kelvo-profile__email">{header.email}</p>
+        <h2 className="kelvo-profile__name">
+          <bdi>{header.name}</bdi>
+        </h2>
+        <p className="kelvo-profile__email">
+          <bdi dir="ltr">{header.email}</bdi>
+        </p>
       </div>
     </header>
   );
@@ -208,7 +218,7 @@ function ProfilePicture({ src }: { src: string | undefined }) {
 function _buildQuickStats(stats: readonly QuickStat[]) {
   return (
     <div className="kelvo-profile__stats">
-      {stats.map((stat) => _buildStatItem(STAT_ICONS[stat.label], stat.label, stat.value))}
+      {stats.map((stat) => _buildStatItem(STAT_ICONS[stat.key], stat.label, stat.value))}
     </div>
   );
 }
@@ -245,7 +255,7 @@ function Section({
 
 function _buildPersonalInfoSection(user: User) {
   return (
-    <Section icon={UserRound} title="Personal Information">
+    <Section icon={UserRound} title={t('profile.personal')}>
       <div className="kelvo-profile__rows">
         {personalInfoRows(user).map((row) =>
           _buildModernInfoRow(ROW_ICONS[row.key], row.label, row.value, row.isVerified),
@@ -268,7 +278,7 @@ function _buildModernInfoRow(Icon: LucideIcon, label: string, value: string, isV
       {isVerified && (
         <span className="kelvo-profile__verified">
           <Check size={12} strokeWidth={3} aria-hidden />
-          Verified
+          {t('profile.verified')}
         </span>
       )}
     </div>
@@ -277,7 +287,7 @@ function _buildModernInfoRow(Icon: LucideIcon, label: string, value: string, isV
 
 function _buildAccountStatusSection(user: User) {
   return (
-    <Section icon={Shield} title="Account Status">
+    <Section icon={Shield} title={t('profile.status')}>
       <div className="kelvo-profile__chips">
         {statusChips(user).map((chip) => {
           const [positiveIcon, negativeIcon] = CHIP_ICONS[chip.key];
@@ -349,11 +359,11 @@ function DoorSection() {
     void doorSettings.load();
   }, [doorSettings]);
   return (
-    <Section icon={DoorOpen} title="Door">
+    <Section icon={DoorOpen} title={t('profile.door')}>
       <div className="kelvo-profile__rows">
         <SettingSwitch
-          label="Sounds"
-          detail="A tone for each verdict when a ticket is checked"
+          label={t('profile.sounds')}
+          detail={t('profile.soundsDetail')}
           checked={sounds}
           onChange={(on) => void notifier.setEnabled(on)}
           icons={[Volume2, VolumeX]}
@@ -366,8 +376,8 @@ function DoorSection() {
           icons={[Monitor, MonitorOff]}
         />
         <SettingSwitch
-          label="Admit valid tickets on scan"
-          detail="A valid ticket is approved as soon as it is read; any other opens its details"
+          label={t('profile.admitOnScan')}
+          detail={t('profile.admitOnScanDetail')}
           checked={door.admitOnScan}
           onChange={(on) => void doorSettings.setAdmitOnScan(on)}
           icons={[ShieldCheck, ScanLine]}
@@ -377,9 +387,49 @@ function DoorSection() {
   );
 }
 
+/** "Language": every language the app speaks, each named in itself; the choice stays on the device. */
+function LanguageSection() {
+  const current = useLanguage();
+  const store = useProvider(keyValueStoreProvider);
+  const context = useScreenContext();
+  // The language tapped, until its texts are in (its catalog may have to be fetched first).
+  const [choosing, setChoosing] = useState<LanguageCode | null>(null);
+  const choose = (code: LanguageCode) => {
+    setChoosing(code);
+    rememberLanguage(store, code)
+      .catch(() => showTopToast(context, t('profile.languageFailed'), false))
+      .finally(() => setChoosing(null));
+  };
+  const shown = choosing ?? current.code;
+  return (
+    <Section icon={Languages} title={t('profile.language')}>
+      <div className="kelvo-profile__rows" role="radiogroup" aria-label={t('profile.language')}>
+        {LANGUAGES.map((language) => (
+          <label key={language.code} className="kelvo-profile__row kelvo-profile__language">
+            <input
+              type="radio"
+              name="kelvo-language"
+              className="kelvo-profile__language-input"
+              value={language.code}
+              checked={language.code === shown}
+              onChange={() => choose(language.code)}
+            />
+            <span className="kelvo-profile__row-value" lang={language.code} dir={language.dir}>
+              {language.name}
+            </span>
+            {language.code === shown && (
+              <Check className="kelvo-profile__language-check" size={18} aria-hidden />
+            )}
+          </label>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
 function _buildActivitySection(user: User) {
   return (
-    <Section icon={Activity} title="Activity">
+    <Section icon={Activity} title={t('profile.activity')}>
       <div className="kelvo-profile__rows">
         {activityItems(user).map((item) =>
           _buildModernActivityItem(ACTIVITY_ICONS[item.key], item.label, item.value),

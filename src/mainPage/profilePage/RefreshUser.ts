@@ -4,6 +4,7 @@ import { backendOf } from '../../providers/platformProviders';
 import { UserServices } from '../../services/UserServices';
 import { userProvider } from '../../providers/UserNotifier';
 import { showTopToast, type NavigatorBearer } from '../../widget/showTopToast';
+import { t } from '../../i18n';
 
 /**
  * Re-reads the signed-in user's backend profile for the profile screen and reports the
@@ -27,14 +28,14 @@ export class RefreshUser {
     try {
       const user = await this.createUserServices().getUserByFirebaseUid();
       if (user === null) {
-        showTopToast(context, 'Failed to refresh profile: User not found.', false);
+        showTopToast(context, t('profile.refreshNotFound'), false);
         return;
       }
       await access.read(userProvider).refreshProvider(user);
-      showTopToast(context, 'Profile refreshed successfully.', true);
+      showTopToast(context, t('profile.refreshed'), true);
     } catch (error) {
       console.debug('Failed to refresh profile: ' + String(error));
-      showTopToast(context, 'Failed to refresh profile. Please try again.', false);
+      showTopToast(context, t('profile.refreshFailed'), false);
     }
   }
 }

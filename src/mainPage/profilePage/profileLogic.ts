@@ -4,6 +4,7 @@
  */
 import { DateTime, type User } from '../../generated_client';
 import { dayCount, formatCount, formatMonthDayYear } from '../../widget/format';
+import { t } from '../../i18n';
 
 export type Clock = () => DateTime;
 export const systemClock: Clock = () => DateTime.now();
@@ -43,22 +44,23 @@ export interface ProfileHeader {
 
 export function profileHeader(user: User): ProfileHeader {
   return {
-    name: user.name ?? 'No Name',
-    email: user.email ?? 'No email provided',
+    name: user.name ?? t('profile.noName'),
+    email: user.email ?? t('profile.noEmail'),
     photoUrl: user.photoUrl,
   };
 }
 
 export interface QuickStat {
-  readonly label: 'Months' | 'Events' | 'Rating';
+  readonly key: 'months' | 'events' | 'rating';
+  readonly label: string;
   readonly value: string;
 }
 
 export function quickStats(user: User, now: DateTime): QuickStat[] {
   return [
-    { label: 'Months', value: monthsText(user, now) },
-    { label: 'Events', value: formatCount(eventCount(user)) },
-    { label: 'Rating', value: formatCount(_calculateRating(user, now)) },
+    { key: 'months', label: t('profile.months'), value: monthsText(user, now) },
+    { key: 'events', label: t('profile.events'), value: formatCount(eventCount(user)) },
+    { key: 'rating', label: t('profile.rating'), value: formatCount(_calculateRating(user, now)) },
   ];
 }
 
@@ -71,16 +73,21 @@ export interface InfoRow {
 
 export function personalInfoRows(user: User): InfoRow[] {
   const rows: InfoRow[] = [
-    { key: 'email', label: 'Email Address', value: user.email ?? 'Not provided', isVerified: true },
+    {
+      key: 'email',
+      label: t('profile.email'),
+      value: user.email ?? t('profile.notProvided'),
+      isVerified: true,
+    },
     {
       key: 'phone',
-      label: 'Phone Number',
-      value: user.phoneNumber ?? 'Not provided',
+      label: t('profile.phone'),
+      value: user.phoneNumber ?? t('profile.notProvided'),
       isVerified: isSet(user.isPhoneVerified),
     },
   ];
   if (user.firebaseUid !== undefined) {
-    rows.push({ key: 'uid', label: 'Firebase UID', value: user.firebaseUid, isVerified: false });
+    rows.push({ key: 'uid', label: t('profile.uid'), value: user.firebaseUid, isVerified: false });
   }
   return rows;
 }
@@ -95,9 +102,17 @@ export function statusChips(user: User): StatusChip[] {
   const account = !isSet(user.isBanned);
   const phone = isSet(user.isPhoneVerified);
   return [
-    { key: 'account', positive: account, label: account ? 'Account Active' : 'Account Banned' },
-    { key: 'email', positive: true, label: 'Email Verified' },
-    { key: 'phone', positive: phone, label: phone ? 'Phone Verified' : 'Phone Pending' },
+    {
+      key: 'account',
+      positive: account,
+      label: account ? t('profile.accountActive') : t('profile.accountBanned'),
+    },
+    { key: 'email', positive: true, label: t('profile.emailVerified') },
+    {
+      key: 'phone',
+      positive: phone,
+      label: phone ? t('profile.phoneVerified') : t('profile.phonePending'),
+    },
   ];
 }
 
@@ -111,9 +126,17 @@ export function activityItems(user: User): ActivityItem[] {
   return [
     {
       key: 'memberSince',
-      label: 'Member Since',
-      value: user.createdAt === undefined ? 'Unknown' : _formatModernDate(user.createdAt),
+      label: t('profile.memberSince'),
+      value:
+        user.createdAt === undefined ? t('profile.unknown') : _formatModernDate(user.createdAt),
     },
-    { key: 'eventsCreated', label: 'Events Created', value: `${eventCount(user)} events` },
+    {
+      key: 'eventsCreated',
+      label: t('profile.eventsCreated'),
+      value: t('profile.eventsCount', {
+        count: eventCount(user),
+        n: formatCount(eventCount(user)),
+      }),
+    },
   ];
 }

@@ -8,6 +8,7 @@ import type { AuthServices } from '../../services/AuthServices';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { loadLogoutDialog } from '../../widget/loadLogoutDialog';
 import { showTopToast } from '../../widget/showTopToast';
+import { t } from '../../i18n';
 
 /** The offline door, fetched with the sign-out question (only signed-in screens need it). */
 const loadDoor = () => import('../../providers/door/doorProvider');
@@ -33,7 +34,7 @@ export class SignOutFlow {
     try {
       ({ showLogoutDialog, showUnsyncedDialog } = await loadLogoutDialog());
     } catch {
-      showTopToast(context, 'Network error. Please check your connection.', false);
+      showTopToast(context, t('error.networkCheckConnection'), false);
       return;
     }
     const door = await loadDoor()

@@ -20,6 +20,7 @@ import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier'
 import { soundsProvider } from '../../providers/SoundsNotifier';
 import { openGateSheet, openLockSheet, openUnlock } from './doorModeFlows';
 import './DoorMode.css';
+import { LanguagePicker } from '../../widget/LanguagePicker';
 
 function Switch({
   label,
@@ -129,6 +130,8 @@ export function DoorTools({
           onChange={(on) => void settingsNotifier.setKeepScreenOn(on)}
           icons={[Monitor, MonitorOff]}
         />
+        {/* The locked door's language: any volunteer may change it, no PIN needed. */}
+        {locked && <LanguagePicker context={{ navigator }} tone="dark" />}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import type { DialogRoute, Navigator } from '../../platform/navigator';
 import './door/ScanDoor.css';
+import { t as text, useT } from '../../i18n';
 
 /** The code as typed: surrounding blanks dropped. Empty when nothing is left. */
 export function typedCode(text: string): string {
@@ -12,12 +13,13 @@ export function ManualCodeEntry({ navigator }: { navigator: Navigator }) {
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const id = useId();
+  const t = useT();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const code = typedCode(text);
     if (code === '') {
-      setError('Type the code printed on the ticket.');
+      setError(t('manual.empty'));
       return;
     }
     navigator.pop(code);
@@ -26,10 +28,10 @@ export function ManualCodeEntry({ navigator }: { navigator: Navigator }) {
   return (
     <form className="kelvo-door-entry" aria-labelledby={`${id}-title`} onSubmit={submit}>
       <h2 id={`${id}-title`} className="kelvo-door-entry__title">
-        Enter code
+        {t('manual.title')}
       </h2>
       <label htmlFor={`${id}-code`} className="kelvo-door-entry__label">
-        Ticket code
+        {t('manual.label')}
       </label>
       <input
         id={`${id}-code`}
@@ -48,6 +50,7 @@ export function ManualCodeEntry({ navigator }: { navigator: Navigator }) {
         spellCheck={false}
         enterKeyHint="go"
         autoFocus
+        dir="ltr"
         aria-invalid={error !== ''}
         aria-describedby={error ? `${id}-error` : undefined}
       />
@@ -62,10 +65,10 @@ export function ManualCodeEntry({ navigator }: { navigator: Navigator }) {
           className="kelvo-door-entry__button kelvo-door-entry__button--plain"
           onClick={() => navigator.pop()}
         >
-          Cancel
+          {t('common.cancel')}
         </button>
         <button type="submit" className="kelvo-door-entry__button">
-          Open ticket
+          {t('manual.open')}
         </button>
       </div>
     </form>
@@ -79,7 +82,7 @@ export function askForCode(navigator: Navigator): Promise<string | undefined> {
     settings: { name: 'manualCodeEntry' },
     barrierDismissible: true,
     barrierColor: 'rgb(0 0 0 / 0.6)',
-    label: 'Enter code',
+    label: text('manual.title'),
     build: () => <ManualCodeEntry navigator={navigator} />,
   };
   return navigator.push<string>(route);

@@ -62,6 +62,7 @@ import { Spinner } from '../../widget/Spinner';
 import { SCAN_NEXT } from './detailsTexts';
 import { LATE_ANSWER_DIFFERS } from '../../door/doorTexts';
 import './ScanDetailsPage.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface ScanDetailsPageProps {
   ticketCode: string;
@@ -115,6 +116,9 @@ function DetailsSpinner() {
   return <Spinner shape="arc" size={40} ring={1.5} color="var(--kelvo-primary)" period={1} />;
 }
 
+/** Rows whose values read left to right in every language (addresses, numbers, codes). */
+const LTR_ROWS: ReadonlySet<DetailRow['icon']> = new Set(['email', 'phone', 'seat', 'qr']);
+
 function Row({ row }: { row: DetailRow }) {
   const Icon = ROW_ICONS[row.icon];
   return (
@@ -124,7 +128,9 @@ function Row({ row }: { row: DetailRow }) {
       </span>
       <div className="kelvo-details__row-text">
         <span className="kelvo-details__row-label">{row.label}</span>
-        <span className="kelvo-details__row-value">{row.value}</span>
+        <span className="kelvo-details__row-value">
+          {LTR_ROWS.has(row.icon) ? <bdi dir="ltr">{row.value}</bdi> : <bdi>{row.value}</bdi>}
+        </span>
       </div>
     </div>
   );
@@ -195,7 +201,11 @@ function BarBox({
       }}
     >
       <span>{look.text}</span>
-      <Icon size={20} aria-hidden="true" />
+      <Icon
+        size={20}
+        aria-hidden="true"
+        className={look.icon === 'arrowRight' ? 'kelvo-mirror-rtl' : undefined}
+      />
     </span>
   );
 }
@@ -246,7 +256,10 @@ function Header({
   // This device's own admission speaks for itself, whatever the offline check would title it.
   const checked = shown && verdict.kind === 'approved' ? { ...shown, title: null } : shown;
   return (
-    <section className="kelvo-card kelvo-details__card kelvo-details__header" aria-label="Verdict">
+    <section
+      className="kelvo-card kelvo-details__card kelvo-details__header"
+      aria-label={t('details.verdict')}
+    >
       {offline && checked && <OfflineMark kind={offline.kind} view={checked} />}
       {fields._lateAnswer === true && (
         <p className="kelvo-details__late" role="alert" data-testid="late-answer">
@@ -261,7 +274,7 @@ function Header({
         detail={verdict.detail}
         titleTestId="status-badge"
       />
-      <p className="kelvo-details__code" data-testid="ticket-code">
+      <p className="kelvo-details__code" data-testid="ticket-code" dir="ltr">
         <CodeText code={ticketCode} />
       </p>
       {priceText !== undefined && <span className="kelvo-details__price">{priceText}</span>}
@@ -335,7 +348,7 @@ function Details({
           className="kelvo-details__scroll"
           tabIndex={0}
           role="region"
-          aria-label="Ticket details"
+          aria-label={t('details.region')}
         >
           <Header
             verdict={view.verdict}
@@ -345,18 +358,20 @@ function Details({
             fields={fields}
           />
 
-          <Section title="Guest Information" icon={User}>
+          <Section title={t('details.guestSection')} icon={User}>
             {view.guestRows.map((row) => (
               <Row key={row.label} row={row} />
             ))}
           </Section>
-          <Section title="Ticket Information" icon={Ticket}>
+          <Section title={t('details.ticketSection')} icon={Ticket}>
             {view.ticketRows.map((row) => (
               <Row key={row.label} row={row} />
             ))}
           </Section>
-          <Section title="Event Information" icon={CalendarDays}>
-            <h3 className="kelvo-details__event-name">{view.eventName}</h3>
+          <Section title={t('details.eventSection')} icon={CalendarDays}>
+            <h3 className="kelvo-details__event-name">
+              <bdi>{view.eventName}</bdi>
+            </h3>
             {view.eventRows.map((row) => (
               <Row key={row.label} row={row} />
             ))}
@@ -380,7 +395,7 @@ function Body({ state }: { state: ScanDetailsState }) {
       return (
         <div className="kelvo-details__centre" role="status">
           <DetailsSpinner />
-          <p className="kelvo-details__muted">Please wait while we fetch your ticket information</p>
+          <p className="kelvo-details__muted">{t('details.loading')}</p>
         </div>
       );
     case 'error':
@@ -391,7 +406,7 @@ function Body({ state }: { state: ScanDetailsState }) {
               <span className="kelvo-details__state-mark kelvo-details__state-mark--error">
                 <CircleAlert size={36} color="#fff" aria-hidden="true" />
               </span>
-              <h2 className="kelvo-details__state-title">Unable to Load Ticket</h2>
+              <h2 className="kelvo-details__state-title">{t('details.unableToLoad')}</h2>
               <p className="kelvo-details__error-text">{readableText(fields._errorMessage)}</p>
               <button
                 type="button"
@@ -399,7 +414,7 @@ function Body({ state }: { state: ScanDetailsState }) {
                 onClick={state._retryFetch}
               >
                 <RefreshCw size={16} aria-hidden="true" />
-                Try Again
+                {t('common.tryAgain')}
               </button>
             </div>
           </div>
@@ -420,8 +435,8 @@ function Body({ state }: { state: ScanDetailsState }) {
           <span className="kelvo-details__state-mark kelvo-details__state-mark--empty">
             <Ticket size={36} color="#fff" aria-hidden="true" />
           </span>
-          <h2 className="kelvo-details__state-title">No Ticket Data</h2>
-          <p className="kelvo-details__muted">Unable to find ticket information</p>
+          <h2 className="kelvo-details__state-title">{t('details.noData')}</h2>
+          <p className="kelvo-details__muted">{t('details.noDataText')}</p>
         </div>
       );
     case 'details':
@@ -475,6 +490,7 @@ export function ScanDetailsPage({
   foundBySearch = false,
 }: ScanDetailsPageProps) {
   const { navigator } = useScreenContext();
+  useLanguage();
   const container = useContainer();
   const state = useScanDetailsState(ticketCode, eventId, dependencies, prefetched);
   // The app's door; a page given its dependencies by a test goes without it.
@@ -490,18 +506,18 @@ export function ScanDetailsPage({
         <button
           type="button"
           className="kelvo-details__back"
-          aria-label="Back"
+          aria-label={t('common.back')}
           onClick={() => navigator.pop()}
         >
-          <ArrowLeft size={20} aria-hidden="true" />
+          <ArrowLeft size={20} aria-hidden="true" className="kelvo-mirror-rtl" />
         </button>
-        <h1 className="kelvo-details__title">Ticket Details</h1>
+        <h1 className="kelvo-details__title">{t('details.title')}</h1>
         {state && fields && showsRetry(fields) ? (
           <button
             type="button"
             className="kelvo-details__retry"
-            aria-label="Retry"
-            title="Retry"
+            aria-label={t('details.retry')}
+            title={t('details.retry')}
             onClick={state._retryFetch}
           >
             <RefreshCw size={20} aria-hidden="true" />
@@ -527,9 +543,7 @@ export function ScanDetailsPage({
         ) : (
           <div className="kelvo-details__centre" role="status">
             <DetailsSpinner />
-            <p className="kelvo-details__muted">
-              Please wait while we fetch your ticket information
-            </p>
+            <p className="kelvo-details__muted">{t('details.loading')}</p>
           </div>
         )}
       </main>

@@ -37,6 +37,7 @@ import { useHardwareReader } from './useHardwareReader';
 import { useOwned } from './useOwned';
 import './ScanTicketScreen.css';
 import './door/ScanDoor.css';
+import { t, useLanguage } from '../../i18n';
 
 export interface ScanTicketScreenProps {
   eventId: string;
@@ -83,16 +84,24 @@ function ScanFrame({ isQRCode }: { isQRCode: boolean }) {
     <div className="kelvo-scan__band" aria-hidden="true">
       {isQRCode ? (
         <>
-          <div className="kelvo-scan__frame kelvo-scan__frame--qr" data-testid="scan-frame" />
-          <p className="kelvo-scan__hint">Align QR Code Within Frame</p>
+          <div
+            className="kelvo-scan__frame kelvo-scan__frame--qr"
+            data-testid="scan-frame"
+            dir="ltr"
+          />
+          <p className="kelvo-scan__hint">{t('scan.hintQr')}</p>
         </>
       ) : (
         <>
           <div className="kelvo-scan__frame-gap" />
-          <div className="kelvo-scan__frame kelvo-scan__frame--barcode" data-testid="scan-frame">
+          <div
+            className="kelvo-scan__frame kelvo-scan__frame--barcode"
+            data-testid="scan-frame"
+            dir="ltr"
+          >
             <BarcodeGuide />
           </div>
-          <p className="kelvo-scan__hint">Align Barcode Horizontally Within Frame</p>
+          <p className="kelvo-scan__hint">{t('scan.hintBarcode')}</p>
         </>
       )}
     </div>
@@ -160,6 +169,7 @@ export function ScanTicketScreen({
   locked = false,
 }: ScanTicketScreenProps) {
   const { navigator } = useScreenContext();
+  useLanguage();
   const createController = useProvider(scannerFactoryProvider);
   const state = useScanTicketState(eventId, event, createController);
   // This door's policy on this phone: its gate, "Find a guest", the guests' contacts.
@@ -205,10 +215,10 @@ export function ScanTicketScreen({
           <button
             type="button"
             className="kelvo-scan__back"
-            aria-label="Back"
+            aria-label={t('common.back')}
             onClick={() => navigator.pop()}
           >
-            <ArrowLeft size={22} color="#fff" aria-hidden="true" />
+            <ArrowLeft size={22} color="#fff" aria-hidden="true" className="kelvo-mirror-rtl" />
           </button>
         )}
 
@@ -217,7 +227,7 @@ export function ScanTicketScreen({
         <div className="kelvo-door-top">
           <div className="kelvo-scan__chip" data-testid="scan-chip">
             <h1 className="kelvo-scan__chip-name">
-              {locked ? doorModeTexts.locked(event?.name ?? '') : (event?.name ?? '')}
+              <bdi>{locked ? doorModeTexts.locked(event?.name ?? '') : (event?.name ?? '')}</bdi>
             </h1>
             {(locked || gateTypes !== null) && (
               <span className="kelvo-scan__chip-type" data-testid="door-gate-types">
@@ -241,17 +251,17 @@ export function ScanTicketScreen({
         <ScanFrame isQRCode={isQRCode} />
 
         <div className="kelvo-scan__controls">
-          <ControlButton label="Switch" onClick={() => state?._switchCamera()}>
+          <ControlButton label={t('scan.switch')} onClick={() => state?._switchCamera()}>
             <SwitchCamera size={26} aria-hidden="true" />
           </ControlButton>
-          <ControlButton label="Flash" onClick={() => state?._toggleFlash()}>
+          <ControlButton label={t('scan.flash')} onClick={() => state?._toggleFlash()}>
             {fields?._isFlashOn ? (
               <Flashlight size={26} aria-hidden="true" data-testid="flash-on" />
             ) : (
               <FlashlightOff size={26} aria-hidden="true" data-testid="flash-off" />
             )}
           </ControlButton>
-          <ControlButton label="Resume" onClick={() => state?.resume()}>
+          <ControlButton label={t('scan.resume')} onClick={() => state?.resume()}>
             <Play size={26} aria-hidden="true" />
           </ControlButton>
         </div>
@@ -264,7 +274,7 @@ export function ScanTicketScreen({
             onClick={() => void state?.enterCode(() => askForCode(navigator))}
           >
             <Keyboard size={18} aria-hidden="true" />
-            Enter code
+            {t('scan.enterCode')}
           </button>
           {findGuestAllowed && (
             <button
@@ -299,7 +309,7 @@ export function ScanTicketScreen({
       {fields?._laneChecking && (
         <p className="kelvo-door-checking" role="status">
           <LoaderCircle size={18} aria-hidden="true" className="kelvo-door-checking__spin" />
-          Checking ticket…
+          {t('scan.checking')}
         </p>
       )}
 

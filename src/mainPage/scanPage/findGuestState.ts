@@ -91,17 +91,20 @@ export interface FindGuestPorts {
   readonly contact?: (guest: Guest) => ContactShown | null;
 }
 
-const EMPTY: FindGuestSnapshot = {
-  query: '',
-  body: 'hint',
-  message: SEARCH_HINT,
-  rows: [],
-  total: 0,
-  moreLine: null,
-  announcement: '',
-  active: -1,
-  partialNote: null,
-};
+/** The search before anything is typed, with the hint in the language of the moment. */
+function empty(): FindGuestSnapshot {
+  return {
+    query: '',
+    body: 'hint',
+    message: SEARCH_HINT,
+    rows: [],
+    total: 0,
+    moreLine: null,
+    announcement: '',
+    active: -1,
+    partialNote: null,
+  };
+}
 
 /** The row of one guest with its state on this device. */
 export function rowView(
@@ -161,7 +164,7 @@ export class FindGuestState extends Store<FindGuestSnapshot> {
   private readonly stops: (() => void)[] = [];
 
   constructor(private readonly ports: FindGuestPorts) {
-    super(EMPTY);
+    super(empty());
     this.wasOnline = ports.door.online;
     ports.lists.prepare(ports.eventId);
     this.stops.push(ports.lists.subscribe(() => this.update()));
@@ -282,7 +285,7 @@ export class FindGuestState extends Store<FindGuestSnapshot> {
               ? NO_GUEST_LIST
               : preparingText(Math.floor(listState.progress * 100));
       this.setSnapshot({
-        ...EMPTY,
+        ...empty(),
         ...base,
         body,
         message,
@@ -292,7 +295,7 @@ export class FindGuestState extends Store<FindGuestSnapshot> {
     }
     this.result = searchGuests(list, current.query, this.result);
     if (!this.result.searched) {
-      this.setSnapshot({ ...EMPTY, ...base });
+      this.setSnapshot({ ...empty(), ...base });
       return;
     }
     const contact = this.ports.contact ?? shownContact;

@@ -1,44 +1,59 @@
-// Every text of "Find a guest", in one place for translation.
+// Every text of "Find a guest", from the catalogs (live bindings: they always hold the texts
+// of the current language).
+import { countText as count, liveTexts, t } from '../../i18n';
 
-export const FIND_GUEST = 'Find a guest';
-export const FIND_GUEST_BACK = 'Back';
-export const GUEST_LIST_LABEL = 'Guests';
-export const SEARCH_HINT = 'Type at least 2 letters of a name, e-mail, phone or ticket code';
-export const NO_GUEST_LIST =
-  'This phone has no guest list for this event yet. Connect once to download it.';
-export const DOWNLOADING_GUEST_LIST = 'Downloading the guest list…';
-export const DOWNLOAD_FAILED =
-  'The guest list could not be downloaded. Check the connection and try again.';
-export const TRY_AGAIN = 'Try again';
-export const PARTIAL_LIST =
-  'This phone keeps only part of this event’s guest list; a guest not found here may still have a ticket.';
-export const NO_NAME = 'No Name Provided';
-export const WAITING_TO_SYNC = 'Waiting to sync';
-export const NOT_VALID_HERE = 'Not valid for this event';
-export const FOUND_BY_NAME = "Found by name: check the guest's ID";
+export let FIND_GUEST = '';
+export let FIND_GUEST_BACK = '';
+export let GUEST_LIST_LABEL = '';
+export let SEARCH_HINT = '';
+export let NO_GUEST_LIST = '';
+export let DOWNLOADING_GUEST_LIST = '';
+export let DOWNLOAD_FAILED = '';
+export let TRY_AGAIN = '';
+export let PARTIAL_LIST = '';
+export let NO_NAME = '';
+export let WAITING_TO_SYNC = '';
+export let NOT_VALID_HERE = '';
+export let FOUND_BY_NAME = '';
+
+liveTexts(() => {
+  FIND_GUEST = t('find.title');
+  FIND_GUEST_BACK = t('find.back');
+  GUEST_LIST_LABEL = t('find.listLabel');
+  SEARCH_HINT = t('find.hint');
+  NO_GUEST_LIST = t('find.noList');
+  DOWNLOADING_GUEST_LIST = t('find.downloading');
+  DOWNLOAD_FAILED = t('find.downloadFailed');
+  TRY_AGAIN = t('find.tryAgain');
+  PARTIAL_LIST = t('find.partial');
+  NO_NAME = t('find.noName');
+  WAITING_TO_SYNC = t('find.waitingToSync');
+  NOT_VALID_HERE = t('find.notValidHere');
+  FOUND_BY_NAME = t('find.foundByName');
+});
 
 export function preparingText(percent: number): string {
-  return `Preparing the guest list… ${percent} %`;
+  return t('find.preparing', { percent: count(percent) });
 }
 
 export function admittedHereText(time: string): string {
-  return `Admitted here ${time}`;
+  return t('find.admittedHere', { time });
 }
 
 export function noMatchText(query: string): string {
-  return `No guest matches “${query}”`;
+  return t('find.noMatch', { query });
 }
 
 export function moreText(shown: number, total: number): string {
-  return `${shown} of ${total} — type more to narrow`;
+  return t('find.more', { shown: count(shown), total: count(total) });
 }
 
 export function countText(total: number): string {
-  return total === 1 ? '1 guest' : `${total} guests`;
+  return t('find.count', { count: total, n: count(total) });
 }
 
 export function seatText(seat: string): string {
-  return `Seat ${seat}`;
+  return t('find.seat', { seat });
 }
 
 /** The row as a screen reader hears it: one sentence. */
@@ -51,10 +66,10 @@ export function rowSentence(parts: {
   state: string | null;
 }): string {
   const pieces = [parts.name];
-  if (parts.seat !== '') pieces.push(`seat ${parts.seat}`);
+  if (parts.seat !== '') pieces.push(t('find.row.seat', { seat: parts.seat }));
   if (parts.typeName !== '') pieces.push(parts.typeName);
-  if (parts.email !== '') pieces.push(`e-mail ${parts.email}`);
-  if (parts.phoneEnding !== '') pieces.push(`phone ending in ${parts.phoneEnding}`);
+  if (parts.email !== '') pieces.push(t('find.row.email', { email: parts.email }));
+  if (parts.phoneEnding !== '') pieces.push(t('find.row.phone', { ending: parts.phoneEnding }));
   if (parts.state !== null) pieces.push(parts.state);
-  return pieces.join(', ') + '.';
+  return t('find.row.end', { sentence: pieces.join(t('find.row.separator')) });
 }

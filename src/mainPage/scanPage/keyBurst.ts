@@ -42,7 +42,8 @@ export const BURST_MIN_LENGTH = 4;
 const IGNORED = { kind: 'ignored' } as const;
 const CONSUMED = { kind: 'consumed' } as const;
 
-/** Keys that only change what the next key types. */
+/** Keys that only change what the next key types (the keyboard events' key names). */
+/* eslint-disable kelvo/no-literal-text -- key names */
 const MODIFIERS = new Set([
   'Shift',
   'Control',
@@ -53,6 +54,7 @@ const MODIFIERS = new Set([
   'NumLock',
   'Fn',
 ]);
+/* eslint-enable kelvo/no-literal-text */
 
 /**
  * The control character that Ctrl + a key types, as readers send the control characters of

@@ -17,7 +17,9 @@ import {
   formatDatePattern,
   formatEventDate,
   formatPurchaseDate,
+  dateTimeText,
 } from '../../widget/format/dateText';
+import { isEnglish, localMoney, t, type MessageKey } from '../../i18n';
 import {
   VERDICT_AMBER,
   VERDICT_GREEN,
@@ -26,6 +28,15 @@ import {
   type VerdictKind,
 } from '../../widget/verdict';
 import { ADMITTED_HERE, ADMITTED_HERE_BAR, ADMITTED_JUST_NOW } from './detailsTexts';
+
+/** "₵8.50": the cedi sign and two decimals in English, the language's own money form elsewhere. */
+function priceText(value: unknown): string {
+  const price = _formatPrice(value);
+  return isEnglish() ? CEDI + price : localMoney(Number(price), 2);
+}
+
+/** The name of the barcode symbology, the same in every language. */
+const CODE_128 = 'Code 128';
 
 // ---- the ticket -------------------------------------------------------------------------
 
@@ -110,31 +121,35 @@ export interface TicketView {
   guestName: string;
 }
 
-const STATUS_TEXT: Record<string, string> = {
-  PURCHASED: 'Purchased',
-  RESERVED: 'Reserved',
-  CANCELLED: 'Cancelled',
+/** The wire values the page names in words; any other is shown as the backend sent it. */
+const STATUS_TEXT: Record<string, MessageKey> = {
+  PURCHASED: 'details.status.PURCHASED',
+  RESERVED: 'details.status.RESERVED',
+  CANCELLED: 'details.status.CANCELLED',
 };
-const SCAN_STATUS_TEXT: Record<string, string> = {
-  SCANNED: 'Scanned',
-  UNSCANNED: 'Not Scanned',
+const SCAN_STATUS_TEXT: Record<string, MessageKey> = {
+  SCANNED: 'details.scanStatus.SCANNED',
+  UNSCANNED: 'details.scanStatus.UNSCANNED',
 };
 
-function mapped(table: Record<string, string>, value: JsonValue | undefined): string {
+function mapped(table: Record<string, MessageKey>, value: JsonValue | undefined): string {
   const text = textOf(value);
-  if (text === null) return 'N/A';
-  return Object.hasOwn(table, text) ? table[text]! : text;
+  if (text === null) return t('common.notAvailable');
+  return Object.hasOwn(table, text) ? t(table[text]!) : text;
 }
 
 /** The pattern of the scan time in the verdict line. */
+// eslint-disable-next-line kelvo/no-literal-text -- a date pattern, English's own
 export const SCAN_TIME_PATTERN = 'MMM dd, yyyy • hh:mm a';
 
 /** "Scanned" and the local time of the scan, or that the backend did not say when. */
 function scannedReason(scannedAt: JsonValue | undefined): string {
   const at = _parseDate(scannedAt);
-  return at
-    ? `Scanned ${formatDatePattern(at.toLocal(), SCAN_TIME_PATTERN)}`
-    : 'Scanned before; no time recorded';
+  if (!at) return t('details.scannedNoTime');
+  const local = at.toLocal();
+  return t('details.scannedAt', {
+    time: isEnglish() ? formatDatePattern(local, SCAN_TIME_PATTERN) : dateTimeText(local),
+  });
 }
 
 /**
@@ -144,12 +159,12 @@ function scannedReason(scannedAt: JsonValue | undefined): string {
  */
 export function refusalReason(ticket: JsonObject, event: JsonObject, now: DateTime): string | null {
   const status = ticket['status'];
-  if (status === 'CANCELLED') return 'Ticket cancelled';
-  if (status === 'RESERVED') return 'Ticket reserved, not paid for';
-  if (status === 'AVAILABLE') return 'Ticket not sold';
-  if (event['isBanned'] === true) return 'Event banned';
+  if (status === 'CANCELLED') return t('details.refusal.cancelled');
+  if (status === 'RESERVED') return t('details.refusal.reserved');
+  if (status === 'AVAILABLE') return t('details.refusal.notSold');
+  if (event['isBanned'] === true) return t('details.refusal.banned');
   const end = _parseDate(event['endDate']);
-  if (end && end.isBefore(now)) return 'Event ended';
+  if (end && end.isBefore(now)) return t('details.refusal.ended');
   return null;
 }
 
@@ -189,18 +204,18 @@ export function ticketView(
     : admitted
       ? { text: ADMITTED_HERE, color: VERDICT_GREEN, icon: 'verified' }
       : ticket['ticketScanStatus'] === 'SCANNED'
-        ? { text: 'Already Scanned', color: VERDICT_AMBER, icon: 'verified' }
+        ? { text: t('details.badge.scanned'), color: VERDICT_AMBER, icon: 'verified' }
         : approvable
-          ? { text: 'Valid for Entry', color: VERDICT_GREEN, icon: 'shieldCheck' }
-          : { text: 'Not Valid', color: VERDICT_RED_BAR, icon: 'errorOutline' };
+          ? { text: t('details.badge.valid'), color: VERDICT_GREEN, icon: 'shieldCheck' }
+          : { text: t('details.badge.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const bar: Look = admitted
     ? { text: ADMITTED_HERE_BAR, color: VERDICT_GREEN, icon: 'verified' }
     : approvable
-      ? { text: 'APPROVE TICKET', color: VERDICT_GREEN, icon: 'arrowRight' }
+      ? { text: t('details.bar.approve'), color: VERDICT_GREEN, icon: 'arrowRight' }
       : scannedFlag
-        ? { text: 'ALREADY SCANNED', color: VERDICT_AMBER, icon: 'warning' }
-        : { text: 'NOT VALID FOR ENTRY', color: VERDICT_RED_BAR, icon: 'errorOutline' };
+        ? { text: t('details.bar.scanned'), color: VERDICT_AMBER, icon: 'warning' }
+        : { text: t('details.bar.invalid'), color: VERDICT_RED_BAR, icon: 'errorOutline' };
 
   const verdict: DetailsVerdict = gate
     ? {
@@ -217,13 +232,15 @@ export function ticketView(
           ? { kind: 'valid', title: badge.text, reason: null }
           : { kind: 'refused', title: badge.text, reason: refusalReason(ticket, event, now) };
 
-  const guestName = textOf(ticket['guestName']) ?? 'No Name Provided';
-  const guestRows: DetailRow[] = [{ label: 'Guest Name', value: guestName, icon: 'person' }];
+  const guestName = textOf(ticket['guestName']) ?? t('details.noGuestName');
+  const guestRows: DetailRow[] = [
+    { label: t('details.guestName'), value: guestName, icon: 'person' },
+  ];
   const hideContact = policy !== null && !policy.showContact;
   const email = nonEmpty(ticket['guestEmail']);
   if (email !== null) {
     guestRows.push({
-      label: 'Email',
+      label: t('details.email'),
       value: hideContact ? doorModeTexts.hiddenInDoorMode : email,
       icon: 'email',
     });
@@ -231,30 +248,40 @@ export function ticketView(
   const phone = nonEmpty(ticket['guestPhone']);
   if (phone !== null) {
     guestRows.push({
-      label: 'Phone',
+      label: t('details.phone'),
       value: hideContact ? doorModeTexts.hiddenInDoorMode : phone,
       icon: 'phone',
     });
   }
   const seat = nonEmpty(ticket['seatNumber']);
-  if (seat !== null) guestRows.push({ label: 'Seat Number', value: `Seat ${seat}`, icon: 'seat' });
+  if (seat !== null) {
+    guestRows.push({
+      label: t('details.seatNumber'),
+      value: t('details.seat', { seat }),
+      icon: 'seat',
+    });
+  }
 
   const ticketRows: DetailRow[] = [
     {
-      label: 'Ticket Type',
-      value: textOf(ticketType['name']) ?? 'General Admission',
+      label: t('details.ticketType'),
+      value: textOf(ticketType['name']) ?? t('details.generalAdmission'),
       icon: 'category',
     },
   ];
   const description = nonEmpty(ticketType['description']);
   if (description !== null) {
-    ticketRows.push({ label: 'Description', value: description, icon: 'description' });
+    ticketRows.push({ label: t('details.description'), value: description, icon: 'description' });
   }
   ticketRows.push(
-    { label: 'Purchase Date', value: formatPurchaseDate(ticket['purchasedAt']), icon: 'calendar' },
-    { label: 'Status', value: mapped(STATUS_TEXT, ticket['status']), icon: 'info' },
     {
-      label: 'Scan Status',
+      label: t('details.purchaseDate'),
+      value: formatPurchaseDate(ticket['purchasedAt']),
+      icon: 'calendar',
+    },
+    { label: t('details.status'), value: mapped(STATUS_TEXT, ticket['status']), icon: 'info' },
+    {
+      label: t('details.scanStatus'),
       value: mapped(SCAN_STATUS_TEXT, ticket['ticketScanStatus']),
       icon: 'scan',
     },
@@ -262,17 +289,24 @@ export function ticketView(
 
   const scanType = event['scanType'];
   const eventRows: DetailRow[] = [
-    { label: 'Date & Time', value: formatEventDate(event['startDate']), icon: 'time' },
+    { label: t('details.dateAndTime'), value: formatEventDate(event['startDate']), icon: 'time' },
     {
-      label: 'Venue',
-      value: `${textOf(event['venueName']) ?? 'Venue'}, ${textOf(event['venueLocation']) ?? 'Location'}`,
+      label: t('details.venue'),
+      value: t('details.venueValue', {
+        venue: textOf(event['venueName']) ?? t('details.venueFallback'),
+        location: textOf(event['venueLocation']) ?? t('details.locationFallback'),
+      }),
       icon: 'location',
     },
-    { label: 'Organizer', value: textOf(event['organizedBy']) ?? 'Organizer', icon: 'business' },
     {
-      label: 'Scan Type',
-      // the scanner reads Code 128 for an event without a scan type
-      value: typeof scanType === 'string' && scanType !== '' ? scanType : 'Code 128',
+      label: t('details.organizer'),
+      value: textOf(event['organizedBy']) ?? t('details.organizerFallback'),
+      icon: 'business',
+    },
+    {
+      label: t('details.scanType'),
+      // the scanner reads Code 128 for an event without a scan type (the symbology's name)
+      value: typeof scanType === 'string' && scanType !== '' ? scanType : CODE_128,
       icon: 'qr',
     },
   ];
@@ -283,11 +317,11 @@ export function ticketView(
     scannedFlag,
     badge,
     bar,
-    ticketCode: textOf(ticket['ticketCode']) ?? 'N/A',
-    priceText: CEDI + _formatPrice(ticket['price']),
+    ticketCode: textOf(ticket['ticketCode']) ?? t('common.notAvailable'),
+    priceText: priceText(ticket['price']),
     guestRows,
     ticketRows,
-    eventName: textOf(event['name']) ?? 'Event Name',
+    eventName: textOf(event['name']) ?? t('details.eventNameFallback'),
     eventRows,
     guestName,
   };
@@ -339,7 +373,7 @@ export interface OfflineView {
 }
 
 export function offlineView(verdict: OfflineVerdict, now: number, slow = false): OfflineView {
-  const age = `Ticket list from ${ageText(verdict.takenAt, now)}`;
+  const age = t('details.listAge', { age: ageText(verdict.takenAt, now) });
   const view = offlineViewOf(verdict, age);
   return slow ? { ...view, mark: OFFLINE_CHECK_SLOW } : view;
 }
@@ -350,7 +384,7 @@ function offlineViewOf(verdict: OfflineVerdict, age: string): OfflineView {
       return { mark: OFFLINE_CHECK, age, note: NOT_CHECKED_ELSEWHERE, title: null };
     case 'scannedHere':
       // The verdict line gives the time this device admitted it.
-      return { mark: OFFLINE_CHECK, age, note: null, title: 'Already scanned here' };
+      return { mark: OFFLINE_CHECK, age, note: null, title: t('details.scannedHere') };
     case 'refused':
     case 'unknown':
     case 'uncheckable':
@@ -383,10 +417,14 @@ export function refusalView(ticketCode: string, errorMessage: string, uncheckabl
     };
   }
   return {
-    verdict: { kind: 'refused', title: 'Not Valid', reason: errorMessage } satisfies DetailsVerdict,
+    verdict: {
+      kind: 'refused',
+      title: t('details.badge.invalid'),
+      reason: errorMessage,
+    } satisfies DetailsVerdict,
     ticketCode,
     bar: {
-      text: 'NOT VALID FOR ENTRY',
+      text: t('details.bar.invalid'),
       color: VERDICT_RED_BAR,
       icon: 'errorOutline',
     } satisfies Look,
@@ -405,8 +443,13 @@ export function verdictAnnouncement(
   policy: DoorPolicy | null = null,
 ): string {
   const spoken = ({ verdict, ticketCode: code }: { verdict: DetailsVerdict; ticketCode: string }) =>
-    `${verdict.title}. ${code}.` +
-    (verdict.reason ? ` ${readableText(verdict.reason)}` : '') +
+    (verdict.reason
+      ? t('details.announcementReason', {
+          title: verdict.title,
+          code,
+          reason: readableText(verdict.reason),
+        })
+      : t('details.announcement', { title: verdict.title, code })) +
     (verdict.detail ? ` ${verdict.detail}` : '');
   switch (bodyState(fields)) {
     case 'loading':

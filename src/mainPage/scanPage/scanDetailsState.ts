@@ -1,4 +1,5 @@
 // The ticket details page's state and its operations, free of rendering.
+import { t } from '../../i18n';
 import { Store } from '../../platform/store';
 import type { ScreenContext } from '../../platform/navigator';
 import type { OfflineVerdict } from '../../door/verdict';
@@ -186,15 +187,14 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
         });
         const view = ticketView(result.data, undefined, { policy: this.policy });
         verdict = view.verdict.kind;
-        this.guestName = view.guestName === 'No Name Provided' ? null : view.guestName;
+        this.guestName = view.guestName === t('details.noGuestName') ? null : view.guestName;
       } else {
-        const message =
-          typeof result.error === 'string' ? result.error : 'Failed to load ticket details';
+        const message = typeof result.error === 'string' ? result.error : t('details.loadFailed');
         this.showError(message, result.definitive === true);
         verdict = result.definitive === true ? 'refused' : 'error';
       }
     } else {
-      this.showError('Unexpected error: ' + describeError(answer.failure), false);
+      this.showError(t('error.unexpected', { error: describeError(answer.failure) }), false);
       verdict = 'error';
     }
     if (!quiet && !this.admitted) {

@@ -1,7 +1,12 @@
-// Texts the scanner adds about the codes it sees.
+// Texts the scanner adds about the codes it sees, from the catalogs.
+import { t } from '../../i18n';
 
 /** A code of the other kind is in view: it is not looked up. */
 export const OTHER_KIND_HINT = {
-  barcodeAtQrEvent: "This is a barcode — this event's tickets are QR codes",
-  qrAtBarcodeEvent: "This is a QR code — this event's tickets are barcodes",
-} as const;
+  get barcodeAtQrEvent() {
+    return t('scan.otherKind.barcodeAtQrEvent');
+  },
+  get qrAtBarcodeEvent() {
+    return t('scan.otherKind.qrAtBarcodeEvent');
+  },
+};

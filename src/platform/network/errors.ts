@@ -2,13 +2,22 @@
  * Failure kinds shared by the backend services. The request frame raises `NetworkFailure`
  * and `RequestTimeout`; the services map them (and everything else) to their own messages.
  */
+/**
+ * How an `AppException` reads: "Exception: " and its message unless the app gives its own
+ * words (the i18n layer installs the catalogs' at start; the platform names no texts).
+ */
+let exceptionText = (message: string) => `Exception: ${message}`;
+
+export function installExceptionText(text: (message: string) => string): void {
+  exceptionText = text;
+}
 
 /** A general error of the app. Screens show it by its display text, "Exception: " + message. */
 export class AppException extends Error {
   override name = 'AppException';
 
   override toString(): string {
-    return 'Exception: ' + this.message;
+    return exceptionText(this.message);
   }
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { CameraOff, CircleAlert, Lock, VideoOff } from 'lucide-react';
 import type { BarcodeCapture, ScannerController, ScannerError, ScannerState } from './types';
+import { scannerTexts } from './texts';
 import './scanner.css';
 
 export interface ScannerViewProps {
@@ -58,7 +59,7 @@ export function ScannerView({ controller, onDetect, errorBuilder, className }: S
         muted
         playsInline
         autoPlay
-        aria-label="Camera preview"
+        aria-label={scannerTexts().preview()}
       />
       {state.error &&
         (errorBuilder ? (
@@ -81,6 +82,7 @@ const ICONS = {
 export function ScannerErrorView({ error, onRetry }: { error: ScannerError; onRetry: () => void }) {
   const Icon = ICONS[error.kind];
   const canRetry = error.kind !== 'unsupported' && error.kind !== 'noCamera';
+  const texts = scannerTexts();
   return (
     <div
       className="kelvo-scanner__error"
@@ -89,11 +91,11 @@ export function ScannerErrorView({ error, onRetry }: { error: ScannerError; onRe
       data-kind={error.kind}
     >
       <Icon size={40} strokeWidth={1.6} aria-hidden="true" />
-      <p className="kelvo-scanner__error-title">{error.title}</p>
-      <p className="kelvo-scanner__error-message">{error.message}</p>
+      <p className="kelvo-scanner__error-title">{texts.errorTitle(error.kind)}</p>
+      <p className="kelvo-scanner__error-message">{texts.errorMessage(error.kind, error.reason)}</p>
       {canRetry && (
         <button type="button" className="kelvo-scanner__retry" onClick={onRetry}>
-          Try Again
+          {texts.tryAgain()}
         </button>
       )}
     </div>

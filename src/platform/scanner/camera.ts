@@ -1,5 +1,6 @@
 // Opening the camera: which lens, which constraints, torch, and what a failure means.
-import type { CameraFacing, ScannerError, ScannerErrorKind } from './types';
+import type { CameraFacing, ScannerError, ScannerErrorKind, ScannerErrorReason } from './types';
+import { scannerTexts } from './texts';
 
 /** The parts of `navigator.mediaDevices` the scanner uses. */
 export interface MediaAccess {
@@ -175,34 +176,14 @@ export async function setTorch(track: MediaStreamTrack, on: boolean): Promise<bo
   }
 }
 
-const ERROR_TEXTS: Record<ScannerErrorKind, { title: string; message: string }> = {
-  unsupported: {
-    title: 'Camera not available',
-    message:
-      'This browser cannot open the camera here. Use an up-to-date browser and open the app over https.',
-  },
-  permissionDenied: {
-    title: 'Camera access is blocked',
-    message:
-      'Allow camera access for this app in your browser or phone settings, then tap Try Again.',
-  },
-  noCamera: {
-    title: 'No camera found',
-    message: 'This device has no camera the scanner can use.',
-  },
-  cameraBusy: {
-    title: 'Camera is in use',
-    message: 'Another app or tab is using the camera. Close it, then tap Try Again.',
-  },
-  failed: {
-    title: 'Camera could not start',
-    message: 'Something went wrong while opening the camera. Tap Try Again.',
-  },
-};
-
-export function scannerError(kind: ScannerErrorKind, message?: string): ScannerError {
-  const texts = ERROR_TEXTS[kind];
-  return { kind, title: texts.title, message: message ?? texts.message };
+export function scannerError(kind: ScannerErrorKind, reason?: ScannerErrorReason): ScannerError {
+  const texts = scannerTexts();
+  return {
+    kind,
+    ...(reason ? { reason } : {}),
+    title: texts.errorTitle(kind),
+    message: texts.errorMessage(kind, reason),
+  };
 }
 
 /** Maps a `getUserMedia` rejection to what the user can do about it. */

@@ -296,10 +296,7 @@ class BrowserScannerController implements ScannerController {
       if (generation === this.generation && !this.disposed) {
         this.setState({
           ...STOPPED,
-          error: scannerError(
-            'failed',
-            'The code reader could not be loaded. Check the connection, then tap Try Again.',
-          ),
+          error: scannerError('failed', 'readerUnavailable'),
         });
       }
       return;
@@ -318,7 +315,7 @@ class BrowserScannerController implements ScannerController {
       this.close();
       this.setState({
         ...STOPPED,
-        error: scannerError('failed', 'The camera stopped. Tap Try Again.'),
+        error: scannerError('failed', 'cameraStopped'),
       });
     });
     if (this.video) this.showStream(this.video, stream);

@@ -8,6 +8,7 @@ export type {
   ScannerController,
   ScannerError,
   ScannerErrorKind,
+  ScannerErrorReason,
   ScannerOptions,
   ScannerState,
 } from './types';
@@ -16,6 +17,7 @@ export {
   DEFAULT_DETECTION_TIMEOUT_MS,
   type ScannerDependencies,
 } from './controller';
+export { installScannerTexts, scannerTexts, type ScannerTexts } from './texts';
 export {
   ScannerView,
   ScannerErrorView,

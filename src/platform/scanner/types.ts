@@ -31,9 +31,13 @@ export type ScannerErrorKind =
   /** Anything else: the camera stopped, the decoder failed to load, … */
   | 'failed';
 
+/** Why a `failed` start failed, when the scanner knows more than "something went wrong". */
+export type ScannerErrorReason = 'readerUnavailable' | 'cameraStopped';
+
 export interface ScannerError {
   kind: ScannerErrorKind;
-  /** Headline for the user ("Camera access is blocked"). */
+  reason?: ScannerErrorReason;
+  /** Headline for the user ("Camera access is blocked"), in the language it was made in. */
   title: string;
   /** What happened and what to do, in a sentence or two. */
   message: string;

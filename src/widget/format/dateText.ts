@@ -10,8 +10,10 @@
  */
 
 import { DateTime } from '../../generated_client/dateTime';
+import { isEnglish, localDate, localTimeOfDay, t } from '../../i18n';
 
-/** English month abbreviations for months 1 to 12. */
+/** English month abbreviations for months 1 to 12 (the English screens' own date pattern). */
+/* eslint-disable kelvo/no-literal-text -- English's own pattern; other languages go through Intl */
 export const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',
@@ -26,6 +28,7 @@ export const MONTH_ABBREVIATIONS = [
   'Nov',
   'Dec',
 ] as const;
+/* eslint-enable kelvo/no-literal-text */
 
 /** The calendar fields of a date: `month` 1 to 12, `day` 1 to 31. */
 export interface CalendarDate {
@@ -38,6 +41,7 @@ export interface CalendarDate {
 export function formatMonthDayYear(date: CalendarDate): string {
   const month = MONTH_ABBREVIATIONS[date.month - 1];
   if (month === undefined) throw new RangeError(`month out of range: ${date.month}`);
+  if (!isEnglish()) return localDate(date.year, date.month, date.day);
   return `${month} ${date.day}, ${date.year}`;
 }
 
@@ -110,15 +114,32 @@ export function formatDatePattern(value: DateTime, pattern: string): string {
   return pattern.replace(/MMM|yyyy|dd|hh|mm|a/g, (token) => tokens[token]!());
 }
 
+// eslint-disable-next-line kelvo/no-literal-text -- a date pattern, English's own
 export const PURCHASE_DATE_PATTERN = 'MMM dd, yyyy • hh:mm a';
+
+/** A time of day, "07:30 PM" in English and through Intl in other languages. */
+export function timeText(date: DateTime): string {
+  return isEnglish() ? formatDatePattern(date, 'hh:mm a') : localTimeOfDay(date.hour, date.minute);
+}
+
+/** A date and time, "Mar 05, 2025 • 07:30 PM" in English and through Intl in other languages. */
+export function dateTimeText(date: DateTime): string {
+  if (isEnglish()) return formatDatePattern(date, PURCHASE_DATE_PATTERN);
+  return t('details.dateTime', {
+    date: localDate(date.year, date.month, date.day),
+    time: localTimeOfDay(date.hour, date.minute),
+  });
+}
 
 export function formatPurchaseDate(value: unknown): string {
   const date = _parseDate(value);
-  return date ? formatDatePattern(date, PURCHASE_DATE_PATTERN) : 'N/A';
+  return date ? dateTimeText(date) : t('common.notAvailable');
 }
 
 export function formatEventDate(value: unknown): string {
   const date = _parseDate(value);
-  if (!date) return 'N/A';
+  if (!date) return t('common.notAvailable');
+  if (!isEnglish()) return dateTimeText(date);
+  // eslint-disable-next-line kelvo/no-literal-text -- date patterns, English's own
   return `${formatDatePattern(date, 'MMM dd, yyyy')} • ${formatDatePattern(date, 'hh:mm a')}`;
 }

@@ -1,6 +1,8 @@
 export {
   CEDI,
   formatCount,
+  formatDecimal,
+  formatShortestText,
   formatFixed,
   formatMoney,
   formatPercent,

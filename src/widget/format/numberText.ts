@@ -7,7 +7,11 @@
  * `Number.prototype.toFixed` is defined to do exactly that (it picks the larger candidate
  * on a tie after taking the sign apart), so it serves below 1e21; from 1e21 on it switches
  * to exponent form, and every such number is a whole number, so its digits are written out.
+ *
+ * The display texts (counts, money, percentages) read so in English; every other language
+ * writes them through Intl, with its own separators and signs.
  */
+import { currentLanguage, isEnglish, localMoney, localNumber, localPercent } from '../../i18n';
 
 /** `value` with exactly `decimals` digits after the point (0 to 100), halves away from zero. */
 export function formatFixed(value: number, decimals: number): string {
@@ -37,6 +41,7 @@ export function formatCount(value: bigint | number): string {
   if (typeof value === 'number' && !Number.isInteger(value)) {
     throw new RangeError(`not a whole number: ${value}`);
   }
+  if (!isEnglish()) return localNumber(value);
   return typeof value === 'bigint' ? value.toString() : formatFixed(value, 0);
 }
 
@@ -45,12 +50,30 @@ export const CEDI = '₵';
 
 /** An amount with the cedi sign in front, `decimals` after the point (none by default): 1234.5 → "₵1235". */
 export function formatMoney(amount: number, decimals = 0): string {
+  if (!isEnglish()) return localMoney(amount, decimals);
   return `${CEDI}${formatFixed(amount, decimals)}`;
 }
 
 /** A percentage value with one decimal and "%": 33.333… → "33.3%", 120 → "120.0%". */
 export function formatPercent(value: number, decimals = 1): string {
+  if (!isEnglish()) return localPercent(value, decimals);
   return `${formatFixed(value, decimals)}%`;
+}
+
+/** A number with `decimals` digits after the separator, for display: "4.5" in English. */
+export function formatDecimal(value: number, decimals: number): string {
+  return isEnglish() ? formatFixed(value, decimals) : localNumber(value, decimals);
+}
+
+/** `formatShortest` for display: the same digits, with the language's decimal separator. */
+export function formatShortestText(value: number): string {
+  const text = formatShortest(value);
+  if (isEnglish()) return text;
+  const separator =
+    new Intl.NumberFormat(currentLanguage().locale)
+      .formatToParts(1.5)
+      .find((part) => part.type === 'decimal')?.value ?? '.';
+  return text.replace('.', separator);
 }
 
 const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -9,6 +9,8 @@ import { CodeText } from '../../../widget/CodeText';
 import { argb } from '../../../theme';
 import { VerdictMark } from '../../../widget/verdict';
 import { admittedText, doorLogRows, type DoorLogRow } from './doorLogView';
+import { t } from '../../../i18n';
+import { verdictLabel } from '../../../door/verdictLabel';
 
 /** This device's door log for the event; the component rebuilds whenever it changes. */
 export function useDoorLog(eventId: string): EventDoorLog {
@@ -42,15 +44,17 @@ function _buildScanItem(row: DoorLogRow, onOpen: (ticketCode: string) => void) {
       >
         <VerdictMark shape={row.look.shape} size={22} color={color} />
         <span className="kelvo-scan__recent-text">
-          <span className="kelvo-scan__recent-code">
+          <span className="kelvo-scan__recent-code" dir="ltr">
             <CodeText code={row.ticketCode} />
           </span>
           {row.guestName !== null && (
-            <span className="kelvo-scan__recent-guest">{row.guestName}</span>
+            <span className="kelvo-scan__recent-guest">
+              <bdi>{row.guestName}</bdi>
+            </span>
           )}
         </span>
         <span className="kelvo-scan__recent-meta">
-          <span className="kelvo-scan__recent-verdict">{row.look.label}</span>
+          <span className="kelvo-scan__recent-verdict">{verdictLabel(row.look.kind)}</span>
           <time className="kelvo-scan__recent-time" dateTime={row.at}>
             {row.time}
           </time>
@@ -70,8 +74,12 @@ export function DoorLogPanel({
 }) {
   if (log.entries.length === 0) return null;
   return (
-    <section className="kelvo-scan__recent" data-testid="recent-scans" aria-label="Recent scans">
-      <h2 className="kelvo-scan__recent-title">Recent scans</h2>
+    <section
+      className="kelvo-scan__recent"
+      data-testid="recent-scans"
+      aria-label={t('doorLog.title')}
+    >
+      <h2 className="kelvo-scan__recent-title">{t('doorLog.title')}</h2>
       <ul>{doorLogRows(log).map((row) => _buildScanItem(row, onOpen))}</ul>
     </section>
   );

@@ -4,6 +4,7 @@ import { VerdictMark, verdictLook } from '../../../widget/verdict';
 import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
+import { t } from '../../../i18n';
 
 /**
  * The one-step lane's verdict for an admitted guest, over the whole scanner, in the door's
@@ -33,13 +34,17 @@ export function LaneVerdict({
         <span className="kelvo-lane-verdict__mark" style={{ backgroundColor: ink }}>
           <VerdictMark shape={look.shape} size={64} color={color} bare strokeWidth={3.5} />
         </span>
-        <span className="kelvo-lane-verdict__title">Ticket Approved</span>
-        <span className="kelvo-lane-verdict__pill">Approved for entry</span>
-        <span className="kelvo-lane-verdict__guest">{verdict.guestName}</span>
-        <span className="kelvo-lane-verdict__code">
+        <span className="kelvo-lane-verdict__title">{t('approved.title')}</span>
+        <span className="kelvo-lane-verdict__pill">{t('approved.pill')}</span>
+        <span className="kelvo-lane-verdict__guest">
+          <bdi>{verdict.guestName}</bdi>
+        </span>
+        <span className="kelvo-lane-verdict__code" dir="ltr">
           <CodeText code={verdict.ticketCode} />
         </span>
-        <span className="kelvo-lane-verdict__event">{verdict.eventName}</span>
+        <span className="kelvo-lane-verdict__event">
+          <bdi>{verdict.eventName}</bdi>
+        </span>
         {verdict.admittedOffline && (
           <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">
             {ADMITTED_OFFLINE}

@@ -1,6 +1,7 @@
 import { Keyboard, X } from 'lucide-react';
 import { useContainer, useWatch } from '../../../providers/container';
 import { doorSettingsProvider } from '../../../providers/door/DoorSettingsNotifier';
+import { t } from '../../../i18n';
 
 /** Says once, until dismissed, that a hardware reader can be used on this screen. */
 export function ReaderNote() {
@@ -8,15 +9,13 @@ export function ReaderNote() {
   const settings = useWatch(doorSettingsProvider);
   if (!settings.loaded || settings.readerNoteDismissed) return null;
   return (
-    <aside className="kelvo-door-note" aria-label="Hardware scanner">
+    <aside className="kelvo-door-note" aria-label={t('scan.readerNoteLabel')}>
       <Keyboard size={18} aria-hidden="true" />
-      <p className="kelvo-door-note__text">
-        Have a barcode reader? Connect it as a keyboard and scan tickets straight into this screen.
-      </p>
+      <p className="kelvo-door-note__text">{t('scan.readerNote')}</p>
       <button
         type="button"
         className="kelvo-door-note__close"
-        aria-label="Dismiss note"
+        aria-label={t('scan.dismissNote')}
         onClick={() => void container.read(doorSettingsProvider).dismissReaderNote()}
       >
         <X size={18} aria-hidden="true" />

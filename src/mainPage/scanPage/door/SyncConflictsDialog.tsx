@@ -6,31 +6,33 @@ import type { OfflineDoor } from '../../../door/OfflineDoor';
 import { clockText } from '../../../door/verdict';
 import { useDialogIds, type DialogRoute, type Navigator } from '../../../platform/navigator';
 import './SyncConflictsDialog.css';
+import { useT } from '../../../i18n';
 
 function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navigator }) {
   const { titleId, descriptionId } = useDialogIds();
+  const t = useT();
   const { conflicts } = useSyncExternalStore(door.subscribe, door.getSnapshot);
   const newestFirst = [...conflicts].reverse();
   return (
     <div className="kelvo-conflicts">
       <div className="kelvo-conflicts__head">
         <h2 id={titleId} className="kelvo-conflicts__title">
-          Sync conflicts
+          {t('conflicts.title')}
         </h2>
         <button
           type="button"
           className="kelvo-conflicts__close"
-          aria-label="Close"
+          aria-label={t('common.close')}
           onClick={() => navigator.pop()}
         >
           <X size={20} aria-hidden="true" />
         </button>
       </div>
       <p id={descriptionId} className="kelvo-conflicts__intro">
-        Guests admitted offline whose approval the server refused when it synced.
+        {t('conflicts.intro')}
       </p>
       {newestFirst.length === 0 ? (
-        <p className="kelvo-conflicts__empty">Nothing to review.</p>
+        <p className="kelvo-conflicts__empty">{t('conflicts.empty')}</p>
       ) : (
         <ul className="kelvo-conflicts__list">
           {newestFirst.map((conflict) => (
@@ -42,12 +44,17 @@ function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navig
             >
               <TriangleAlert size={18} aria-hidden="true" className="kelvo-conflicts__icon" />
               <div className="kelvo-conflicts__text">
-                <p className="kelvo-conflicts__guest">{conflict.guestName}</p>
-                <p className="kelvo-conflicts__code">
+                <p className="kelvo-conflicts__guest">
+                  <bdi>{conflict.guestName}</bdi>
+                </p>
+                <p className="kelvo-conflicts__code" dir="ltr">
                   <CodeText code={conflict.ticketCode} />
                 </p>
                 <p className="kelvo-conflicts__meta">
-                  Admitted at {clockText(conflict.admittedAt)} · {conflict.eventName}
+                  {t('conflicts.admittedAt', {
+                    time: clockText(conflict.admittedAt),
+                    event: conflict.eventName,
+                  })}
                 </p>
                 <p className="kelvo-conflicts__reason">{conflictReasonText(conflict)}</p>
               </div>
@@ -56,7 +63,7 @@ function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navig
                 className="kelvo-conflicts__dismiss"
                 onClick={() => void door.dismissConflict(conflict.key).catch(() => undefined)}
               >
-                Dismiss
+                {t('conflicts.dismiss')}
               </button>
             </li>
           ))}
@@ -68,7 +75,7 @@ function ConflictList({ door, navigator }: { door: OfflineDoor; navigator: Navig
           className="kelvo-conflicts__dismiss-all"
           onClick={() => void door.dismissAllConflicts().catch(() => undefined)}
         >
-          Dismiss all
+          {t('conflicts.dismissAll')}
         </button>
       )}
     </div>

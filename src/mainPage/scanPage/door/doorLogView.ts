@@ -2,7 +2,9 @@
 import { DateTime } from '../../../generated_client/dateTime';
 import type { DoorLogEntry, EventDoorLog } from '../../../providers/door/DoorLogNotifier';
 import { verdictLook, type VerdictLook } from '../../../widget/verdict';
-import { formatDatePattern } from '../../../widget/format/dateText';
+import { dateTimeText, timeText } from '../../../widget/format/dateText';
+import { t } from '../../../i18n';
+import { formatCount } from '../../../widget/format';
 
 export interface DoorLogRow {
   id: string;
@@ -20,7 +22,7 @@ export interface DoorLogRow {
 
 /** "Admitted here: " and the number of guests this device admitted for the event. */
 export function admittedText(log: EventDoorLog): string {
-  return `Admitted here: ${log.admitted}`;
+  return t('doorLog.admitted', { n: formatCount(log.admitted) });
 }
 
 function localTime(iso: string): DateTime | null {
@@ -36,8 +38,8 @@ export function doorLogRow(entry: DoorLogEntry): DoorLogRow {
     ticketCode: entry.ticketCode,
     guestName: entry.guestName,
     look: verdictLook(entry.verdict),
-    time: at ? formatDatePattern(at, 'hh:mm a') : '',
-    when: at ? formatDatePattern(at, 'MMM dd, yyyy • hh:mm a') : '',
+    time: at ? timeText(at) : '',
+    when: at ? dateTimeText(at) : '',
     at: entry.at,
   };
 }

@@ -17,6 +17,7 @@ import {
   systemClock,
   type Clock,
 } from '../../homePage/homeLogic';
+import { t } from '../../../i18n';
 
 export type DoorRestoreOutcome =
   | 'nothing'
@@ -38,21 +39,24 @@ export interface DoorRestoreDependencies {
 }
 
 function eventLabel(event: Event): string {
-  return event.name ? `"${event.name}"` : 'The event you were scanning';
+  return event.name ? t('restore.eventName', { name: event.name }) : t('restore.theEvent');
 }
 
 /** The toast texts of a scanner that could not be reopened. */
 export const doorRestoreTexts = {
-  gone: 'The event you were scanning is no longer on this account.',
-  banned: (event: Event) =>
-    `${eventLabel(event)} has been banned: its tickets can no longer be scanned.`,
-  ended: (event: Event) => `${eventLabel(event)} has ended: its tickets can no longer be scanned.`,
+  get gone() {
+    return t('restore.gone');
+  },
+  banned: (event: Event) => t('restore.banned', { event: eventLabel(event) }),
+  ended: (event: Event) => t('restore.ended', { event: eventLabel(event) }),
   /** No network, and no list of events kept on this phone to reopen it from. */
-  offline:
-    'The scanner could not be reopened: this phone is offline and holds no list of its events. Open it from Home once the phone is online.',
+  get offline() {
+    return t('restore.offline');
+  },
   /** The backend answered, but not with the events. */
-  failed:
-    'The scanner could not be reopened because the events could not be loaded. Open it from Home.',
+  get failed() {
+    return t('restore.failedEvents');
+  },
 };
 
 /**

@@ -1,6 +1,7 @@
 // The one-step lane: a read code is looked up and, when the ticket may enter, validated at
 // once, with the approval flow's own requests, rules and texts. Plain TypeScript; the scanner
 // shows what it answers.
+import { t } from '../../../i18n';
 import { ticketView } from '../scanDetailsLogic';
 import { newScan } from '../../../providers/door/DoorLogNotifier';
 import type { DoorCheck } from '../../../providers/door/doorCheckOf';
@@ -67,7 +68,7 @@ export async function runOneStepLane(
   deps.doorLog.record(eventId, {
     ...scan,
     ticketCode,
-    guestName: view.guestName === 'No Name Provided' ? null : view.guestName,
+    guestName: view.guestName === t('details.noGuestName') ? null : view.guestName,
     verdict: 'approved',
   });
   return {
