@@ -172,7 +172,8 @@ async function originStorage(page: Page): Promise<string> {
 }
 
 async function typeOnPad(page: Page, pin: string) {
-  const pad = page.getByTestId('pin-pad');
+  // The top route's pad: one closed a moment ago may still be fading out.
+  const pad = topRoute(page).getByTestId('pin-pad');
   for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
   await pad.getByRole('button', { name: 'Unlock', exact: true }).click();
 }
@@ -234,10 +235,10 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
     await expectLockedDoor(page);
     // The PIN pad's own "Cancel", and Escape.
     await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
-    await page.getByTestId('pin-pad').getByRole('button', { name: 'Cancel' }).click();
+    await topRoute(page).getByTestId('pin-pad').getByRole('button', { name: 'Cancel' }).click();
     await expectLockedDoor(page);
     await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
-    await expect(page.getByTestId('pin-pad')).toBeVisible();
+    await expect(topRoute(page).getByTestId('pin-pad')).toBeVisible();
     await page.keyboard.press('Escape');
     await expectLockedDoor(page);
   });
@@ -268,7 +269,7 @@ test('a locked door stays the only screen, whatever way out is tried, and unlock
 
   await test.step('a wrong PIN, then the right one: the app as it was', async () => {
     await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
-    await expect(page.getByTestId('pin-pad')).toBeVisible();
+    await expect(topRoute(page).getByTestId('pin-pad')).toBeVisible();
     await settled(page);
     await expectNoSeriousViolations(page, 'the PIN pad');
     await typeOnPad(page, WRONG);
@@ -543,7 +544,7 @@ test('at 200 % zoom the lock sheet, the locked door and the PIN pad keep every c
   await expectTopRoute(page, 'lockedDoorRoute');
   await check('the locked door', () => overflowing(page));
   await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
-  await expect(page.getByTestId('pin-pad')).toBeVisible();
+  await expect(topRoute(page).getByTestId('pin-pad')).toBeVisible();
   await check('the PIN pad', async () => []);
   await context.close();
 });
