@@ -204,9 +204,9 @@ function useFloatingHeader(
     const lastTop = new WeakMap<Element, number>();
     let rest: ReturnType<typeof setTimeout> | undefined;
     // Keyboard focus landed on a control partly out of view: the browser's scrolls that bring
-    // it (and any control focused just before it) into view are not the user scrolling on, so
-    // they do not hide the header that the focus brought back. Any sign of the user's own
-    // scrolling ends this.
+    // it into view (they may land after the next focus) are not the user scrolling on, so they
+    // do not hide the header that the focus brought back. Any other key, a wheel or a touch
+    // ends this.
     let followingFocus = false;
 
     apply.current = (animate) => {
@@ -238,6 +238,9 @@ function useFloatingHeader(
     const showOnUpwardIntent = () => {
       if (floating.scroll(-1, false)) apply.current(true);
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab' && event.key !== 'Shift') followingFocus = false;
+    };
     const onWheel = (event: WheelEvent) => {
       followingFocus = false;
       if (event.deltaY < 0) showOnUpwardIntent();
@@ -257,18 +260,20 @@ function useFloatingHeader(
       const target = event.target;
       if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
       showOnUpwardIntent();
-      followingFocus = !wholeInView(target, area);
+      if (!wholeInView(target, area)) followingFocus = true;
     };
 
     area.addEventListener('scroll', onScroll, { capture: true, passive: true });
     area.addEventListener('focusin', onFocusIn);
     area.addEventListener('wheel', onWheel, { passive: true });
+    window.addEventListener('keydown', onKeyDown, { capture: true });
     area.addEventListener('touchstart', onTouchStart, { passive: true });
     area.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
       area.removeEventListener('scroll', onScroll, { capture: true });
       area.removeEventListener('focusin', onFocusIn);
       area.removeEventListener('wheel', onWheel);
+      window.removeEventListener('keydown', onKeyDown, { capture: true });
       area.removeEventListener('touchstart', onTouchStart);
       area.removeEventListener('touchmove', onTouchMove);
       clearTimeout(rest);
