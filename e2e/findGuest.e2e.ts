@@ -9,6 +9,7 @@ import { installCanvasCamera } from './support/canvasCamera';
 import { routeGoogleScripts } from './support/googleScripts';
 import { settled } from './support/road';
 import { expectTopRoute, topRoute } from './support/routes';
+import { countValidations } from './support/requests';
 import { screenshotPath } from './support/screenshots';
 
 test.describe.configure({ mode: 'serial' });
@@ -30,17 +31,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await built?.stop();
 });
-
-function countValidations(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/api/v1/tickets/ticket/validate'))
-      return;
-    const code = (request.postDataJSON() as { ticketCode: string }).ticketCode;
-    counts.set(code, (counts.get(code) ?? 0) + 1);
-  });
-  return counts;
-}
 
 /** Signs in and opens the event's scanner; resolves once its snapshot is on the device. */
 async function openScanner(page: Page) {

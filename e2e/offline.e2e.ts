@@ -13,6 +13,7 @@ import { screenshotPath } from './support/screenshots';
 import { demoSecretHeader } from './support/demoSecret';
 import { storedValue } from './support/storedFlags';
 import { expectTopRoute, topRoute } from './support/routes';
+import { countValidations } from './support/requests';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -35,18 +36,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await built?.stop();
 });
-
-/** Validate requests the page sent, by ticket code. */
-function countValidations(page: Page): Map<string, number> {
-  const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().endsWith('/api/v1/tickets/ticket/validate'))
-      return;
-    const code = (request.postDataJSON() as { ticketCode: string }).ticketCode;
-    counts.set(code, (counts.get(code) ?? 0) + 1);
-  });
-  return counts;
-}
 
 /** Profile requests the backend answered. */
 function countProfileLookups(page: Page): { count: number } {

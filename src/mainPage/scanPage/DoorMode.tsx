@@ -122,36 +122,22 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
       </p>
       {mode === 'lock' && (
         <>
-          <label htmlFor={`${id}-pin`} className="kelvo-lock-sheet__label">
-            {T.pin}
-          </label>
-          <input
+          <PinField
             id={`${id}-pin`}
-            className="kelvo-lock-sheet__input"
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={8}
+            label={T.pin}
             value={pin}
-            onChange={(change) => {
-              setPin(change.target.value.replace(/\D/g, ''));
+            onChange={(value) => {
+              setPin(value);
               setError('');
             }}
             autoFocus
           />
-          <label htmlFor={`${id}-again`} className="kelvo-lock-sheet__label">
-            {T.pinAgain}
-          </label>
-          <input
+          <PinField
             id={`${id}-again`}
-            className="kelvo-lock-sheet__input"
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={8}
+            label={T.pinAgain}
             value={again}
-            onChange={(change) => {
-              setAgain(change.target.value.replace(/\D/g, ''));
+            onChange={(value) => {
+              setAgain(value);
               setError('');
             }}
           />
@@ -502,4 +488,38 @@ export function forgotPinRoute(props: ForgotPinProps): DialogRoute {
     barrierColor: BARRIER,
     build: () => <ForgotPinDialog {...props} />,
   };
+}
+
+/** One PIN field of the lock sheet: digits only, never shown, never offered for autofill. */
+function PinField({
+  id,
+  label,
+  value,
+  onChange,
+  autoFocus = false,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (digits: string) => void;
+  autoFocus?: boolean;
+}) {
+  return (
+    <>
+      <label htmlFor={id} className="kelvo-lock-sheet__label">
+        {label}
+      </label>
+      <input
+        id={id}
+        className="kelvo-lock-sheet__input"
+        type="password"
+        inputMode="numeric"
+        autoComplete="off"
+        maxLength={8}
+        value={value}
+        onChange={(change) => onChange(change.target.value.replace(/\D/g, ''))}
+        autoFocus={autoFocus}
+      />
+    </>
+  );
 }
