@@ -128,10 +128,12 @@ test('by keyboard only: sign in, pick the event, scan, survive a failed approval
 
     // Focus moving into the list brings back a header that scrolled away.
     const header = page.locator('.kelvo-mainpage__header-slot');
-    // One jump rather than a wheel's smooth scroll, whose last steps could come after the focus.
-    await main
-      .getByRole('tabpanel', { name: '2 Active' })
-      .evaluate((list) => list.scrollBy({ top: 300, behavior: 'instant' }));
+    // Jumps rather than a wheel's smooth scroll, whose last steps could come after the focus.
+    // Tabbing through the list left it at its end, with the header kept in view.
+    const list = main.getByRole('tabpanel', { name: '2 Active' });
+    await list.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+    await list.evaluate((element) => element.scrollBy({ top: 300, behavior: 'instant' }));
     await expect.poll(() => header.evaluate((slot) => slot.clientHeight)).toBe(0);
     const scan = main
       .getByRole('article', { name: 'Accra Highlife Night' })

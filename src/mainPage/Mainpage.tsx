@@ -182,13 +182,6 @@ function ProfileIcon({ isActive = false }: { isActive?: boolean }) {
  * Lets the header scroll away with whichever page's content scrolls in the body, slide back
  * in as soon as the content is scrolled back, and snap fully open or shut once scrolling rests.
  */
-/** Whether the element lies wholly inside the visible part of the scrolling area. */
-function wholeInView(element: Element, area: Element): boolean {
-  const box = element.getBoundingClientRect();
-  const view = area.getBoundingClientRect();
-  return box.top >= view.top && box.bottom <= view.bottom;
-}
-
 function useFloatingHeader(
   body: RefObject<HTMLElement | null>,
   slot: RefObject<HTMLDivElement | null>,
@@ -203,10 +196,11 @@ function useFloatingHeader(
     if (!area || !header) return;
     const lastTop = new WeakMap<Element, number>();
     let rest: ReturnType<typeof setTimeout> | undefined;
-    // Keyboard focus landed on a control partly out of view: the browser's scrolls that bring
-    // it into view (they may land after the next focus) are not the user scrolling on, so they
-    // do not hide the header that the focus brought back. Any other key, a wheel or a touch
-    // ends this.
+    // Tab moved the focus into the content: whatever the browser scrolls to bring the control
+    // into view (a sticky tab row too, and possibly after the next focus) is not the user
+    // scrolling on, so it does not hide the header that the focus brought back. Any other key,
+    // a wheel, a touch or a press of the pointer ends this.
+    let tabbing = false;
     let followingFocus = false;
 
     apply.current = (animate) => {
@@ -239,13 +233,19 @@ function useFloatingHeader(
       if (floating.scroll(-1, false)) apply.current(true);
     };
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Tab' && event.key !== 'Shift') followingFocus = false;
+      if (event.key === 'Shift') return;
+      tabbing = event.key === 'Tab';
+      if (!tabbing) followingFocus = false;
     };
     const onWheel = (event: WheelEvent) => {
       followingFocus = false;
       if (event.deltaY < 0) showOnUpwardIntent();
     };
     let touchY: number | null = null;
+    const onPointerDown = () => {
+      tabbing = false;
+      followingFocus = false;
+    };
     const onTouchStart = (event: TouchEvent) => {
       followingFocus = false;
       touchY = event.touches[0]?.clientY ?? null;
@@ -260,13 +260,14 @@ function useFloatingHeader(
       const target = event.target;
       if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
       showOnUpwardIntent();
-      if (!wholeInView(target, area)) followingFocus = true;
+      if (tabbing) followingFocus = true;
     };
 
     area.addEventListener('scroll', onScroll, { capture: true, passive: true });
     area.addEventListener('focusin', onFocusIn);
     area.addEventListener('wheel', onWheel, { passive: true });
     window.addEventListener('keydown', onKeyDown, { capture: true });
+    area.addEventListener('pointerdown', onPointerDown, { passive: true });
     area.addEventListener('touchstart', onTouchStart, { passive: true });
     area.addEventListener('touchmove', onTouchMove, { passive: true });
     return () => {
@@ -274,6 +275,7 @@ function useFloatingHeader(
       area.removeEventListener('focusin', onFocusIn);
       area.removeEventListener('wheel', onWheel);
       window.removeEventListener('keydown', onKeyDown, { capture: true });
+      area.removeEventListener('pointerdown', onPointerDown);
       area.removeEventListener('touchstart', onTouchStart);
       area.removeEventListener('touchmove', onTouchMove);
       clearTimeout(rest);
