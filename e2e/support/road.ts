@@ -6,6 +6,7 @@ import { fakeCameraArgs, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium.mjs'
 import { cachedVideo, type Symbology } from '../fixtures/make-videos';
 import { screenshotPath } from './screenshots';
 import { demoSecretHeader } from './demoSecret';
+import type { FrameGate } from '../../src/platform/scanner/controller';
 
 export interface DemoTicket {
   code: string;
@@ -152,55 +153,34 @@ export async function shoot(page: Page, name: string, save = true): Promise<void
 
 declare global {
   interface Window {
-    /** Test-only gate on video frame callbacks: while closed, the scanner sees no new frame. */
-    roadFrameGate?: { closed: boolean; open(): void; waiting(): number };
+    /** The scanner's frame gate (see `FrameGate` in the scanner controller), with its test side. */
+    kelvoFrameGate?: FrameGate & { closed: boolean; open(): void; waiting(): number };
   }
 }
 
 /**
  * Lets a test keep the scanner from looking at camera frames while the preview plays on,
- * so the scanner screen can be seen with a ticket in view before it is read. Frame
- * callbacks asked for while the gate is closed are handed to the browser when it opens.
+ * so the scanner screen can be seen with a ticket in view before it is read. The scanner's
+ * requests for a frame made while the gate is closed go on when it opens.
  */
 export async function installFrameGate(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const proto = HTMLVideoElement.prototype;
-    const request = proto.requestVideoFrameCallback;
-    const cancel = proto.cancelVideoFrameCallback;
-    if (typeof request !== 'function') return;
-    type Held = { video: HTMLVideoElement; callback: VideoFrameRequestCallback; real?: number };
-    const held = new Map<number, Held>();
-    let nextId = -1;
+    const held = new Set<() => void>();
     const gate = {
       closed: false,
-      waiting: () => [...held.values()].filter((entry) => entry.real === undefined).length,
+      hold(resume: () => void) {
+        held.add(resume);
+        return () => void held.delete(resume);
+      },
+      waiting: () => held.size,
       open() {
         gate.closed = false;
-        for (const entry of held.values()) {
-          if (entry.real === undefined) entry.real = request.call(entry.video, entry.callback);
-        }
+        const waiting = [...held];
+        held.clear();
+        for (const resume of waiting) resume();
       },
     };
-    window.roadFrameGate = gate;
-    proto.requestVideoFrameCallback = function (callback) {
-      if (!gate.closed) return request.call(this, callback);
-      const id = nextId--;
-      const entry: Held = {
-        video: this,
-        callback: (now, metadata) => {
-          held.delete(id);
-          callback(now, metadata);
-        },
-      };
-      held.set(id, entry);
-      return id;
-    };
-    proto.cancelVideoFrameCallback = function (id) {
-      const entry = held.get(id);
-      if (!entry) return cancel.call(this, id);
-      held.delete(id);
-      if (entry.real !== undefined) cancel.call(entry.video, entry.real);
-    };
+    window.kelvoFrameGate = gate;
   });
 }
 
@@ -210,14 +190,14 @@ export async function installFrameGate(page: Page): Promise<void> {
  */
 export async function closeFrameGate(page: Page, { idle = false } = {}): Promise<void> {
   await page.evaluate(() => {
-    if (!window.roadFrameGate) throw new Error('installFrameGate was not called for this page');
-    window.roadFrameGate.closed = true;
+    if (!window.kelvoFrameGate) throw new Error('installFrameGate was not called for this page');
+    window.kelvoFrameGate.closed = true;
   });
-  if (idle) await page.waitForFunction(() => window.roadFrameGate!.waiting() > 0);
+  if (idle) await page.waitForFunction(() => window.kelvoFrameGate!.waiting() > 0);
 }
 
 export async function openFrameGate(page: Page): Promise<void> {
-  await page.evaluate(() => window.roadFrameGate!.open());
+  await page.evaluate(() => window.kelvoFrameGate!.open());
 }
 
 /** The camera preview is playing real frames. */

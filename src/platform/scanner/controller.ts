@@ -36,38 +36,87 @@ export const REST_AFTER_FRAMES = 90;
 /** A resting scanner still reads one frame in this many in full (about once a second). */
 export const REST_FULL_READ_EVERY = 30;
 
+/** How long the scanner waits before it takes its next frame. */
+export interface FrameWait {
+  /** Milliseconds to let pass first (a resting scanner lets camera frames go by). */
+  delayMs: number;
+  /**
+   * Then wait for the preview's next new frame too: the decoder reads the preview's current
+   * frame. A decoder that reads the camera itself waits for its frames on its own.
+   */
+  previewFrame: boolean;
+}
+
 /**
- * Calls `callback` once `delayMs` have passed (the wait for the camera's next frame); answers
- * a function that cancels the wait.
+ * Calls `callback` once the wait is over; answers a function that cancels the wait. The one
+ * place where the scanner waits for its next frame: tests hand in their own.
  */
 export type FrameScheduler = (
   video: HTMLVideoElement,
   callback: () => void,
-  delayMs: number,
+  wait: FrameWait,
 ) => () => void;
 
 /**
- * New decoded frames where the browser tells us about them (else the next paint), after
- * `delayMs`: a resting scanner waits out the camera frames it skips on a timer, so they cost
- * the page no frame callback (each one makes the page run a rendering update).
+ * A hold on the scanner's frames that the page's host may put in place before the app starts,
+ * as `kelvoFrameGate` on the global object. While it is `closed`, a scanner asking for its next
+ * frame hands the request to `hold`, which passes it on once the gate opens; the camera and its
+ * preview run on meanwhile. The browser tests use it to show the scanner with a ticket in view
+ * before the ticket is read.
  */
-export const browserFrameScheduler: FrameScheduler = (video, callback, delayMs) => {
+export interface FrameGate {
+  readonly closed: boolean;
+  /** Keeps `resume` until the gate opens; answers a function that drops it. */
+  hold(resume: () => void): () => void;
+}
+
+function frameGate(): FrameGate | null {
+  const gate = (globalThis as { kelvoFrameGate?: FrameGate }).kelvoFrameGate;
+  return gate && typeof gate.hold === 'function' ? gate : null;
+}
+
+/**
+ * The browser's wait for the next frame. A decoder that reads the camera itself is asked at
+ * once (or after the delay, on a timer): the page then does nothing per camera frame. For one
+ * that reads the preview, the wait ends on the preview's next new frame where the browser tells
+ * us about one (else its next paint); each such callback makes the page run a rendering update,
+ * so this path is taken only where the camera's frames cannot go to the decoder directly.
+ */
+export const browserFrameScheduler: FrameScheduler = (
+  video,
+  callback,
+  { delayMs, previewFrame },
+) => {
+  let cancelled = false;
   let cancel = () => {};
-  const onNextFrame = () => {
+  const fire = () => {
+    if (!cancelled) callback();
+  };
+  const nextPreviewFrame = () => {
     if (typeof video.requestVideoFrameCallback === 'function') {
-      const id = video.requestVideoFrameCallback(() => callback());
+      const id = video.requestVideoFrameCallback(fire);
       cancel = () => video.cancelVideoFrameCallback(id);
     } else {
-      const id = requestAnimationFrame(() => callback());
+      const id = requestAnimationFrame(fire);
       cancel = () => cancelAnimationFrame(id);
     }
   };
-  if (delayMs <= 0) onNextFrame();
-  else {
-    const timer = setTimeout(onNextFrame, delayMs);
-    cancel = () => clearTimeout(timer);
-  }
-  return () => cancel();
+  const then = previewFrame ? nextPreviewFrame : fire;
+  const afterDelay = () => {
+    if (cancelled) return;
+    if (delayMs > 0) {
+      const timer = setTimeout(then, delayMs);
+      cancel = () => clearTimeout(timer);
+    } else if (previewFrame) then();
+    else queueMicrotask(fire);
+  };
+  const gate = frameGate();
+  if (gate?.closed) cancel = gate.hold(afterDelay);
+  else afterDelay();
+  return () => {
+    cancelled = true;
+    cancel();
+  };
 };
 
 /** The camera's frame interval when its track does not say (30 fps). */
@@ -307,9 +356,12 @@ class BrowserScannerController implements ScannerController {
     }
 
     this.activeDecoder = decoder;
-    this.loadOtherDecoder();
     this.stream = stream;
     const track = stream.getVideoTracks()[0];
+    // Frames go from the camera to the decoder directly where it can take them.
+    decoder.follow?.(track ?? null);
+    this.activeOther?.follow?.(track ?? null);
+    this.loadOtherDecoder();
     track?.addEventListener('ended', () => {
       if (generation !== this.generation || this.disposed) return;
       this.close();
@@ -346,6 +398,10 @@ class BrowserScannerController implements ScannerController {
     this.cancelFrame?.();
     this.cancelFrame = null;
     this.decodeInFlight = false;
+    if (this.stream) {
+      this.activeDecoder?.follow?.(null);
+      this.activeOther?.follow?.(null);
+    }
     if (this.video && this.video.srcObject === this.stream) this.video.srcObject = null;
     stopStream(this.stream);
     this.stream = null;
@@ -358,7 +414,10 @@ class BrowserScannerController implements ScannerController {
     this.otherDecoder.then(
       (decoder) => {
         if (this.disposed) decoder.close?.();
-        else this.activeOther = decoder;
+        else {
+          this.activeOther = decoder;
+          decoder.follow?.(this.stream?.getVideoTracks()[0] ?? null);
+        }
       },
       () => {
         this.otherDecoder = null; // tried again at the next start
@@ -397,20 +456,24 @@ class BrowserScannerController implements ScannerController {
     if (!this.video || this.cancelFrame || this.decodeInFlight || !this.state.isRunning) return;
     if (this.paused) return;
     const generation = this.generation;
+    const readsCamera = this.activeDecoder?.readsCamera === true;
     // The next frame of the camera; a resting scanner lets some go by first.
-    const delay = this.isResting()
+    let delayMs = this.isResting()
       ? Math.max(
           0,
           this.frameTakenAt + (REST_FRAME_STRIDE - 0.5) * this.frameIntervalMs - this.deps.now(),
         )
       : 0;
+    // A decoder that reads the camera itself is asked no sooner than a decode may start (one
+    // that reads the preview waits for its frames and looks at the time again then).
+    if (readsCamera) delayMs = Math.max(delayMs, this.nextDecodeAt - this.deps.now());
     this.cancelFrame = this.deps.scheduleFrame(
       this.video,
       () => {
         this.cancelFrame = null;
         if (generation === this.generation) this.onFrame();
       },
-      delay,
+      { delayMs, previewFrame: !readsCamera },
     );
   }
 
@@ -419,7 +482,12 @@ class BrowserScannerController implements ScannerController {
     const decoder = this.activeDecoder;
     if (!video || !decoder || !this.state.isRunning || this.disposed || this.paused) return;
     const startedAt = this.deps.now();
-    if (startedAt < this.nextDecodeAt || video.readyState < 2 || !video.videoWidth) {
+    const readsCamera = decoder.readsCamera === true;
+    if (startedAt < this.nextDecodeAt) {
+      this.scheduleNext();
+      return;
+    }
+    if (!readsCamera && (video.readyState < 2 || !video.videoWidth)) {
       this.scheduleNext();
       return;
     }

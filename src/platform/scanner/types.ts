@@ -140,8 +140,19 @@ export interface FrameDecoder {
   readonly kind?: 'native' | 'worker' | 'page';
   /** True while frames are read off the page's thread (the scanner need not pace them). */
   readonly offMainThread?: boolean;
-  /** Looks for codes in the video's current frame; answers them in the decoder's order. */
+  /**
+   * Looks for codes in the video's current frame, or, while the decoder `readsCamera`, in the
+   * camera's newest frame not read yet (waiting for the next one when there is none); answers
+   * them in the decoder's order.
+   */
   decode(video: HTMLVideoElement, options?: DecodeOptions): Promise<Barcode[]>;
+  /**
+   * Takes its frames straight from the camera's `track` from now on (null: no longer); answers
+   * whether it does. The scanner then asks for frames without waiting for the preview's.
+   */
+  follow?(track: MediaStreamTrack | null): boolean;
+  /** True while `decode` reads the followed camera track rather than the preview. */
+  readonly readsCamera?: boolean;
   /** True when a rested decode looks at the frame cheaply first (see `DecodeOptions`). */
   readonly checksFrames?: boolean;
   /** Frames not read in full so far: rested frames only looked at, frames taken twice. */

@@ -1,12 +1,17 @@
-// Decoding in a Web Worker: the page hands each camera frame over (transferred, not copied)
-// and waits for the worker's answer, so reading a code never blocks touch, animation or the
-// screens. Where no worker starts (none allowed, its script missing, its reader failing to
-// load), or one dies later, the reader on the page takes over with the same settings.
-import type { Barcode, BarcodeFormat, FrameDecoder } from './types';
+// Decoding in a Web Worker, so reading a code never blocks touch, animation or the screens.
+// Where the browser can hand a camera track's frames to a worker as a stream, the worker takes
+// them from the camera itself and the page only asks for the next one; elsewhere the page hands
+// each frame of the preview over (transferred, not copied). Where no worker starts (none
+// allowed, its script missing, its reader failing to load), or one dies later, the reader on the
+// page takes over with the same settings.
+import type { Barcode, BarcodeFormat, DecodeOptions, FrameDecoder } from './types';
 
 export type WorkerRequest =
   | { type: 'open'; formats: BarcodeFormat[] }
-  | { type: 'decode'; id: number; frame: VideoFrame | ImageBitmap; rested?: boolean };
+  /** The camera's frames from now on (null: none; frames come with each decode request). */
+  | { type: 'follow'; frames: ReadableStream<VideoFrame> | null }
+  /** Without a frame: the newest camera frame not read yet, or the next one to come. */
+  | { type: 'decode'; id: number; frame?: VideoFrame | ImageBitmap; rested?: boolean };
 
 export type WorkerReply =
   | { type: 'ready' }
@@ -25,6 +30,18 @@ const appWorker = () =>
     type: 'module',
     name: 'kelvo-decoder',
   });
+
+/** The browser's way of turning a camera track into a stream of frames, where it has one. */
+type TrackProcessor = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => {
+  readable: ReadableStream<VideoFrame>;
+};
+
+function trackProcessor(): TrackProcessor | null {
+  const scope = globalThis as { MediaStreamTrackProcessor?: unknown };
+  return typeof scope.MediaStreamTrackProcessor === 'function'
+    ? (scope.MediaStreamTrackProcessor as TrackProcessor)
+    : null;
+}
 
 const pageReader = async (formats: readonly BarcodeFormat[]) =>
   (await import('./wasmDecoder')).createWasmDecoder(formats);
@@ -97,6 +114,8 @@ export async function createWorkerDecoder(
   /** Frames the worker only looked at (rested, nothing like a code in view). */
   let skipped = 0;
   let lastStamp: number | null = null;
+  /** The worker takes its frames from the camera track (see `follow`). */
+  let following = false;
 
   const giveUp = (why: string) => {
     if (fallback) return;
@@ -124,6 +143,23 @@ export async function createWorkerDecoder(
   };
   worker.onmessageerror = () => giveUp('a frame could not be handed over');
 
+  /** Asks the worker to read `frame` (transferred), or its camera's next frame without one. */
+  const ask = (frame: VideoFrame | ImageBitmap | undefined, options?: DecodeOptions) => {
+    const id = nextId++;
+    return new Promise<Barcode[]>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      try {
+        const request = { type: 'decode', id, frame, rested: options?.rested === true } as const;
+        worker.postMessage(request satisfies WorkerRequest, frame ? [frame] : []);
+      } catch (error) {
+        pending.delete(id);
+        frame?.close();
+        giveUp(String(error));
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  };
+
   return {
     kind: 'worker',
     get offMainThread() {
@@ -135,9 +171,38 @@ export async function createWorkerDecoder(
     get skippedFrames() {
       return skipped;
     },
+    get readsCamera() {
+      return following && fallback === null && !closed;
+    },
+    follow(track) {
+      if (fallback || closed) return false;
+      const Processor = track ? trackProcessor() : null;
+      let frames: ReadableStream<VideoFrame> | null = null;
+      try {
+        // The stream keeps only the newest frame: one the worker is too busy for is dropped
+        // by the browser, never queued.
+        if (Processor && track) frames = new Processor({ track, maxBufferSize: 1 }).readable;
+        worker.postMessage(
+          { type: 'follow', frames } satisfies WorkerRequest,
+          frames ? [frames] : [],
+        );
+      } catch {
+        // A stream the browser cannot hand over: frames from the preview, as without one.
+        frames = null;
+        try {
+          worker.postMessage({ type: 'follow', frames: null } satisfies WorkerRequest);
+        } catch {
+          // The worker is gone; its error hands over to the page's reader.
+        }
+      }
+      following = frames !== null;
+      return following;
+    },
     async decode(video, options) {
       if (fallback) return (await fallback).decode(video, options);
-      if (closed || !video.videoWidth) return [];
+      if (closed) return [];
+      if (following) return ask(undefined, options);
+      if (!video.videoWidth) return [];
       const frame = await transferableFrame(video);
       // The worker may have stopped (or the scanner closed) while the frame was taken.
       const late = fallback as Promise<FrameDecoder> | null;
@@ -153,21 +218,7 @@ export async function createWorkerDecoder(
         return [];
       }
       lastStamp = stamp;
-      const id = nextId++;
-      return new Promise<Barcode[]>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        try {
-          worker.postMessage(
-            { type: 'decode', id, frame, rested: options?.rested === true } satisfies WorkerRequest,
-            [frame],
-          );
-        } catch (error) {
-          pending.delete(id);
-          frame.close();
-          giveUp(String(error));
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
+      return ask(frame, options);
     },
     close() {
       closed = true;
