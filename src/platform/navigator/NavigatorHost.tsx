@@ -87,15 +87,12 @@ export function useRouteLeave(onLeave: () => void): void {
 }
 
 function useStack(navigator: AppNavigator) {
-  // The navigator mutates in place; a counter gives React a fresh snapshot per change.
-  const version = useRef(0);
+  // The navigator changes in place; its version gives React a fresh snapshot per change, also
+  // for a change made before the host subscribed (the first route, put there before the first
+  // render).
   return useSyncExternalStore(
-    (onChange) =>
-      navigator.subscribe(() => {
-        version.current += 1;
-        onChange();
-      }),
-    () => version.current,
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.version,
   );
 }
 
