@@ -392,6 +392,28 @@ test.describe('right to left', () => {
         .evaluate((frame) => getComputedStyle(frame).direction),
     ).toBe('ltr');
 
+    // A switch's knob stays inside its track and moves to the line's end (the left) when on.
+    const sounds = topRoute(page).getByRole('switch', { name: tr('doorMode.sounds') });
+    const knobPlace = () =>
+      sounds.evaluate((button) => {
+        const track = button.querySelector('.kelvo-door-tools__track')!.getBoundingClientRect();
+        const knob = button.querySelector('.kelvo-door-tools__knob')!.getBoundingClientRect();
+        const inside = knob.left >= track.left - 0.5 && knob.right <= track.right + 0.5;
+        return inside
+          ? knob.left - track.left < track.right - knob.right
+            ? 'left'
+            : 'right'
+          : 'out';
+      });
+    for (const [on, place] of [
+      ['true', 'left'],
+      ['false', 'right'],
+    ] as const) {
+      if ((await sounds.getAttribute('aria-checked')) !== on) await sounds.click();
+      await expect(sounds).toHaveAttribute('aria-checked', on);
+      await expect.poll(knobPlace).toBe(place);
+    }
+
     // A ticket code reads left to right in the Arabic details page.
     await showCode(page, 'qr', CANCELLED);
     await expectTopRoute(page, 'scanDetailsPageRoute');
