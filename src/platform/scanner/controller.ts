@@ -457,12 +457,12 @@ class BrowserScannerController implements ScannerController {
     if (this.paused) return;
     const generation = this.generation;
     const readsCamera = this.activeDecoder?.readsCamera === true;
-    // The next frame of the camera; a resting scanner lets some go by first.
+    // The next frame of the camera; a resting scanner lets some go by first. A decoder that
+    // reads the camera takes the newest frame at once, so it waits the whole stride; one that
+    // reads the preview waits for the preview's next frame after the delay.
+    const stride = readsCamera ? REST_FRAME_STRIDE : REST_FRAME_STRIDE - 0.5;
     let delayMs = this.isResting()
-      ? Math.max(
-          0,
-          this.frameTakenAt + (REST_FRAME_STRIDE - 0.5) * this.frameIntervalMs - this.deps.now(),
-        )
+      ? Math.max(0, this.frameTakenAt + stride * this.frameIntervalMs - this.deps.now())
       : 0;
     // A decoder that reads the camera itself is asked no sooner than a decode may start (one
     // that reads the preview waits for its frames and looks at the time again then).
