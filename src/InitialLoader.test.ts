@@ -35,27 +35,6 @@ describe('InitialLoader first-screen choice', () => {
     expect(await firstRoute(new MemoryKeyValueStore(flags))).toEqual([route]);
   });
 
-  it('hands over only once the texts of the start are ready', async () => {
-    const navigator = fakeNavigator();
-    let ready!: () => void;
-    const textsReady = new Promise<void>((resolve) => (ready = resolve));
-    const store = new MemoryKeyValueStore({ onboarding_completed: true });
-    const choosing = _checkAuthStatus({
-      onboarding: new OnboardingNotifier(store),
-      user: new UserNotifier(store),
-      navigator,
-      isMounted: () => true,
-      textsReady,
-    });
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
-    ready();
-    await choosing;
-    expect(navigator.pushReplacementNamed.mock.calls.map((call) => call[0])).toEqual([
-      'loginScreenRoute',
-    ]);
-  });
-
   it('reads onboarding first, then the login flag', async () => {
     const store = new MemoryKeyValueStore();
     const read = vi.spyOn(store, 'getBool');

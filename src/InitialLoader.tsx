@@ -4,7 +4,6 @@ import { useContainer, useProvider } from './providers/container';
 import { onboardingProvider, type OnboardingNotifier } from './providers/OnboardingNotifier';
 import { userProvider, type UserNotifier } from './providers/UserNotifier';
 import { VectorAnimation } from './platform/animation';
-import { languageStarted } from './i18n';
 import { doorLockFlagProvider, type DoorLockFlag } from './providers/DoorLockFlag';
 import {
   lockedDoorRoute,
@@ -33,8 +32,6 @@ export async function _checkAuthStatus(deps: {
   isMounted: () => boolean;
   /** Runs once the main page has replaced the loader (a start of a signed-in user). */
   afterMainPage?: () => void;
-  /** Resolves when the first screen's texts are ready (the start's language); never rejects. */
-  textsReady?: Promise<unknown>;
 }): Promise<void> {
   const onboarded = await readFlag(
     () => deps.onboarding.checkOnboardingStatus(),
@@ -42,7 +39,6 @@ export async function _checkAuthStatus(deps: {
   );
   const loggedIn = await readFlag(() => deps.user.checkLoginStatus(), 'is_logged_in');
   const locked = deps.doorMode ? (await deps.doorMode.load()).locked : false;
-  await deps.textsReady;
   if (!deps.isMounted()) return;
   if (locked) {
     void deps.navigator.pushReplacementNamed(lockedDoorRoute);
@@ -71,7 +67,6 @@ export function InitialLoader() {
       doorMode,
       navigator: context.navigator,
       isMounted: () => mounted,
-      textsReady: languageStarted(),
       afterMainPage: () => {
         // The restore's code (and the events request it makes) is fetched only now.
         import('./mainPage/scanPage/door/doorRestore')

@@ -23,14 +23,12 @@ const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set([mainPageRoute, lockedDoor
 export function MyApp() {
   const container = useContainer();
   // While the door is locked no route but the door's own can be reached.
-  const [navigator] = useState(() => {
-    const routes = new AppNavigator(
-      guardLockedRoutes(generateRoute, () => container.read(doorLockFlagProvider).locked),
-    );
-    // The loader is in the first frame drawn: it is on the stack before the first render.
-    routes.start({ name: initRoute });
-    return routes;
-  });
+  const [navigator] = useState(
+    () =>
+      new AppNavigator(
+        guardLockedRoutes(generateRoute, () => container.read(doorLockFlagProvider).locked),
+      ),
+  );
   // The session sync's profile lookups go through this one instance.
   const [userServices] = useState(() => new UserServices(backendOf(container)));
 
@@ -87,7 +85,11 @@ export function MyApp() {
     return doorLock.addListener(follow);
   }, [navigator, container]);
 
-  useEffect(() => navigator.attachHistory(window.history, window), [navigator]);
+  useEffect(() => {
+    const detach = navigator.attachHistory(window.history, window);
+    navigator.start({ name: initRoute });
+    return detach;
+  }, [navigator]);
 
   return <NavigatorHost navigator={navigator} />;
 }

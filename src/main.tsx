@@ -1,5 +1,3 @@
-// Before every other import: see earlyStart.ts.
-import './earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, appTitle } from './MyApp';
@@ -10,15 +8,11 @@ import {
   applyLanguageToDocument,
   currentLanguage,
   installPlatformTexts,
-  LANGUAGE_KEY,
   onLanguageChange,
   startLanguage,
   t,
 } from './i18n';
 import { keyValueStoreProvider } from './providers/platformProviders';
-import { ONBOARDING_COMPLETED } from './providers/OnboardingNotifier';
-import { IS_LOGGED_IN } from './providers/UserNotifier';
-import { DOOR_LOCK } from './providers/door/doorKeys';
 import './assets/fonts.css';
 import './app.css';
 
@@ -38,16 +32,11 @@ export async function main(): Promise<void> {
   installTheme(html);
   installPlatformTexts();
   const container = new ProviderContainer();
-  const store = container.read(keyValueStoreProvider);
-  // What the first screen's choice reads, in one go while the app renders its first frame.
-  store.readAhead?.({
-    flags: [ONBOARDING_COMPLETED, IS_LOGGED_IN],
-    texts: [LANGUAGE_KEY, DOOR_LOCK],
-  });
-  // The loader shows no text: it waits for the language before it hands over to a screen.
-  void startLanguage(store, navigator.languages ?? []);
   try {
-    await initFirebase(container);
+    await Promise.all([
+      initFirebase(container),
+      startLanguage(container.read(keyValueStoreProvider), navigator.languages ?? []),
+    ]);
   } catch (error) {
     console.error(error);
     showStartFailure(root, error);

@@ -7,32 +7,12 @@ import { isLanguageCode, pickLanguage, type LanguageCode } from './languages';
  */
 export const LANGUAGE_KEY = 'language';
 
-let started: Promise<unknown> = Promise.resolve();
-
-/**
- * Resolves once the language of the start is in (at once when none is being started): the
- * first screen with texts waits for it.
- */
-export function languageStarted(): Promise<void> {
-  return started.then(() => undefined);
-}
-
 /**
  * At start: the language chosen on this device before, else the first of the device's own
- * languages that the app speaks, else English; its catalog is in before the first screen with
- * texts draws (see `languageStarted`). A store that cannot be read, or a catalog that cannot be
- * fetched, leaves the app in English. Never rejects.
+ * languages that the app speaks, else English; its catalog is in before the first screen draws.
+ * A store that cannot be read, or a catalog that cannot be fetched, leaves the app in English.
  */
-export function startLanguage(
-  store: KeyValueStore,
-  deviceLanguages: readonly string[],
-): Promise<LanguageCode> {
-  const starting = chooseLanguage(store, deviceLanguages);
-  started = starting;
-  return starting;
-}
-
-async function chooseLanguage(
+export async function startLanguage(
   store: KeyValueStore,
   deviceLanguages: readonly string[],
 ): Promise<LanguageCode> {

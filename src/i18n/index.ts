@@ -32,5 +32,5 @@ export {
   localTime,
   localTimeOfDay,
 } from './intl';
-export { languageStarted, rememberLanguage, startLanguage, LANGUAGE_KEY } from './choice';
+export { rememberLanguage, startLanguage, LANGUAGE_KEY } from './choice';
 export { installPlatformTexts } from './platformTexts';

@@ -22,54 +22,6 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Connections opened ahead (`openEarly`) that no database object has taken yet, by name. */
-const earlyOpens = new Map<string, Promise<IDBDatabase>>();
-
-/** Opens (and creates or upgrades) the database `name` at this version. */
-function connect(factory: () => IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise<IDBDatabase>((resolve, reject) => {
-    const request = factory().open(name, VERSION);
-    request.onupgradeneeded = () => {
-      const db = request.result;
-      for (const store of STORE_NAMES) {
-        if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-      }
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
-    request.onblocked = () =>
-      reject(new Error('IndexedDB is held at an older version by another tab of the app'));
-  });
-}
-
-/**
- * Starts opening the app's database now, while the rest of the app's code is still loading:
- * the first `IndexedDbDatabase` of that name takes the connection instead of opening its own.
- * Never throws; a failed open is left to that first use, which opens again.
- */
-export function openEarly(name: string = DATABASE_NAME): void {
-  if (earlyOpens.has(name)) return;
-  let opening: Promise<IDBDatabase>;
-  try {
-    opening = connect(() => indexedDB, name);
-  } catch {
-    return;
-  }
-  earlyOpens.set(name, opening);
-  opening.then(
-    (db) => {
-      // Not taken yet and a newer version of the app wants the database: step aside.
-      db.onversionchange = () => {
-        db.close();
-        if (earlyOpens.get(name) === opening) earlyOpens.delete(name);
-      };
-    },
-    () => {
-      if (earlyOpens.get(name) === opening) earlyOpens.delete(name);
-    },
-  );
-}
-
 /** The on-device database on the browser's IndexedDB. */
 export class IndexedDbDatabase implements LocalDatabase {
   private opening: Promise<IDBDatabase> | null = null;
@@ -85,19 +37,30 @@ export class IndexedDbDatabase implements LocalDatabase {
 
   private open(): Promise<IDBDatabase> {
     if (this.opening) return this.opening;
-    const early = earlyOpens.get(this.name);
-    earlyOpens.delete(this.name);
-    const opening = (early ?? connect(this.factory, this.name)).then((db) => {
-      // A newer version of the app opened the database in another tab: step aside, and
-      // open again (at the new version) on the next call.
-      db.onversionchange = () => {
-        db.close();
-        if (this.opening === opening) this.opening = null;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = this.factory().open(this.name, VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        for (const store of STORE_NAMES) {
+          if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+        }
       };
-      db.onclose = () => {
-        if (this.opening === opening) this.opening = null;
+      request.onsuccess = () => {
+        const db = request.result;
+        // A newer version of the app opened the database in another tab: step aside, and
+        // open again (at the new version) on the next call.
+        db.onversionchange = () => {
+          db.close();
+          this.opening = null;
+        };
+        db.onclose = () => {
+          this.opening = null;
+        };
+        resolve(db);
       };
-      return db;
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onblocked = () =>
+        reject(new Error('IndexedDB is held at an older version by another tab of the app'));
     });
     this.opening = opening;
     // A failed open is tried again by the next call rather than remembered.

@@ -67,7 +67,6 @@ export class AppNavigator implements Navigator {
   private readonly listeners = new Listeners();
   private history: HistorySync | null = null;
   private backHeld = false;
-  private changes = 0;
 
   readonly overlay: Overlay = {
     insert: (build: () => ReactNode): OverlayEntry => {
@@ -118,11 +117,6 @@ export class AppNavigator implements Navigator {
 
   subscribe(listener: () => void): () => void {
     return this.listeners.add(listener);
-  }
-
-  /** Counts the changes so far: a new number after every change, heard or not. */
-  get version(): number {
-    return this.changes;
   }
 
   /** Puts the first route on an empty stack. */
@@ -251,7 +245,6 @@ export class AppNavigator implements Navigator {
   }
 
   private notify(): void {
-    this.changes += 1;
     this.history?.resync();
     this.listeners.notify();
   }

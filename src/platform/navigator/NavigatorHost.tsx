@@ -87,12 +87,15 @@ export function useRouteLeave(onLeave: () => void): void {
 }
 
 function useStack(navigator: AppNavigator) {
-  // The navigator changes in place; its version gives React a fresh snapshot per change, also
-  // for a change made before the host subscribed (the first route, put there before the first
-  // render).
+  // The navigator mutates in place; a counter gives React a fresh snapshot per change.
+  const version = useRef(0);
   return useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.version,
+    (onChange) =>
+      navigator.subscribe(() => {
+        version.current += 1;
+        onChange();
+      }),
+    () => version.current,
   );
 }
 

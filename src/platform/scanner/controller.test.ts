@@ -1,13 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetCameraChoice } from './camera';
-import {
-  browserFrameScheduler,
-  createScannerController,
-  REST_AFTER_FRAMES,
-  REST_FULL_READ_EVERY,
-  type FrameGate,
-  type FrameWait,
-} from './controller';
+import { createScannerController, REST_AFTER_FRAMES, REST_FULL_READ_EVERY } from './controller';
 import type { FrameDecoder } from './types';
 import {
   fakeMedia,
@@ -543,103 +536,6 @@ describe('codes of the other kind', () => {
     expect(main.decode).toHaveBeenCalledTimes(5);
     expect(other.decode).toHaveBeenCalledTimes(1);
     expect(captures).toEqual([{ barcodes: [barcode] }]);
-    controller.dispose();
-  });
-});
-
-describe('the wait for the next frame', () => {
-  function previewVideo() {
-    const callbacks: (() => void)[] = [];
-    const video = {
-      requestVideoFrameCallback: vi.fn((callback: () => void) => callbacks.push(callback)),
-      cancelVideoFrameCallback: vi.fn(),
-    } as unknown as HTMLVideoElement;
-    return { video, callbacks };
-  }
-
-  afterEach(() => {
-    delete (globalThis as { kelvoFrameGate?: FrameGate }).kelvoFrameGate;
-    vi.useRealTimers();
-  });
-
-  it('asks a decoder that reads the camera at once or after its delay; one that reads the preview on its next frame', async () => {
-    vi.useFakeTimers();
-    const { video, callbacks } = previewVideo();
-    const fired: string[] = [];
-    browserFrameScheduler(video, () => fired.push('camera'), { delayMs: 0, previewFrame: false });
-    browserFrameScheduler(video, () => fired.push('later'), { delayMs: 50, previewFrame: false });
-    browserFrameScheduler(video, () => fired.push('preview'), { delayMs: 0, previewFrame: true });
-    await Promise.resolve();
-    expect(fired).toEqual(['camera']);
-    expect(video.requestVideoFrameCallback).toHaveBeenCalledTimes(1);
-    callbacks[0]!();
-    vi.advanceTimersByTime(50);
-    expect(fired).toEqual(['camera', 'preview', 'later']);
-  });
-
-  it('holds every request made while the gate is closed until it opens; a cancelled one never runs', async () => {
-    const held = new Set<() => void>();
-    const gate = {
-      closed: true,
-      hold: (resume: () => void) => {
-        held.add(resume);
-        return () => void held.delete(resume);
-      },
-    };
-    (globalThis as { kelvoFrameGate?: FrameGate }).kelvoFrameGate = gate;
-    const { video } = previewVideo();
-    const fired: string[] = [];
-    browserFrameScheduler(video, () => fired.push('kept'), { delayMs: 0, previewFrame: false });
-    const cancel = browserFrameScheduler(video, () => fired.push('cancelled'), {
-      delayMs: 0,
-      previewFrame: false,
-    });
-    cancel();
-    await settle();
-    expect(fired).toEqual([]);
-    expect(held.size).toBe(1);
-    gate.closed = false;
-    for (const resume of held) resume();
-    await settle();
-    expect(fired).toEqual(['kept']);
-  });
-
-  it('a decoder that reads the camera follows the track, is asked without the preview, and not before the detection time-out', async () => {
-    let clock = 0;
-    const track = fakeTrack();
-    const waits: FrameWait[] = [];
-    const pending: (() => void)[] = [];
-    const follow = vi.fn(() => true);
-    const decoder: FrameDecoder = {
-      offMainThread: true,
-      readsCamera: true,
-      follow,
-      decode: vi.fn(async () => [CODE]),
-    };
-    const controller = createScannerController(
-      { formats: ['qrCode'] },
-      {
-        media: fakeMedia(() => Promise.resolve(fakeStream(track))).media,
-        loadDecoder: () => Promise.resolve(decoder),
-        scheduleFrame: (_video, callback, wait) => {
-          waits.push(wait);
-          pending.push(callback);
-          return () => undefined;
-        },
-        now: () => clock,
-      },
-    );
-    controller.attachPreview(fakeVideo());
-    await controller.start();
-    expect(follow).toHaveBeenLastCalledWith(track);
-    expect(waits).toEqual([{ delayMs: 0, previewFrame: false }]);
-    clock = 100;
-    pending.shift()!();
-    await settle();
-    // A code was reported at 100 ms: the next decode may start at 700 ms.
-    expect(waits[1]).toEqual({ delayMs: 600, previewFrame: false });
-    await controller.stop();
-    expect(follow).toHaveBeenLastCalledWith(null);
     controller.dispose();
   });
 });

@@ -54,28 +54,4 @@ describe('the durable key-value store', () => {
     expect(await store.getString('door_log')).toBeNull();
     expect(db.size('session')).toBe(0);
   });
-
-  it('answers the first read of each key read ahead from that read, and later or written ones afresh', async () => {
-    const { db, store } = setUp();
-    await store.setBool('onboarding_completed', true);
-    await store.setBool('is_logged_in', true);
-    await store.setString('language', 'de');
-    let reads = 0;
-    const get = db.get.bind(db);
-    db.get = (name, key) => {
-      reads += 1;
-      return get(name, key);
-    };
-    store.readAhead({ flags: ['onboarding_completed', 'is_logged_in'], texts: ['language'] });
-    expect(reads).toBe(3);
-    // Written after the read ahead started: the read sees the write.
-    await store.setBool('is_logged_in', false);
-    expect(await store.getBool('onboarding_completed')).toBe(true);
-    expect(await store.getBool('is_logged_in')).toBe(false);
-    expect(await store.getString('language')).toBe('de');
-    expect(reads).toBe(4);
-    // Only the first read is answered ahead.
-    expect(await store.getBool('onboarding_completed')).toBe(true);
-    expect(reads).toBe(5);
-  });
 });

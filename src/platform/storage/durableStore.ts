@@ -19,25 +19,13 @@ interface Stored<T> {
  * place took it.
  */
 export class DurableKeyValueStore implements KeyValueStore {
-  /** Reads started by `readAhead`, by their key in the database, until taken or written. */
-  private readonly ahead = new Map<string, Promise<unknown>>();
-
   constructor(
     private readonly db: LocalDatabase,
     private readonly mirror: KeyValueStore = new BrowserKeyValueStore(),
     private readonly unmirrored: ReadonlySet<string> = new Set(),
   ) {}
 
-  private read<T>(key: string, fromMirror: () => Promise<T | null>): Promise<T | null> {
-    const early = this.ahead.get(key) as Promise<T | null> | undefined;
-    if (early) {
-      this.ahead.delete(key);
-      return early;
-    }
-    return this.readNow(key, fromMirror);
-  }
-
-  private async readNow<T>(key: string, fromMirror: () => Promise<T | null>): Promise<T | null> {
+  private async read<T>(key: string, fromMirror: () => Promise<T | null>): Promise<T | null> {
     let stored: Stored<T> | undefined;
     try {
       stored = await this.db.get<Stored<T>>('session', key);
@@ -47,21 +35,7 @@ export class DurableKeyValueStore implements KeyValueStore {
     return stored !== undefined ? stored.value : fromMirror();
   }
 
-  readAhead({ flags = [], texts = [] }: { flags?: readonly string[]; texts?: readonly string[] }) {
-    const start = (key: string, fromMirror: () => Promise<unknown>) => {
-      if (this.ahead.has(key)) return;
-      const reading = this.readNow(key, fromMirror);
-      // Never taken (the screen went elsewhere): not an unhandled failure.
-      reading.catch(() => undefined);
-      this.ahead.set(key, reading);
-    };
-    for (const key of flags) start(key, () => this.mirror.getBool(key));
-    for (const key of texts) start(TEXT + key, () => this.mirror.getString(key));
-  }
-
   private async write(key: string, value: boolean | string, mirrored: () => Promise<void>) {
-    // A read after this write must see it, not what was read ahead.
-    this.ahead.delete(key);
     const results = await Promise.allSettled([
       this.db.write([{ kind: 'put', store: 'session', key, value: { value } }]),
       mirrored(),
@@ -91,8 +65,6 @@ export class DurableKeyValueStore implements KeyValueStore {
   }
 
   async remove(key: string): Promise<void> {
-    this.ahead.delete(key);
-    this.ahead.delete(TEXT + key);
     const results = await Promise.allSettled([
       this.db.write([
         { kind: 'delete', store: 'session', key },

@@ -8,10 +8,4 @@ export interface KeyValueStore {
   setString(key: string, value: string): Promise<void>;
   /** Forgets the key, whichever kind it held. */
   remove(key: string): Promise<void>;
-  /**
-   * Starts reading these keys now, all at once, for reads that will follow one after another
-   * (a start's first screen waits on them): the first later read of each takes what was read,
-   * unless the key was written or removed since.
-   */
-  readAhead?(keys: { flags?: readonly string[]; texts?: readonly string[] }): void;
 }
