@@ -62,6 +62,14 @@ describe('the kept events answer', () => {
     expect(restored.get('e59')).toBe('tallies of e59');
   });
 
+  it('reads an answer kept as one text by earlier versions', async () => {
+    const db = new MemoryDatabase();
+    const value = { takenAt: TAKEN_AT, json: '[{"id":"e1","name":"Gala"}]', ticketCounts: [7] };
+    await db.write([{ kind: 'put', store: 'answers', key: 'events', value }]);
+    const kept = await new EventsAnswerCache(db, () => TAKEN_AT).load();
+    expect(kept!.events.map((event) => [event.name, ticketCountOf(event)])).toEqual([['Gala', 7]]);
+  });
+
   it.each([
     ['a clear', (cache: EventsAnswerCache) => cache.clear()],
     ['a newer save', (cache: EventsAnswerCache) => cache.save(events(2), TAKEN_AT + 1)],

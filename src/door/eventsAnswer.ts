@@ -9,8 +9,10 @@ const KEY = 'events';
 
 interface StoredAnswer {
   readonly takenAt: number;
-  /** The events as JSON text, without their ticket lists. */
-  readonly json: string;
+  /** Each event as JSON text, without its ticket list, in order. */
+  readonly records?: readonly string[];
+  /** The events as one JSON text (answers kept by earlier versions). */
+  readonly json?: string;
   /** The length of each event's ticket list (null without one), in the events' order. */
   readonly ticketCounts?: readonly (number | null)[];
   /** What stands for each event's lists elsewhere (the Analytics tallies), in order. */
@@ -84,6 +86,21 @@ const idle: Pause = () =>
 
 /** Events written out per pause at the least, even when the pause came by its time limit. */
 const EVENTS_PER_PAUSE = 25;
+/** The most time one pause spends writing, however long the idle period. */
+const MAX_SLICE_MS = 8;
+
+/**
+ * The events of a kept answer as JSON (each without its ticket list), whichever form it was
+ * kept in; null when there are none to read. Throws on text that does not parse.
+ */
+export function keptEventsJson(stored: unknown): JsonValue[] | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { records, json } = stored as StoredAnswer;
+  if (Array.isArray(records)) return records.map((text: string) => parseJson(text));
+  if (typeof json !== 'string') return null;
+  const list = parseJson(json);
+  return Array.isArray(list) ? list : null;
+}
 
 export class EventsAnswerCache {
   private lastSaved: readonly Event[] | null = null;
@@ -149,7 +166,8 @@ export class EventsAnswerCache {
       const pause = await this.pause();
       if (generation !== this.generation) return;
       const least = Math.min(events.length, next + EVENTS_PER_PAUSE);
-      while (next < events.length && (next < least || pause.timeRemaining() > 2)) {
+      const until = performance.now() + Math.min(MAX_SLICE_MS, pause.timeRemaining());
+      while (next < events.length && (next < least || performance.now() < until)) {
         const event = events[next++]!;
         // Without the ticket lists: the door snapshots keep those, the counts stand for them.
         const members = event.toJson();
@@ -161,7 +179,8 @@ export class EventsAnswerCache {
     }
     const value: StoredAnswer = {
       takenAt,
-      json: '[' + parts.join(',') + ']',
+      // One text per event: joined, the texts would be copied once more in the writing task.
+      records: parts,
       ticketCounts: counts,
       ...(extras ? { extras: kept } : {}),
     };
@@ -172,8 +191,8 @@ export class EventsAnswerCache {
   async load(extras?: AnswerExtras): Promise<{ events: Event[]; takenAt: number } | null> {
     const stored = await this.db.get<StoredAnswer>('answers', KEY);
     if (!stored) return null;
-    const list: JsonValue = parseJson(stored.json);
-    if (!Array.isArray(list)) return null;
+    const list = keptEventsJson(stored);
+    if (!list) return null;
     const counts = stored.ticketCounts;
     const events = list.flatMap((item, index) => {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
