@@ -90,9 +90,10 @@ describe('HomeScreen', () => {
     ]);
     // The undated draft is in no tab.
     expect(screen.queryByText('Draft')).toBeNull();
-    // The pages out of view are built once the selected one is on screen.
+    // A page out of view is built once the user moves to it.
     expect(page('Banned').queryByRole('article')).toBeNull();
-    const banned = within(await page('Banned').findByRole('article', { name: 'Warehouse Rave' }));
+    await userEvent.click(screen.getByRole('tab', { name: '1 Banned' }));
+    const banned = within(page('Banned').getByRole('article', { name: 'Warehouse Rave' }));
     expect(banned.getByText('Banned')).toBeTruthy();
   });
 
@@ -115,7 +116,8 @@ describe('HomeScreen', () => {
     expect(
       page('Active').getByText('Events that are currently running will appear here'),
     ).toBeTruthy();
-    expect(await page('Banned').findByText('No Banned Events')).toBeTruthy();
+    await userEvent.click(screen.getByRole('tab', { name: '0 Banned' }));
+    expect(page('Banned').getByText('No Banned Events')).toBeTruthy();
   });
 
   it('shows "No events yet" for an empty list, without the tab bar', async () => {
@@ -134,6 +136,7 @@ describe('HomeScreen', () => {
       ['Past', fair],
       ['Banned', rave],
     ] as const) {
+      await userEvent.click(screen.getByRole('tab', { name: `1 ${tab}` }));
       await userEvent.click(page(tab).getByRole('button', { name: 'Scan Tickets' }));
       expect(pushNamed).toHaveBeenLastCalledWith('scanPage', { eventId: event.id, event });
     }
