@@ -90,10 +90,9 @@ describe('HomeScreen', () => {
     ]);
     // The undated draft is in no tab.
     expect(screen.queryByText('Draft')).toBeNull();
-    // A page out of view is built once the user moves to it.
+    // The pages out of view are built once the selected one is on screen.
     expect(page('Banned').queryByRole('article')).toBeNull();
-    await userEvent.click(screen.getByRole('tab', { name: '1 Banned' }));
-    const banned = within(page('Banned').getByRole('article', { name: 'Warehouse Rave' }));
+    const banned = within(await page('Banned').findByRole('article', { name: 'Warehouse Rave' }));
     expect(banned.getByText('Banned')).toBeTruthy();
   });
 
@@ -116,8 +115,7 @@ describe('HomeScreen', () => {
     expect(
       page('Active').getByText('Events that are currently running will appear here'),
     ).toBeTruthy();
-    await userEvent.click(screen.getByRole('tab', { name: '0 Banned' }));
-    expect(page('Banned').getByText('No Banned Events')).toBeTruthy();
+    expect(await page('Banned').findByText('No Banned Events')).toBeTruthy();
   });
 
   it('shows "No events yet" for an empty list, without the tab bar', async () => {
@@ -136,7 +134,6 @@ describe('HomeScreen', () => {
       ['Past', fair],
       ['Banned', rave],
     ] as const) {
-      await userEvent.click(screen.getByRole('tab', { name: `1 ${tab}` }));
       await userEvent.click(page(tab).getByRole('button', { name: 'Scan Tickets' }));
       expect(pushNamed).toHaveBeenLastCalledWith('scanPage', { eventId: event.id, event });
     }

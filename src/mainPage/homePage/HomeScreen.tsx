@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Ban,
   Calendar,
@@ -184,14 +191,20 @@ function CategoryTabs({
   const pager = useRef<HTMLDivElement>(null);
   // The page a tap asked for, while the pager glides there; pages passed on the way don't count.
   const target = useRef<number | null>(null);
-  // The pages whose content is built: the selected one, and any other once the user moves
-  // towards it (a tap on its tab, a swipe). A long list's cards take a while to build and
-  // measure, so pages nobody looks at cost nothing.
+  // The pages whose content is built: the selected one at once, the others one at a time
+  // once it is on screen (a long list's cards take a while to build and measure), and any
+  // page at once when the user moves towards it.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   const build = (...indexes: number[]) =>
     setBuilt((was) =>
       indexes.every((index) => was.has(index)) ? was : new Set([...was, ...indexes]),
     );
+  useEffect(() => {
+    const next = CATEGORIES.findIndex((_, index) => !built.has(index));
+    if (next < 0) return;
+    // Built in slices between the browser's frames: the screen stays free for a tap.
+    return whenIdle(() => startTransition(() => build(next)));
+  }, [built]);
 
   // A new load shows the tab that was selected before it, without sliding there.
   useLayoutEffect(() => {
@@ -216,10 +229,9 @@ function CategoryTabs({
   const onScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
-    // A swipe brings in the page beside the one in view: it is built as it starts to show.
-    const at = Math.abs(element.scrollLeft) / element.clientWidth;
-    build(...[Math.floor(at), Math.ceil(at)].filter((page) => page < CATEGORIES.length));
-    const index = Math.round(at);
+    // A swipe may bring any page into view.
+    build(...CATEGORIES.keys());
+    const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
     if (target.current !== null) {
       if (index !== target.current) return;
       target.current = null;
@@ -262,6 +274,16 @@ function CategoryTabs({
       </div>
     </div>
   );
+}
+
+/** Runs `work` when the page is next idle (or soon, where idle moments are not told); answers a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
 }
 
 /**
