@@ -14,6 +14,12 @@ import { demoSecretHeader } from './support/demoSecret';
 import { storedValue } from './support/storedFlags';
 import { expectTopRoute, topRoute } from './support/routes';
 import { countValidations } from './support/requests';
+import {
+  openScanner as openScannerOf,
+  openScannerWithSnapshot as openScannerWithSnapshotOf,
+  signIn as signInAs,
+  signInToTheDoor as signInToTheDoorOf,
+} from './support/doorSignIn';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -46,45 +52,9 @@ function countProfileLookups(page: Page): { count: number } {
   return seen;
 }
 
-/** From the first onboarding screen: "Skip", Ama's sign-in, and the main page. */
-async function signIn(page: Page) {
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-}
-
-/** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
-async function openScanner(page: Page) {
-  const card = page.getByRole('article', { name: EVENT.name });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
-  await card.getByRole('button', { name: 'Scan Tickets' }).click();
-}
-
-/** Opens the event's scanner online and waits until its tickets are kept on the device. */
-async function openScannerWithSnapshot(page: Page) {
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-}
+const signIn = (page: Page) => signInAs(page, AMA);
+const openScanner = (page: Page) => openScannerOf(page, EVENT.name);
+const openScannerWithSnapshot = (page: Page) => openScannerWithSnapshotOf(page, EVENT.name);
 
 /** Saves the screen once it has come to rest (`npm run screenshots` refreshes the pictures under docs/). */
 async function picture(page: Page, name: string) {
@@ -389,34 +359,7 @@ test('the one-step lane without network: the snapshot checks, the queue admits, 
 });
 
 /** Signs in online and opens the scanner, its snapshot on the device. */
-async function signInToTheDoor(page: Page) {
-  await page.goto(built!.appUrl + '/');
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-}
+const signInToTheDoor = (page: Page) => signInToTheDoorOf(page, built!.appUrl, AMA, EVENT.name);
 
 test('"Sync now" sends at once, with the retry still far off', async ({ page, context }) => {
   test.setTimeout(120_000);
