@@ -5,6 +5,7 @@ import { DateTime } from '../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../generated_client/json';
 import { ADMITTED_OFFLINE, NOT_SAVED, REACHED_TWICE } from '../door/doorTexts';
 import type { NewApproval } from '../door/queue';
+import type { SendOutcome } from '../door/sync';
 import type { DoorPolicy } from '../door/doorPolicy';
 import type { OfflineVerdict } from '../door/verdict';
 import { describeError } from '../platform/network/errors';
@@ -61,8 +62,11 @@ export interface OfflineDetailsPort {
   validateTicket(eventId: string, ticketCode: string): Promise<ClassifiedValidation>;
   /** The event's door snapshot's verdict, or null when the device holds none. */
   verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null>;
-  /** Resolves once the approval is saved on the device; rejects when it could not be. */
-  admitOffline(approval: NewApproval): Promise<void>;
+  /**
+   * Resolves once the approval is saved on the device; rejects when it could not be. With
+   * `answer`, the approval's own request is still out: its outcome settles the queued item.
+   */
+  admitOffline(approval: NewApproval, answer?: Promise<SendOutcome>): Promise<void>;
   recordAdmission(eventId: string, ticketCode: string, guestName: string): void;
   /**
    * True while a locked door's session cannot be renewed: tickets are checked against the
@@ -176,6 +180,17 @@ export interface Validation {
 
 const ALREADY_SCANNED = /already/i;
 
+/** What a validation's answer settles for a queued approval (the sync's reading of it). */
+export function sendOutcomeOf({ result, kind }: ClassifiedValidation): SendOutcome {
+  if (kind === 'approved') return { kind: 'approved' };
+  const reason = result.success ? '' : result.error;
+  if (kind === 'refused') {
+    const scanned = result.success ? false : result.scanned === true;
+    return { kind: 'refused', reason, alreadyScanned: scanned || ALREADY_SCANNED.test(reason) };
+  }
+  return { kind: 'transient', reason };
+}
+
 /** A ticket's scan time as the details answer gives it, or null. */
 function scanTimeOf(value: JsonValue | undefined): DateTime | null {
   if (value instanceof DateTime) return value;
@@ -232,9 +247,17 @@ export async function validateOnce(
       ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
       : await request;
     if (classified === NO_ANSWER_YET) {
-      // Too slow to keep a guest waiting: the request may yet reach the backend, and the
-      // queue's sync sorts out which (it knows the approval as sent without an answer).
-      return await admitOffline(offline, eventId, ticketCode, ticket, true);
+      // Too slow to keep a guest waiting: the approval goes into the queue as sent without an
+      // answer, and the request's own answer, when it comes, settles it there. An "already
+      // scanned" that was this very request's counts as its approval.
+      const answer = request.then(
+        async (late): Promise<SendOutcome> =>
+          (await admittedByThisTap(offline, eventId, ticketCode, late))
+            ? { kind: 'approved' }
+            : sendOutcomeOf(late),
+        (failure: unknown): SendOutcome => ({ kind: 'transient', reason: describeError(failure) }),
+      );
+      return await admitOffline(offline, eventId, ticketCode, ticket, true, answer);
     }
     if (classified.kind === 'network') {
       // No answer: the request may or may not have reached the backend. The device takes the
@@ -266,15 +289,17 @@ async function admitOffline(
   ticketCode: string,
   ticket: ApprovedTicket,
   maybeSent: boolean,
+  answer?: Promise<SendOutcome>,
 ): Promise<Validation> {
   try {
-    await offline.admitOffline({
+    const approval: NewApproval = {
       eventId,
       ticketCode,
       guestName: ticket.guestName,
       eventName: ticket.eventName,
       maybeSent,
-    });
+    };
+    await (answer ? offline.admitOffline(approval, answer) : offline.admitOffline(approval));
     return {
       result: { success: true, ticket: null, scanned: true, message: ADMITTED_OFFLINE },
       admittedOffline: true,

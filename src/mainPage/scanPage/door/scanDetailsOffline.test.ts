@@ -12,6 +12,7 @@ import { bodyState, offlineView, refusalView, ticketView } from '../scanDetailsL
 import { runOneStepLane } from './oneStepLane';
 import { ScanDetailsState, type ScanDetailsDependencies } from '../scanDetailsState';
 import type { ClassifiedDetails } from '../../../services/ticketDetailsRequest';
+import type { SendOutcome } from '../../../door/sync';
 
 const EVENT = Event.fromJson({
   id: 'evt_1',
@@ -46,15 +47,19 @@ async function setUp(
     db?: MemoryDatabase;
     /** Requests unanswered this long turn to the device. */
     slowAnswerMs?: number;
+    /** Whether the phone says it is online (the queue's sync then sends at once). */
+    online?: boolean;
   } = {},
 ) {
   const db = options.db ?? new MemoryDatabase();
   const timers = new FakeTimers(Date.UTC(2026, 11, 20, 20, 0));
+  /** The queue's sync sending an approval. */
+  const send = vi.fn(async (): Promise<SendOutcome> => ({ kind: 'approved' }));
   const door = new OfflineDoor({
     db,
-    network: new FakeNetworkStatus(false),
+    network: new FakeNetworkStatus(options.online ?? false),
     timers,
-    send: async () => ({ kind: 'approved' }),
+    send,
   });
   door.start();
   await door.keepSnapshot(EVENT, timers.now() - 12 * 60_000);
@@ -86,7 +91,7 @@ async function setUp(
           },
       ),
       verdict: (eventId, code) => door.verdict(eventId, code),
-      admitOffline: (approval) => door.admitOffline(approval),
+      admitOffline: (approval, answer) => door.admitOffline(approval, answer),
       recordAdmission: (eventId, code, guest) => door.recordAdmission(eventId, code, guest),
     },
   };
@@ -96,7 +101,7 @@ async function setUp(
     await settle();
     return state;
   };
-  return { door, db, deps, log, logged, announced, open, timers };
+  return { door, db, deps, log, logged, announced, open, timers, send };
 }
 
 /** A promise and the function that settles it. */
@@ -270,6 +275,91 @@ describe('the details page without network', () => {
     expect(t.door.getSnapshot().pending).toEqual([
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);
+  });
+
+  describe('the late answer of an approval queued after 3 s settles its queue item', () => {
+    const SERVER_DATE = 'Sun, 20 Dec 2026 20:00:05 GMT';
+    const alreadyScanned: ClassifiedValidation = {
+      result: { success: false, error: 'Ticket has already been scanned', scanned: true },
+      kind: 'refused',
+      // The request took 4 s; the server's answer is dated 20:00:05.
+      serverWindow: serverWindowOf(SERVER_DATE, 4_000),
+    };
+    const scannedAt = (at: string): ClassifiedDetails => ({
+      result: {
+        success: true,
+        message: 'ok',
+        data: {
+          ...VALIDATION_UNANSWERED.details.result.data,
+          ticketScanStatus: 'SCANNED',
+          statusInfo: { isValid: false, isScanned: true },
+          scannedAt: at,
+        },
+      },
+      networkFailure: false,
+    });
+
+    it.each<[string, ClassifiedValidation, ClassifiedDetails | null, number]>([
+      [
+        'a success: settled, not sent again',
+        { result: { success: true, ticket: null, scanned: true, message: null }, kind: 'approved' },
+        null,
+        0,
+      ],
+      [
+        '"already scanned" by this very request: settled as its approval',
+        alreadyScanned,
+        scannedAt('2026-12-20T20:00:02.000Z'),
+        0,
+      ],
+      [
+        '"already scanned" by another device before it: a conflict, not noted as ours',
+        alreadyScanned,
+        scannedAt('2026-12-20T19:40:00.000Z'),
+        1,
+      ],
+    ])('%s', async (_name, late, details, conflicts) => {
+      const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000, online: true });
+      const page = await t.open('OK-1');
+      let answer!: (classified: ClassifiedValidation) => void;
+      vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      const approval = page.approve();
+      await t.timers.advance(3_000);
+      await approval;
+      expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+      // The queue's sync leaves it while its request is out.
+      await t.door.syncNow();
+      expect(t.send).not.toHaveBeenCalled();
+
+      if (details) vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValueOnce(details);
+      answer(late);
+      await settle();
+      expect(t.door.getSnapshot().pending).toEqual([]);
+      expect(t.send).not.toHaveBeenCalled();
+      expect(t.door.getSnapshot().conflicts).toEqual(
+        conflicts === 0
+          ? []
+          : [expect.objectContaining({ ticketCode: 'OK-1', probablyOurs: false })],
+      );
+    });
+
+    it('a request that gives up leaves the approval to the sync, which sends it', async () => {
+      const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000, online: true });
+      const page = await t.open('OK-1');
+      let answer!: (classified: ClassifiedValidation) => void;
+      vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      const approval = page.approve();
+      await t.timers.advance(3_000);
+      await approval;
+      answer(VALIDATION_UNANSWERED.validation);
+      await settle();
+      expect(t.send).toHaveBeenCalledTimes(1);
+      expect(t.door.getSnapshot().pending).toEqual([]);
+    });
   });
 });
 
