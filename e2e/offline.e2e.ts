@@ -463,7 +463,7 @@ test('a slow network: the offline verdict after 3 s, then the late answer of the
   await page.unroute(detailsPath);
 });
 
-test('a queued approval is not sent under another account, which sees that it waits', async ({
+test('a queued approval is not sent under another account, which sees that it waits and may discard it after a warning', async ({
   page,
   context,
 }) => {
@@ -522,6 +522,44 @@ test('a queued approval is not sent under another account, which sees that it wa
     { timeout: 15_000 },
   );
   await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting to sync');
+  expect(validations.get(guest.code)).toBeUndefined();
+
+  // Kofi may discard them, after a warning; keeping them is the first answer.
+  const queued = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('kelvo-door');
+          open.onsuccess = () => {
+            const count = open.result.transaction('queue').objectStore('queue').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+  const discard = topRoute(page).getByRole('button', { name: 'Discard them…' });
+  await discard.click();
+  let warning = page.getByRole('alertdialog', { name: "Discard another account's approvals?" });
+  await expect(warning).toContainText(
+    "1 approval made on this phone under another account has not reached the server. If you discard it, that guest's admission will never reach the server. This cannot be undone.",
+  );
+  await settled(page);
+  await expectNoSeriousViolations(page, "the warning before another account's approvals go");
+  await warning.getByRole('button', { name: 'Keep them waiting' }).click();
+  await expect(warning).toHaveCount(0);
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveText(
+    'Approvals of another account are waiting on this phone: 1',
+  );
+  expect(await queued()).toBe(1);
+
+  await discard.click();
+  warning = page.getByRole('alertdialog', { name: "Discard another account's approvals?" });
+  await warning.getByRole('button', { name: 'Discard 1 approval' }).click();
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveCount(0);
+  await expect(discard).toHaveCount(0);
+  await expect.poll(queued).toBe(0);
+  // Nothing of it was sent, then or after: the door's next sync finds nothing to send.
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, 'mainPageRoute');
   expect(validations.get(guest.code)).toBeUndefined();
 });
 

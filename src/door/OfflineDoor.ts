@@ -261,6 +261,15 @@ export class OfflineDoor extends Store<DoorState> {
     });
   }
 
+  /**
+   * Deletes the approvals of other accounts waiting on this device, for good: they never reach
+   * the backend. Only while an account is signed in (which is how they are told apart).
+   */
+  async discardForeign(): Promise<void> {
+    if (this.account() === null) return;
+    await this.queue.discard(this.queue.pending.filter((item) => !this.belongs(item)));
+  }
+
   dismissConflict(key: string): Promise<void> {
     return this.queue.dismissConflict(key);
   }

@@ -209,6 +209,45 @@ describe('the approval queue', () => {
     expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 0 });
   });
 
+  it("another account's approvals are discarded only on purpose, with their guests' admissions", async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    let account: string | null = 'uid-ama';
+    const network = new FakeNetworkStatus(false);
+    const door = new OfflineDoor({
+      db,
+      network,
+      timers: new FakeTimers(),
+      send: server.send,
+      account: () => account,
+    });
+    door.start();
+    await door.admitOffline(approval('A'));
+    await door.admitOffline(approval('B'));
+    // Nobody signed in: nothing can be told apart, nothing goes.
+    account = null;
+    await door.discardForeign();
+    expect(db.size('queue')).toBe(2);
+
+    account = 'uid-kofi';
+    await door.admitOffline(approval('K'));
+    await door.discardForeign();
+    expect(door.getSnapshot()).toMatchObject({
+      pending: [expect.objectContaining({ ticketCode: 'K' })],
+      foreign: 0,
+    });
+    expect(db.size('queue')).toBe(1);
+    expect(await door.queue.admission('evt_1', 'A')).toBeNull();
+    expect(await door.queue.admission('evt_1', 'K')).not.toBeNull();
+
+    // Nothing of Ama's is sent, now or when she signs in again.
+    network.set(true);
+    await settle();
+    account = 'uid-ama';
+    await door.syncNow();
+    expect(server.sent).toEqual(['K']);
+  });
+
   describe('an approval queued while its own request is still out (too slow to wait for)', () => {
     /** Ama's approval of A, online, whose request has not answered yet. */
     async function queuedUnanswered() {
