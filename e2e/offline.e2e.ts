@@ -463,6 +463,60 @@ test('a slow network: the offline verdict after 3 s, then the late answer of the
   await page.unroute(detailsPath);
 });
 
+test('the one-step lane on a slow network: admitted on the offline check after 3 s, then the late answer opens loudly', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-GST-0003';
+  await page.addInitScript(() => {
+    localStorage.setItem('kelvo.admit_on_scan', 'true');
+    localStorage.setItem('kelvo.reader_note_dismissed', 'true');
+  });
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  // Another door admits the guest after this phone took its ticket list.
+  await admitElsewhere(guest);
+
+  const detailsPath = /\/api\/v1\/tickets\/ticket\/details$/;
+  const held: Route[] = [];
+  await page.route(detailsPath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await showCode(page, 'qr', guest);
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const verdict = page.getByTestId('lane-verdict');
+  await expect(verdict).toContainText('Ticket Approved');
+  await expect(verdict.getByTestId('lane-verdict-slow')).toHaveText('Offline check · slow network');
+  await expect(verdict.getByTestId('lane-verdict-offline')).toHaveText(
+    'Admitted offline — will sync',
+  );
+  await showNothing(page);
+  // The approval waits for the check's answer: the backend sees the check first.
+  expect(validations.get(guest)).toBeUndefined();
+
+  await held[0]!.continue();
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  const details = topRoute(page);
+  await expect(details.getByTestId('late-answer')).toContainText(
+    'its answer differs from the offline check',
+  );
+  await expect(details.getByTestId('status-badge')).toHaveText('Already Scanned');
+  await expect(verdict).toHaveCount(0);
+  // Then the approval goes, once; the backend refuses it, and the door lists the conflict.
+  await expect.poll(() => validations.get(guest) ?? 0).toBe(1);
+  await page.clock.resume();
+  await page.unroute(detailsPath);
+  await backToScanner(page);
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveText('1 sync conflict');
+});
+
 test('a queued approval is not sent under another account, which sees that it waits and may discard it after a warning', async ({
   page,
   context,

@@ -108,6 +108,10 @@ export interface PrefetchedTicket {
   readonly details: DetailsAnswer;
   /** A validation the one-step lane sent, which failed: shown as a failed approval. */
   readonly validation?: Extract<TicketValidationResult, { success: false }>;
+  /** `details` is the offline check of a slow request: that request's answer, still to come. */
+  readonly late?: Promise<DetailsAnswer>;
+  /** `details` is a late answer that differs from the offline check the lane admitted on. */
+  readonly lateAnswer?: boolean;
 }
 
 /** The ticket an answer shows, as the approval reads it (an unknown code shows none). */
@@ -164,6 +168,38 @@ export async function requestDetails(
   }
 }
 
+/** A details answer under the slow-network rule (see `requestDetailsOrSlow`). */
+export type SlowAwareDetails =
+  | { readonly first: DetailsAnswer }
+  | {
+      /** The snapshot's verdict, shown because the request took too long. */
+      readonly first: { readonly offline: OfflineVerdict; readonly slow: true };
+      /** The request's own answer, still to come. */
+      readonly late: Promise<DetailsAnswer>;
+    };
+
+/**
+ * The details request with the slow-network rule: with the offline door and its clock, a
+ * request unanswered after `slowAnswerMs` answers the snapshot's verdict (when the device holds
+ * the event's snapshot) and hands on the request's own answer as `late`. Without a snapshot,
+ * the request's answer is waited for as it is.
+ */
+export async function requestDetailsOrSlow(
+  deps: Pick<DoorCheckDependencies, 'getTicketById' | 'offline' | 'timers' | 'slowAnswerMs'>,
+  eventId: string,
+  ticketCode: string,
+): Promise<SlowAwareDetails> {
+  const request = requestDetails(deps, eventId, ticketCode);
+  const { offline, timers } = deps;
+  if (offline && timers) {
+    const first = await orAfter(request, timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET);
+    if (first !== NO_ANSWER_YET) return { first };
+    const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
+    if (verdict) return { first: { offline: verdict, slow: true }, late: request };
+  }
+  return { first: await request };
+}
+
 /** Who an approval admits, as the queue keeps it. */
 export interface ApprovedTicket {
   readonly guestName: string;
@@ -179,6 +215,9 @@ export interface Validation {
 }
 
 const ALREADY_SCANNED = /already/i;
+
+/** Settles nothing: the queued approval goes to the sync (its check has been answered). */
+const CHECK_ANSWERED: SendOutcome = { kind: 'transient', reason: '' };
 
 /** What a validation's answer settles for a queued approval (the sync's reading of it). */
 export function sendOutcomeOf({ result, kind }: ClassifiedValidation): SendOutcome {
@@ -236,12 +275,24 @@ export async function validateOnce(
   ticketCode: string,
   ticket: ApprovedTicket,
   checkedOffline: boolean,
+  /**
+   * The details request of a ticket checked offline because it was slow, still out: the
+   * queued approval is sent only once it has answered, so that the backend sees the check
+   * before the approval.
+   */
+  checkStillOut?: Promise<unknown>,
 ): Promise<Validation> {
   const offline = deps.offline;
   try {
     if (!offline)
       return { result: await deps.validateTicket(eventId, ticketCode), admittedOffline: false };
-    if (checkedOffline) return await admitOffline(offline, eventId, ticketCode, ticket, false);
+    if (checkedOffline) {
+      const release = checkStillOut?.then(
+        () => CHECK_ANSWERED,
+        () => CHECK_ANSWERED,
+      );
+      return await admitOffline(offline, eventId, ticketCode, ticket, false, release);
+    }
     const request = offline.validateTicket(eventId, ticketCode);
     const classified = deps.timers
       ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)

@@ -9,7 +9,12 @@ import { FakeNetworkStatus } from '../../../platform/network/testing';
 import { FakeTimers, settle } from '../../../platform/timers/testing';
 import { serverWindowOf, type ClassifiedValidation } from '../../../services/TicketService';
 import { bodyState, offlineView, refusalView, ticketView } from '../scanDetailsLogic';
-import { runOneStepLane } from './oneStepLane';
+import { runOneStepLane, type LaneOutcome } from './oneStepLane';
+import { ScanTicketState } from '../scanTicketState';
+import { AppNavigator, type PageRoute, type RouteSettings } from '../../../platform/navigator';
+import { FakeScannerController } from '../../../platform/scanner/testing';
+import { scanDetailsPageRoute } from '../../../router/routeNames';
+import type { PrefetchedTicket } from '../../../services/doorCheck';
 import { ScanDetailsState, type ScanDetailsDependencies } from '../scanDetailsState';
 import type { ClassifiedDetails } from '../../../services/ticketDetailsRequest';
 import type { SendOutcome } from '../../../door/sync';
@@ -588,5 +593,149 @@ describe('the one-step lane without network', () => {
     });
     expect(t.logged).toEqual([]);
     expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+});
+
+describe('the one-step lane on a slow network, with the snapshot on the device', () => {
+  /** The backend's details of OK-1: bought and unscanned, or admitted meanwhile elsewhere. */
+  const online = (scanned: boolean): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scanned
+          ? { ticketScanStatus: 'SCANNED', statusInfo: { isValid: false, isScanned: true } }
+          : {}),
+      },
+    },
+    networkFailure: false,
+  });
+
+  /** The lane set up with a details request that answers only when told to. */
+  async function slowLookup() {
+    const t = await setUp({ slowAnswerMs: 3_000, online: true });
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    return { ...t, answer: late.resolve };
+  }
+
+  it('admits on the offline check after 3 s, marked slow; the approval is sent once the check has answered', async () => {
+    const t = await slowLookup();
+    const lane: { outcome?: LaneOutcome } = {};
+    void runOneStepLane(t.deps, 'evt_1', 'OK-1').then((done) => (lane.outcome = done));
+    await t.timers.advance(2_999);
+    expect(lane.outcome).toBeUndefined();
+    await t.timers.advance(1);
+    expect(lane.outcome).toMatchObject({
+      kind: 'admitted',
+      verdict: { ticketCode: 'OK-1', admittedOffline: true, slowNetwork: true },
+    });
+    expect(t.deps.offline!.validateTicket).not.toHaveBeenCalled();
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 0 }),
+    ]);
+    // The backend sees the check before the approval.
+    await t.door.syncNow();
+    expect(t.send).not.toHaveBeenCalled();
+
+    t.answer(online(false));
+    await settle();
+    expect(lane.outcome?.kind === 'admitted' && (await lane.outcome.differs)).toBeNull();
+    expect(t.send).toHaveBeenCalledTimes(1);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
+  it('a late answer that differs opens the details page with it, loudly, ending the verdict', async () => {
+    const t = await slowLookup();
+    const navigator = new AppNavigator(
+      (settings: RouteSettings): PageRoute => ({
+        kind: 'page',
+        settings,
+        transition: 'rightSlide',
+        build: () => settings.name,
+      }),
+      { setTimeout: () => 0 },
+    );
+    navigator.start({ name: 'scanPage' });
+    const scanner = new ScanTicketState(
+      'evt_1',
+      EVENT,
+      navigator,
+      (options) => new FakeScannerController(options),
+      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
+    );
+    scanner.acceptCode('OK-1');
+    await t.timers.advance(3_000);
+    expect(scanner.getSnapshot()._laneVerdict).toMatchObject({ slowNetwork: true });
+    t.answer(online(true));
+    await settle();
+    expect(scanner.getSnapshot()._laneVerdict).toBeNull();
+    const pages = navigator.entries.filter(
+      (entry) => entry.route.settings.name === scanDetailsPageRoute,
+    );
+    expect(pages).toHaveLength(1);
+    const { prefetched } = pages[0]!.route.settings.arguments as { prefetched: PrefetchedTicket };
+    expect(prefetched.lateAnswer).toBe(true);
+
+    const page = new ScanDetailsState(
+      'OK-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+      prefetched,
+    );
+    page.initState();
+    expect(page.getSnapshot()._lateAnswer).toBe(true);
+    expect(ticketView(page.getSnapshot()._ticketData?.data).verdict.kind).toBe('scanned');
+    expect(t.announced).toEqual(['approved', 'scanned']);
+    scanner.dispose();
+  });
+
+  it("a ticket the offline check refuses opens its details, and the late answer replaces the check as the page's own would", async () => {
+    const t = await slowLookup();
+    const lane = runOneStepLane(t.deps, 'evt_1', 'CAN-1');
+    await t.timers.advance(3_000);
+    const outcome = await lane;
+    if (outcome.kind !== 'details') throw new Error('expected the details page');
+    expect(outcome.prefetched.details).toMatchObject({ offline: { kind: 'refused' }, slow: true });
+    const page = new ScanDetailsState(
+      'CAN-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+      outcome.prefetched,
+    );
+    page.initState();
+    expect(page.getSnapshot()._slowNetwork).toBe(true);
+    expect(t.announced).toEqual(['refused']);
+    t.answer(online(false));
+    await settle();
+    expect(page.getSnapshot()).toMatchObject({ _offline: null, _lateAnswer: true });
+    expect(t.announced).toEqual(['refused', 'valid']);
+  });
+
+  it('without a snapshot of the event the lane waits for the answer as before', async () => {
+    const t = await slowLookup();
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    let outcome: unknown = null;
+    void runOneStepLane(t.deps, 'evt_1', 'OK-1').then((done) => (outcome = done));
+    await t.timers.advance(10_000);
+    expect(outcome).toBeNull();
+    t.answer(online(false));
+    await settle();
+    expect(outcome).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: false } });
+  });
+
+  it('an approval unanswered after 3 s is queued as sent without an answer', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(new Promise(() => {}));
+    const lane = runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    await t.timers.advance(3_000);
+    expect(await lane).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: true } });
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
   });
 });
