@@ -463,6 +463,47 @@ test('a slow network: the offline verdict after 3 s, then the late answer of the
   await page.unroute(detailsPath);
 });
 
+test('an approval queued after 3 s without an answer is settled by its late success, never sent again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-GST-0004';
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  const details = await openDetails(page, guest);
+  await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
+
+  const validatePath = /\/api\/v1\/tickets\/ticket\/validate$/;
+  const held: Route[] = [];
+  await page.route(validatePath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await details.getByTestId('validation-bar').click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible();
+  await showNothing(page);
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    '1 approval waiting to sync',
+  );
+
+  await held[0]!.continue();
+  await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0);
+  await page.clock.resume();
+  await page.unroute(validatePath);
+  expect(validations.get(guest)).toBe(1);
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveCount(0);
+});
+
 test('the one-step lane on a slow network: admitted on the offline check after 3 s, then the late answer opens loudly', async ({
   page,
   context,
