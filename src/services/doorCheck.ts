@@ -294,9 +294,14 @@ export async function validateOnce(
       return await admitOffline(offline, eventId, ticketCode, ticket, false, release);
     }
     const request = offline.validateTicket(eventId, ticketCode);
-    const classified = deps.timers
+    let classified = deps.timers
       ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
       : await request;
+    // Only a device that holds the event's ticket list stops waiting early; without one the
+    // request has its own time-out.
+    if (classified === NO_ANSWER_YET && !(await offlineVerdictOf(offline, eventId, ticketCode))) {
+      classified = await request;
+    }
     if (classified === NO_ANSWER_YET) {
       // Too slow to keep a guest waiting: the approval goes into the queue as sent without an
       // answer, and the request's own answer, when it comes, settles it there. An "already

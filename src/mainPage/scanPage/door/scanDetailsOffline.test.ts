@@ -282,6 +282,25 @@ describe('the details page without network', () => {
     ]);
   });
 
+  it('without a snapshot of the event an approval waits for its answer as before', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    const page = await t.open('OK-1');
+    const late = deferred<ClassifiedValidation>();
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(late.promise);
+    const approval = page.approve();
+    await t.timers.advance(10_000);
+    expect(t.log.at(-1)).toEqual(['loading']);
+    late.resolve({
+      result: { success: true, ticket: null, scanned: true, message: null },
+      kind: 'approved',
+    });
+    await approval;
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', undefined]);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
   describe('the late answer of an approval queued after 3 s settles its queue item', () => {
     const SERVER_DATE = 'Sun, 20 Dec 2026 20:00:05 GMT';
     const alreadyScanned: ClassifiedValidation = {
