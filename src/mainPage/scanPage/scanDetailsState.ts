@@ -94,6 +94,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   /** This page's row in the door log. */
   private readonly scan: Pick<DoorLogEntry, 'id' | 'at'>;
   private guestName: string | null = null;
+  /** The details request behind the slow offline check shown, still to answer. */
+  private slowCheck: Promise<DetailsAnswer> | null = null;
   /** The door's policy for this event, as it stood when the page opened. */
   readonly policy: DoorPolicy | null;
 
@@ -172,7 +174,9 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     late: Promise<DetailsAnswer>,
     quiet: boolean,
   ): Promise<void> {
+    if (fetch === this.fetches) this.slowCheck = late;
     const answer = await late;
+    if (this.slowCheck === late) this.slowCheck = null;
     if (this.closed) return;
     if (fetch !== this.fetches || this.approving || this.admitted) return;
     const judged = lateAnswerOf(slow, answer);
@@ -298,12 +302,15 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     const { context, deps } = this;
     try {
       deps.showLoading(context);
+      const fields = this.getSnapshot();
       const { result, admittedOffline, note } = await validateOnce(
         deps,
         this.eventId,
         this.ticketCode,
         view,
-        this.getSnapshot()._offline != null,
+        fields._offline != null,
+        // On a slow check the backend answers the check before it sees the approval.
+        fields._slowNetwork === true ? (this.slowCheck ?? undefined) : undefined,
       );
       // The guest was admitted whatever became of the page: the door log counts it.
       if (result.success) {

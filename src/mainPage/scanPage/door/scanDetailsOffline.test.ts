@@ -407,14 +407,14 @@ describe('a slow network with the snapshot on the device', () => {
   });
 
   /** The details page of OK-1 with a details answer that waits until `answer` is called. */
-  async function slowDetails() {
-    const t = await setUp({ slowAnswerMs: 3_000 });
+  async function slowDetails({ online = false } = {}) {
+    const t = await setUp({ slowAnswerMs: 3_000, online });
     const late = deferred<ClassifiedDetails>();
     vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
     const state = new ScanDetailsState(
       'OK-1',
       'evt_1',
-      { navigator: {} as Navigator, mounted: true },
+      { navigator: { pop: vi.fn() } as unknown as Navigator, mounted: true },
       t.deps,
     );
     state.initState();
@@ -453,6 +453,21 @@ describe('a slow network with the snapshot on the device', () => {
     expect(ticketView(fields._ticketData?.data).verdict.kind).toBe('scanned');
     expect(t.announced).toEqual(['valid', 'scanned']);
     expect(t.logged.at(-1)).toEqual(['OK-1', 'scanned']);
+  });
+
+  it('an approval on the slow offline check is sent once the check has answered', async () => {
+    const t = await slowDetails({ online: true });
+    await t.timers.advance(3_000);
+    await t.state.approve();
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 0 }),
+    ]);
+    await t.door.syncNow();
+    expect(t.send).not.toHaveBeenCalled();
+    t.answer(online(false));
+    await settle();
+    expect(t.send).toHaveBeenCalledTimes(1);
+    expect(t.door.getSnapshot().pending).toEqual([]);
   });
 
   it('without a snapshot of the event the page waits for the answer as before', async () => {
