@@ -726,6 +726,50 @@ describe('the one-step lane on a slow network, with the snapshot on the device',
     scanner.dispose();
   });
 
+  it("a late answer that comes while another ticket's page is open waits until that page closes", async () => {
+    const t = await slowLookup();
+    const navigator = new AppNavigator(
+      (settings: RouteSettings): PageRoute => ({
+        kind: 'page',
+        settings,
+        transition: 'rightSlide',
+        build: () => settings.name,
+      }),
+      { setTimeout: () => 0 },
+    );
+    navigator.start({ name: 'scanPage' });
+    const scanner = new ScanTicketState(
+      'evt_1',
+      EVENT,
+      navigator,
+      (options) => new FakeScannerController(options),
+      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
+    );
+    const codes = () =>
+      navigator.entries
+        .filter((entry) => entry.route.settings.name === scanDetailsPageRoute)
+        .map((entry) => (entry.route.settings.arguments as { ticketCode: string }).ticketCode);
+    scanner.acceptCode('OK-1');
+    await t.timers.advance(3_000);
+    await t.timers.advance(1_200); // the verdict's time
+    // The next guest's cancelled ticket: its page opens (the network still slow for it).
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValueOnce(NO_NETWORK);
+    scanner.acceptCode('CAN-1');
+    await settle();
+    expect(codes()).toEqual(['CAN-1']);
+    t.answer(online(true));
+    await settle();
+    expect(codes()).toEqual(['CAN-1']);
+    navigator.pop();
+    await settle();
+    expect(codes()).toEqual(['CAN-1', 'OK-1']); // the first still leaving
+    expect(navigator.top?.route.settings.arguments).toMatchObject({
+      ticketCode: 'OK-1',
+      prefetched: { lateAnswer: true },
+    });
+    scanner.dispose();
+  });
+
   it("a ticket the offline check refuses opens its details, and the late answer replaces the check as the page's own would", async () => {
     const t = await slowLookup();
     const lane = runOneStepLane(t.deps, 'evt_1', 'CAN-1');
