@@ -395,6 +395,51 @@ test.describe('right to left', () => {
         .evaluate((frame) => getComputedStyle(frame).direction),
     ).toBe('ltr');
 
+    // A switch's knob stays inside its track and moves to the line's end (the left) when on.
+    const sounds = topRoute(page).getByRole('switch', { name: tr('doorMode.sounds') });
+    const knobPlace = () =>
+      sounds.evaluate((button) => {
+        const track = button.querySelector('.kelvo-door-tools__track')!.getBoundingClientRect();
+        const knob = button.querySelector('.kelvo-door-tools__knob')!.getBoundingClientRect();
+        const inside = knob.left >= track.left - 0.5 && knob.right <= track.right + 0.5;
+        return inside
+          ? knob.left - track.left < track.right - knob.right
+            ? 'left'
+            : 'right'
+          : 'out';
+      });
+    for (const [on, place] of [
+      ['true', 'left'],
+      ['false', 'right'],
+    ] as const) {
+      if ((await sounds.getAttribute('aria-checked')) !== on) await sounds.click();
+      await expect(sounds).toHaveAttribute('aria-checked', on);
+      await expect.poll(knobPlace).toBe(place);
+    }
+
+    // "Find a guest" has its back arrow turned round too; its field's icon sits where the text
+    // starts, clear of it.
+    await topRoute(page)
+      .getByRole('button', { name: tr('find.title') })
+      .click();
+    const search = page.getByRole('searchbox', { name: tr('find.title') });
+    await expect(search).toBeFocused();
+    expect(
+      await page
+        .locator('.kelvo-find__back svg')
+        .evaluate((svg) => getComputedStyle(svg).transform),
+    ).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect(
+      await search.evaluate((input) => {
+        const icon = input.parentElement!.querySelector('svg')!.getBoundingClientRect();
+        const box = input.getBoundingClientRect();
+        return box.right - parseFloat(getComputedStyle(input).paddingRight) <= icon.left + 0.5;
+      }),
+      'the typed text ends left of the icon',
+    ).toBe(true);
+    await page.keyboard.press('Escape');
+    await expectTopRoute(page, 'scanPage');
+
     // A ticket code reads left to right in the Arabic details page.
     await showCode(page, 'qr', CANCELLED);
     await expectTopRoute(page, 'scanDetailsPageRoute');

@@ -1,7 +1,15 @@
 // Door mode's sheets: "Lock door" (and an unlocked phone's gate), the PIN pad of "Unlock",
 // and "Forgot PIN?". Each is a dialog over the scanner; what they decide is done by the door
 // mode holder and the flows in doorModeFlows.ts.
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Delete } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { doorModeTexts as T } from '../../door/doorModeTexts';
@@ -19,9 +27,19 @@ import {
   type Navigator,
 } from '../../platform/navigator';
 import type { UnlockOutcome } from '../../providers/DoorModeNotifier';
+import './door/ScanDoor.css';
 import './DoorMode.css';
 
-const BARRIER = 'rgb(0 0 0 / 0.6)';
+/** A sheet over the scanner; its barrier closes it. */
+function sheetRoute(name: string, build: () => ReactNode): DialogRoute {
+  return {
+    kind: 'dialog',
+    settings: { name },
+    barrierDismissible: true,
+    barrierColor: 'rgb(0 0 0 / 0.6)',
+    build,
+  };
+}
 
 /** The event's ticket types as the sheet lists them. */
 export function eventTicketTypes(event: Event): TicketTypeRef[] {
@@ -108,7 +126,7 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
 
   return (
     <form
-      className="kelvo-lock-sheet"
+      className="kelvo-door-card kelvo-lock-sheet"
       aria-labelledby={dialog.titleId}
       aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
@@ -147,46 +165,18 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
         <fieldset className="kelvo-lock-sheet__group">
           <legend className="kelvo-lock-sheet__label">{T.admittedTypes}</legend>
           {types.map((type) => (
-            <label key={type.name} className="kelvo-lock-sheet__check">
-              <input
-                type="checkbox"
-                checked={ticked.includes(type)}
-                onChange={(change) => toggle(type, change.target.checked)}
-              />
-              <span>{type.name}</span>
-            </label>
+            <CheckRow
+              key={type.name}
+              label={type.name}
+              checked={ticked.includes(type)}
+              onChange={(checked) => toggle(type, checked)}
+            />
           ))}
         </fieldset>
       )}
-      <label className="kelvo-lock-sheet__check">
-        <input
-          type="checkbox"
-          checked={findGuestAllowed}
-          onChange={(change) => setFindGuest(change.target.checked)}
-        />
-        <span>{T.findGuestAllowed}</span>
-      </label>
-      <label className="kelvo-lock-sheet__check">
-        <input
-          type="checkbox"
-          checked={showContact}
-          onChange={(change) => setShowContact(change.target.checked)}
-        />
-        <span>{T.showContact}</span>
-      </label>
-      {error && (
-        <p className="kelvo-lock-sheet__error" role="alert">
-          {error}
-        </p>
-      )}
-      <div className="kelvo-lock-sheet__buttons">
-        <button
-          type="button"
-          className="kelvo-lock-sheet__button kelvo-lock-sheet__button--plain"
-          onClick={() => navigator.pop()}
-        >
-          {T.cancel}
-        </button>
+      <CheckRow label={T.findGuestAllowed} checked={findGuestAllowed} onChange={setFindGuest} />
+      <CheckRow label={T.showContact} checked={showContact} onChange={setShowContact} />
+      <SheetFooter navigator={navigator} error={error}>
         <button
           type="submit"
           className="kelvo-lock-sheet__button"
@@ -195,19 +185,15 @@ export function PolicySheet({ navigator, event, mode, current, onDone }: PolicyS
         >
           {mode === 'lock' ? T.lock : T.save}
         </button>
-      </div>
+      </SheetFooter>
     </form>
   );
 }
 
 export function policySheetRoute(props: PolicySheetProps): DialogRoute {
-  return {
-    kind: 'dialog',
-    settings: { name: props.mode === 'lock' ? 'lockSheet' : 'gateSheet' },
-    barrierDismissible: true,
-    barrierColor: BARRIER,
-    build: () => <PolicySheet {...props} />,
-  };
+  return sheetRoute(props.mode === 'lock' ? 'lockSheet' : 'gateSheet', () => (
+    <PolicySheet {...props} />
+  ));
 }
 
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
@@ -281,7 +267,7 @@ export function UnlockDialog({
   const seconds = Math.ceil(wait / 1000);
   return (
     <form
-      className="kelvo-lock-sheet kelvo-pin-pad"
+      className="kelvo-door-card kelvo-lock-sheet kelvo-pin-pad"
       aria-labelledby={dialog.titleId}
       aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
@@ -359,7 +345,7 @@ export function UnlockDialog({
           {T.unlock}
         </button>
       </div>
-      <div className="kelvo-lock-sheet__buttons">
+      <SheetFooter navigator={navigator} cancelLast>
         <button
           type="button"
           className="kelvo-lock-sheet__link"
@@ -370,26 +356,13 @@ export function UnlockDialog({
         >
           {T.forgotPin}
         </button>
-        <button
-          type="button"
-          className="kelvo-lock-sheet__button kelvo-lock-sheet__button--plain"
-          onClick={() => navigator.pop()}
-        >
-          {T.cancel}
-        </button>
-      </div>
+      </SheetFooter>
     </form>
   );
 }
 
 export function unlockDialogRoute(props: UnlockDialogProps): DialogRoute {
-  return {
-    kind: 'dialog',
-    settings: { name: 'unlockDialog' },
-    barrierDismissible: true,
-    barrierColor: BARRIER,
-    build: () => <UnlockDialog {...props} />,
-  };
+  return sheetRoute('unlockDialog', () => <UnlockDialog {...props} />);
 }
 
 export interface ForgotPinProps {
@@ -426,7 +399,7 @@ export function ForgotPinDialog({ navigator, email, signInAndUnlock, onUnlocked 
 
   return (
     <form
-      className="kelvo-lock-sheet"
+      className="kelvo-door-card kelvo-lock-sheet"
       aria-labelledby={dialog.titleId}
       aria-describedby={dialog.descriptionId}
       onSubmit={(formEvent) => void submit(formEvent)}
@@ -457,37 +430,19 @@ export function ForgotPinDialog({ navigator, email, signInAndUnlock, onUnlocked 
           />
         </>
       )}
-      {error && (
-        <p className="kelvo-lock-sheet__error" role="alert">
-          {error}
-        </p>
-      )}
-      <div className="kelvo-lock-sheet__buttons">
-        <button
-          type="button"
-          className="kelvo-lock-sheet__button kelvo-lock-sheet__button--plain"
-          onClick={() => navigator.pop()}
-        >
-          {T.cancel}
-        </button>
+      <SheetFooter navigator={navigator} error={error}>
         {email && (
           <button type="submit" className="kelvo-lock-sheet__button" disabled={busy}>
             {T.signInAndUnlock}
           </button>
         )}
-      </div>
+      </SheetFooter>
     </form>
   );
 }
 
 export function forgotPinRoute(props: ForgotPinProps): DialogRoute {
-  return {
-    kind: 'dialog',
-    settings: { name: 'forgotPin' },
-    barrierDismissible: true,
-    barrierColor: BARRIER,
-    build: () => <ForgotPinDialog {...props} />,
-  };
+  return sheetRoute('forgotPin', () => <ForgotPinDialog {...props} />);
 }
 
 /** One PIN field of the lock sheet: digits only, never shown, never offered for autofill. */
@@ -520,6 +475,66 @@ function PinField({
         onChange={(change) => onChange(change.target.value.replace(/\D/g, ''))}
         autoFocus={autoFocus}
       />
+    </>
+  );
+}
+
+/** One choice of the lock sheet. */
+function CheckRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <label className="kelvo-lock-sheet__check">
+      <input
+        type="checkbox"
+        checked={checked}
+        onChange={(change) => onChange(change.target.checked)}
+      />
+      <span>{label}</span>
+    </label>
+  );
+}
+
+/** A sheet's last lines: what went wrong, if anything, then "Cancel" beside the sheet's own buttons. */
+function SheetFooter({
+  navigator,
+  error = '',
+  cancelLast = false,
+  children,
+}: {
+  navigator: Navigator;
+  error?: string;
+  /** "Cancel" after the sheet's own buttons rather than before them. */
+  cancelLast?: boolean;
+  children: ReactNode;
+}) {
+  const cancel = (
+    <button
+      type="button"
+      className="kelvo-lock-sheet__button kelvo-lock-sheet__button--plain"
+      onClick={() => navigator.pop()}
+    >
+      {T.cancel}
+    </button>
+  );
+  return (
+    <>
+      {error && (
+        <p className="kelvo-lock-sheet__error" role="alert">
+          {error}
+        </p>
+      )}
+      <div className="kelvo-lock-sheet__buttons">
+        {!cancelLast && cancel}
+        {children}
+        {cancelLast && cancel}
+      </div>
     </>
   );
 }

@@ -9,6 +9,7 @@ import {
   SlidersHorizontal,
   Volume2,
   VolumeX,
+  type LucideIcon,
 } from 'lucide-react';
 import type { Event } from '../../generated_client';
 import { doorModeTexts as T } from '../../door/doorModeTexts';
@@ -90,32 +91,23 @@ export function DoorTools({
       )}
       <div className="kelvo-door-tools__row">
         {locked ? (
-          <button
-            type="button"
-            className="kelvo-door-tools__button"
+          <ToolButton
+            icon={LockOpen}
+            label={T.unlock}
             onClick={() => openUnlock(container, navigator, event)}
-          >
-            <LockOpen size={18} aria-hidden="true" />
-            {T.unlock}
-          </button>
+          />
         ) : (
           <>
-            <button
-              type="button"
-              className="kelvo-door-tools__button"
+            <ToolButton
+              icon={Lock}
+              label={T.lockDoor}
               onClick={() => openLockSheet(container, navigator, event)}
-            >
-              <Lock size={18} aria-hidden="true" />
-              {T.lockDoor}
-            </button>
-            <button
-              type="button"
-              className="kelvo-door-tools__button"
+            />
+            <ToolButton
+              icon={SlidersHorizontal}
+              label={T.gateButton}
               onClick={() => openGateSheet(container, navigator, event)}
-            >
-              <SlidersHorizontal size={18} aria-hidden="true" />
-              {T.gateButton}
-            </button>
+            />
           </>
         )}
         <Switch
@@ -134,5 +126,22 @@ export function DoorTools({
         {locked && <LanguagePicker context={{ navigator }} tone="dark" />}
       </div>
     </div>
+  );
+}
+
+function ToolButton({
+  icon: Icon,
+  label,
+  onClick,
+}: {
+  icon: LucideIcon;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="kelvo-door-tools__button" onClick={onClick}>
+      <Icon size={18} aria-hidden="true" />
+      {label}
+    </button>
   );
 }

@@ -167,7 +167,7 @@ export function FindGuest({ navigator, eventId, openFound, contact, ports }: Fin
           aria-label={FIND_GUEST_BACK}
           onClick={() => navigator.pop()}
         >
-          <ArrowLeft size={20} aria-hidden="true" />
+          <ArrowLeft size={20} aria-hidden="true" className="kelvo-mirror-rtl" />
         </button>
         <h1 className="kelvo-find__title">{FIND_GUEST}</h1>
       </header>

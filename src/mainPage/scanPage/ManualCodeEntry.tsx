@@ -26,7 +26,11 @@ export function ManualCodeEntry({ navigator }: { navigator: Navigator }) {
   };
 
   return (
-    <form className="kelvo-door-entry" aria-labelledby={`${id}-title`} onSubmit={submit}>
+    <form
+      className="kelvo-door-card kelvo-door-entry"
+      aria-labelledby={`${id}-title`}
+      onSubmit={submit}
+    >
       <h2 id={`${id}-title`} className="kelvo-door-entry__title">
         {t('manual.title')}
       </h2>
