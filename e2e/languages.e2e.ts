@@ -11,6 +11,7 @@ import { routeGoogleScripts } from './support/googleScripts';
 import { cutTexts } from './support/layout';
 import { overflowing, settled } from './support/road';
 import { expectTopRoute, topRoute } from './support/routes';
+import { tapInList } from './support/homeList';
 import { screenshotPath } from './support/screenshots';
 
 const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
@@ -154,7 +155,9 @@ for (const language of LANGUAGES) {
 
         // The scanner, then a cancelled ticket and a details request the server fails.
         await main.getByRole('tab', { name: tr('tabs.home'), exact: true }).click();
-        await card.getByRole('button', { name: tr('home.scan') }).click();
+        // At 320 px the button may sit below the list's fold: bringing it into view slides the
+        // floating header, and a tap during the slide lands beside it.
+        await tapInList(page, card.getByRole('button', { name: tr('home.scan') }));
         await expectTopRoute(page, 'scanPage');
         await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
           timeout: 15_000,
