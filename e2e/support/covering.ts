@@ -138,16 +138,11 @@ function checkInPage(scope?: string): string[] {
       const element = node.parentElement;
       if (!element || text.trim() === '' || !shown(element)) continue;
       if (element.closest('svg, style, script')) continue;
-      const window = windowOf(element, true);
       const range = document.createRange();
-      range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects())
-        .map((rect) => cut(rect, window))
-        .filter((rect) => !empty(rect));
-      if (rects.length === 0) continue;
-      texts.push({ element, rects });
 
-      // Words broken inside: a word (or the piece of a code up to a dash) on two lines.
+      // Words broken inside: a word (or the piece of a code up to a dash) on two lines. Looked
+      // for wherever the text stands, in view or scrolled away (the controls above may have
+      // scrolled its page).
       for (const match of text.matchAll(/\S+/g)) {
         let start = match.index;
         for (const piece of match[0].split(/(?<=[-–—/…])/)) {
@@ -165,6 +160,13 @@ function checkInPage(scope?: string): string[] {
           start = end;
         }
       }
+
+      const window = windowOf(element, true);
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects())
+        .map((rect) => cut(rect, window))
+        .filter((rect) => !empty(rect));
+      if (rects.length > 0) texts.push({ element, rects });
     }
   }
   const overlap = (a: Box, b: Box) => {
