@@ -16,7 +16,8 @@ declare global {
  * - every visible control can be brought fully onto the screen (scrolling only boxes that
  *   scroll), and the point at its centre hits the control itself, not something over it;
  * - no two visible pieces of text overlap;
- * - no word is broken inside (a code may break after its dashes, a shortened text after "…");
+ * - no word is broken inside (a code may break after its dashes, an e-mail address after its
+ *   "@" and dots, a shortened text after "…");
  * - a round shape (radius 50 %) is as wide as it is high;
  * - nothing but the frame's own hint sits on the scanner's frame.
  *
@@ -145,7 +146,9 @@ function checkInPage(scope?: string): string[] {
       // scrolled its page).
       for (const match of text.matchAll(/\S+/g)) {
         let start = match.index;
-        for (const piece of match[0].split(/(?<=[-–—/…])/)) {
+        // An e-mail address may also break after its "@" and its dots.
+        const breaks = /\S@[^@\s]+\.\S/.test(match[0]) ? /(?<=[-–—/…@.])/ : /(?<=[-–—/…])/;
+        for (const piece of match[0].split(breaks)) {
           const end = start + piece.length;
           if (piece.replace(/[-–—/.,:;!?…]/g, '').length >= 2) {
             range.setStart(node, start);
