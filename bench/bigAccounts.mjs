@@ -150,80 +150,6 @@ const plain = (text) =>
     .replace(/[^A-Za-z]/g, '')
     .toLowerCase();
 
-function guestAccount(name, { email, tickets }, template) {
-  const rnd = random(tickets * 7 + 3);
-  const pick = (list) => list[Math.floor(rnd() * list.length)];
-  const fields = { ...template };
-  delete fields.ticketTypes;
-  delete fields.tickets;
-  const id = `b${name}_e0`;
-  const typeList = ['Regular', 'VIP', 'Table', 'Guest List'].map((typeName, k) => ({
-    id: `${id}_t${k}`,
-    name: typeName,
-    description: 'Admission',
-    quantity: tickets,
-    price: 50 + k * 25,
-    createdAt: '$now-30d',
-    updatedAt: '$now-30d',
-  }));
-  const ticketList = Array.from({ length: tickets }, (_, t) => {
-    const first = pick(FIRST);
-    const last = pick(LAST);
-    const type = typeList[t % typeList.length];
-    const digits = String(Math.floor(rnd() * 1e9)).padStart(9, '0');
-    return {
-      id: `${id}_k${t}`,
-      ticketTypeId: type.id,
-      guestName: `${first} ${last}`,
-      guestEmail: `${plain(first)}.${plain(last)}${t % 97}@${pick(DOMAINS)}`,
-      guestPhone:
-        t % 3 === 0
-          ? `+233 (0)${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`
-          : `0${digits.slice(0, 2)}-${digits.slice(2)}`,
-      ticketCode: `G${name.slice(6).toUpperCase()}-${String(t).padStart(6, '0')}-${(t * 7919) % 9973}`,
-      seatNumber:
-        type.name === 'Table'
-          ? `T${1 + (t % 400)}`
-          : type.name === 'VIP'
-            ? `A${1 + (t % 900)}`
-            : null,
-      price: type.price,
-      status: t % 41 === 0 ? 'CANCELLED' : 'PURCHASED',
-      purchasedAt: '$now-20d',
-      createdAt: '$now-20d',
-      paymentId: `${id}_p${t}`,
-      scannedAt: null,
-    };
-  });
-  const event = {
-    ...fields,
-    id,
-    name: `Guest list ${tickets.toLocaleString('en-US')}`,
-    eventCode: `B${name.toUpperCase()}`,
-    isBanned: false,
-    startDate: '$now-1h',
-    endDate: '$now+6h',
-    ticketTypes: typeList,
-    tickets: ticketList,
-  };
-  return {
-    uid: `bench-${name}`,
-    email,
-    password: BIG_PASSWORD,
-    emailVerified: true,
-    displayName: `Bench ${name}`,
-    user: {
-      id: `usr_bench_${name}`,
-      name: `Bench ${name}`,
-      photoUrl: null,
-      role: 'USER',
-      isBanned: false,
-      createdAt: '$now-100d',
-      createdEvents: [event],
-    },
-  };
-}
-
 function random(seed) {
   let s = seed >>> 0;
   return () => {
@@ -232,47 +158,122 @@ function random(seed) {
   };
 }
 
-function account(name, { email, events, types, tickets, shift = 0 }, template) {
-  const rnd = random(events * 31 + tickets);
+/** The ticket types of a plain event: `types` of them, with drawn quantities and prices. */
+function plainTypes(id, { types }, rnd) {
+  return Array.from({ length: types }, (_, k) => ({
+    id: `${id}_t${k}`,
+    name: `Type ${k + 1}`,
+    description: 'Admission',
+    quantity: 50 + Math.floor(rnd() * 400),
+    price: Math.round(rnd() * 20000) / 100 + 0.5,
+  }));
+}
+
+/** The ticket types of a guest-list event: four named ones, each as large as the event. */
+function guestTypes(id, { tickets }) {
+  return ['Regular', 'VIP', 'Table', 'Guest List'].map((typeName, k) => ({
+    id: `${id}_t${k}`,
+    name: typeName,
+    description: 'Admission',
+    quantity: tickets,
+    price: 50 + k * 25,
+  }));
+}
+
+/** A plain guest: numbered name and e-mail, one phone number, no seat. */
+function plainGuest(t, { prefix, e }) {
+  return {
+    guestName: `Guest ${t + 1}`,
+    guestEmail: `guest${t + 1}@example.com`,
+    guestPhone: '+233200000000',
+    ticketCode: `${prefix.toUpperCase()}-${e}-${t}`,
+    seatNumber: null,
+    status: 'PURCHASED',
+  };
+}
+
+/** A varied guest: names with accents, e-mails, formatted phone numbers, seats by type. */
+function variedGuest(t, { name, type, rnd }) {
+  const pick = (list) => list[Math.floor(rnd() * list.length)];
+  const first = pick(FIRST);
+  const last = pick(LAST);
+  const digits = String(Math.floor(rnd() * 1e9)).padStart(9, '0');
+  return {
+    guestName: `${first} ${last}`,
+    guestEmail: `${plain(first)}.${plain(last)}${t % 97}@${pick(DOMAINS)}`,
+    guestPhone:
+      t % 3 === 0
+        ? `+233 (0)${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5)}`
+        : `0${digits.slice(0, 2)}-${digits.slice(2)}`,
+    ticketCode: `G${name.slice(6).toUpperCase()}-${String(t).padStart(6, '0')}-${(t * 7919) % 9973}`,
+    seatNumber:
+      type.name === 'Table'
+        ? `T${1 + (t % 400)}`
+        : type.name === 'VIP'
+          ? `A${1 + (t % 900)}`
+          : null,
+    status: t % 41 === 0 ? 'CANCELLED' : 'PURCHASED',
+  };
+}
+
+/**
+ * One account of `events` events made from the demo's event `template`; `guests` gives the
+ * one event of a guest list (named types, varied guests) in place of plain numbered ones.
+ */
+function account(
+  name,
+  { email, events = 1, types = 0, tickets, shift = 0, guests = false },
+  template,
+) {
+  const rnd = guests ? random(tickets * 7 + 3) : random(events * 31 + tickets);
   const fields = { ...template };
   delete fields.ticketTypes;
   delete fields.tickets;
   const prefix = `b${name}`;
   const createdEvents = Array.from({ length: events }, (_, e) => {
     const id = `${prefix}_e${e}`;
+    const typeList = (guests ? guestTypes(id, { tickets }) : plainTypes(id, { types }, rnd)).map(
+      (type) => ({ ...type, createdAt: '$now-30d', updatedAt: '$now-30d' }),
+    );
+    const ticketList = Array.from({ length: tickets }, (_, t) => {
+      const type = typeList[t % typeList.length];
+      const guest = guests ? variedGuest(t, { name, type, rnd }) : plainGuest(t, { prefix, e });
+      return {
+        id: `${id}_k${t}`,
+        ticketTypeId: type.id,
+        guestName: guest.guestName,
+        guestEmail: guest.guestEmail,
+        guestPhone: guest.guestPhone,
+        ticketCode: guest.ticketCode,
+        seatNumber: guest.seatNumber,
+        price: type.price,
+        status: guest.status,
+        purchasedAt: '$now-20d',
+        createdAt: '$now-20d',
+        paymentId: `${id}_p${t}`,
+        scannedAt: null,
+      };
+    });
     const days = ((e + shift) % 7) - 3; // -3 … +3 days around now: active and past
-    const typeList = Array.from({ length: types }, (_, k) => ({
-      id: `${id}_t${k}`,
-      name: `Type ${k + 1}`,
-      description: 'Admission',
-      quantity: 50 + Math.floor(rnd() * 400),
-      price: Math.round(rnd() * 20000) / 100 + 0.5,
-      createdAt: '$now-30d',
-      updatedAt: '$now-30d',
-    }));
-    const ticketList = Array.from({ length: tickets }, (_, t) => ({
-      id: `${id}_k${t}`,
-      ticketTypeId: typeList[t % types].id,
-      guestName: `Guest ${t + 1}`,
-      guestEmail: `guest${t + 1}@example.com`,
-      guestPhone: '+233200000000',
-      ticketCode: `${prefix.toUpperCase()}-${e}-${t}`,
-      seatNumber: null,
-      price: typeList[t % types].price,
-      status: 'PURCHASED',
-      purchasedAt: '$now-20d',
-      createdAt: '$now-20d',
-      paymentId: `${id}_p${t}`,
-      scannedAt: null,
-    }));
+    const when = `$now${days >= 0 ? '+' : '-'}${Math.abs(days)}d`;
     return {
       ...fields,
       id,
-      name: `${fields.name} ${e + 1}`,
-      eventCode: `${prefix.toUpperCase()}${e}`,
-      isBanned: e % 50 === 49,
-      startDate: `$now${days >= 0 ? '+' : '-'}${Math.abs(days)}d-1d`,
-      endDate: `$now${days >= 0 ? '+' : '-'}${Math.abs(days)}d+6h`,
+      ...(guests
+        ? {
+            name: `Guest list ${tickets.toLocaleString('en-US')}`,
+            eventCode: `B${name.toUpperCase()}`,
+            isBanned: false,
+            startDate: '$now-1h',
+            endDate: '$now+6h',
+          }
+        : {
+            name: `${fields.name} ${e + 1}`,
+            eventCode: `${prefix.toUpperCase()}${e}`,
+            isBanned: e % 50 === 49,
+            startDate: `${when}-1d`,
+            endDate: `${when}+6h`,
+          }),
       ticketTypes: typeList,
       tickets: ticketList,
     };
@@ -302,7 +303,9 @@ export function writeBenchFixture() {
   const accounts = [
     ...demo.accounts,
     ...Object.entries(BIG_ACCOUNTS).map(([name, shape]) => account(name, shape, template)),
-    ...Object.entries(GUEST_ACCOUNTS).map(([name, shape]) => guestAccount(name, shape, template)),
+    ...Object.entries(GUEST_ACCOUNTS).map(([name, shape]) =>
+      account(name, { ...shape, guests: true }, template),
+    ),
   ];
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvo-bench-fixture-'));
   const file = path.join(dir, 'bench.json');

@@ -11,6 +11,7 @@ import { settled } from './support/road';
 import { expectTopRoute, topRoute } from './support/routes';
 import { countValidations } from './support/requests';
 import { screenshotPath } from './support/screenshots';
+import { signInToTheDoor } from './support/doorSignIn';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -33,36 +34,7 @@ test.afterAll(async () => {
 });
 
 /** Signs in and opens the event's scanner; resolves once its snapshot is on the device. */
-async function openScanner(page: Page) {
-  await page.goto(built!.appUrl + '/');
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-  const card = page.getByRole('article', { name: EVENT });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
-  await card.getByRole('button', { name: 'Scan Tickets' }).click();
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-}
+const openScanner = (page: Page) => signInToTheDoor(page, built!.appUrl, AMA, EVENT);
 
 async function openSearch(page: Page) {
   await topRoute(page).getByRole('button', { name: 'Find a guest' }).click();

@@ -8,9 +8,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './support/axe';
 import { installCanvasCamera, showCode, showNothing } from './support/canvasCamera';
 import { routeGoogleScripts } from './support/googleScripts';
-import { cutTexts } from './support/layout';
+import { coveringProblems } from './support/covering';
+import { clippedControls, cutTexts } from './support/layout';
 import { overflowing, settled } from './support/road';
 import { expectTopRoute, topRoute } from './support/routes';
+import { tapInList } from './support/homeList';
 import { screenshotPath } from './support/screenshots';
 
 const AMA = { email: 'ama.owusu@example.com', password: 'Kelvo-Ama-123' };
@@ -64,15 +66,21 @@ async function openDetails(page: Page, code: string) {
 /** The screens of each language that the README's language strip shows. */
 const STRIP = new Set(['home', 'details-valid']);
 
-const VIEWPORTS = [
+const VIEWPORTS: { width: number; height: number; textSize?: number }[] = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
+  // The browser's text size doubled: the longest words of each language.
+  { width: 390, height: 844, textSize: 32 },
 ];
 
 for (const language of LANGUAGES) {
   for (const viewport of VIEWPORTS) {
-    test.describe(`${language.name} at ${viewport.width} × ${viewport.height}`, () => {
-      test.use({ locale: language.locale, viewport });
+    const size = `${viewport.width} × ${viewport.height}`;
+    test.describe(`${language.name} at ${size}${viewport.textSize ? ', text doubled' : ''}`, () => {
+      test.use({
+        locale: language.locale,
+        viewport: { width: viewport.width, height: viewport.height },
+      });
 
       test('the door road: every screen in the language, laid out to fit', async ({
         page,
@@ -82,7 +90,18 @@ for (const language of LANGUAGES) {
         const tr = (key: string) => text(language.code, key);
         await routeGoogleScripts(context);
         await installCanvasCamera(page);
+        if (viewport.textSize) {
+          // What the browser's text size setting changes: the default font size.
+          const session = await context.newCDPSession(page);
+          await session.send('Page.setFontSizes', {
+            fontSizes: {
+              standard: viewport.textSize,
+              fixed: Math.round(viewport.textSize * 0.8125),
+            },
+          });
+        }
 
+        const found: string[] = [];
         /** The screen at rest: its language, axe, texts in their boxes, a picture at 390. */
         const check = async (name: string, extra: string[] = []) => {
           await settled(page);
@@ -95,16 +114,19 @@ for (const language of LANGUAGES) {
             language.dir,
           ]);
           await expectNoSeriousViolations(page, `${language.code} ${name}`);
-          expect(await cutTexts(page), `every text on "${name}" fits`).toEqual([]);
-          for (const selector of extra) {
-            expect(await cutTexts(page, selector), `every text of ${selector} fits`).toEqual([]);
+          // What does not fit is gathered over the whole road, not stopped at.
+          for (const problem of [
+            ...(await cutTexts(page)),
+            ...(await Promise.all(extra.map((selector) => cutTexts(page, selector)))).flat(),
+            ...(await overflowing(page)).map((element) => `${element} is wider than the screen`),
+            ...(await clippedControls(page)),
+            ...(await coveringProblems(page)),
+          ]) {
+            found.push(`${name}: ${problem}`);
           }
-          expect(await overflowing(page), `nothing on "${name}" is wider than the screen`).toEqual(
-            [],
-          );
           // Every screen goes to the test artefacts; the README's strip keeps two a language.
           const kept = process.env.KELVO_UPDATE_SCREENSHOTS !== '1' || STRIP.has(name);
-          if (viewport.width === 390 && kept) {
+          if (viewport.width === 390 && !viewport.textSize && kept) {
             await page.screenshot({ path: screenshotPath(`lang-${language.code}-${name}`) });
           }
         };
@@ -154,7 +176,9 @@ for (const language of LANGUAGES) {
 
         // The scanner, then a cancelled ticket and a details request the server fails.
         await main.getByRole('tab', { name: tr('tabs.home'), exact: true }).click();
-        await card.getByRole('button', { name: tr('home.scan') }).click();
+        // At 320 px the button may sit below the list's fold: bringing it into view slides the
+        // floating header, and a tap during the slide lands beside it.
+        await tapInList(page, card.getByRole('button', { name: tr('home.scan') }));
         await expectTopRoute(page, 'scanPage');
         await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
           timeout: 15_000,
@@ -266,6 +290,7 @@ for (const language of LANGUAGES) {
         await expect(
           topRoute(page).getByRole('button', { name: tr('onboarding.skip') }),
         ).toBeVisible();
+        expect(found, 'every screen laid out to fit').toEqual([]);
       });
     });
   }

@@ -7,13 +7,14 @@
 // broken inside, a squashed circle, something on the camera frame; nothing wider than the
 // screen, no control cut, axe-core clean. One signed-in page per size walks all of it.
 import path from 'node:path';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { axeViolations, describeViolations } from './support/axe';
 import { installCanvasCamera } from './support/canvasCamera';
 import { checkWhenShown, coveringProblems, seenProblems } from './support/covering';
 import { clippedControls } from './support/layout';
 import { demoTickets, overflowing, settled, type Screen } from './support/road';
 import { expectTopRoute, topRoute } from './support/routes';
+import { tapInList } from './support/homeList';
 import { screenshotPath } from './support/screenshots';
 import { devices } from '@playwright/test';
 
@@ -108,26 +109,6 @@ async function check(page: Page, size: Size, state: string, found: string[]) {
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
   if (serious.length > 0) found.push(`${where}: axe-core: ${describeViolations(serious)}`);
-}
-
-/**
- * Taps a control in Home's list once the list and its floating header are at rest: bringing
- * the control into view scrolls the list, the header then snaps open or shut, and a tap during
- * that slide lands beside the control.
- */
-async function tapInList(page: Page, control: Locator) {
-  await control.scrollIntoViewIfNeeded();
-  await page.waitForFunction(() => {
-    const slot = document.querySelector('.kelvo-mainpage__header-slot');
-    const header = slot?.querySelector('.kelvo-mainpage__header');
-    if (!slot || !header) return true;
-    const open = slot.getBoundingClientRect().height;
-    const full = header.getBoundingClientRect().height;
-    const resting = Math.abs(open) < 0.5 || Math.abs(open - full) < 0.5;
-    return resting && slot.getAnimations().length === 0;
-  });
-  await settled(page);
-  await control.click();
 }
 
 async function enterCode(page: Page, code: string) {

@@ -14,6 +14,12 @@ import { demoSecretHeader } from './support/demoSecret';
 import { storedValue } from './support/storedFlags';
 import { expectTopRoute, topRoute } from './support/routes';
 import { countValidations } from './support/requests';
+import {
+  openScanner as openScannerOf,
+  openScannerWithSnapshot as openScannerWithSnapshotOf,
+  signIn as signInAs,
+  signInToTheDoor as signInToTheDoorOf,
+} from './support/doorSignIn';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -46,45 +52,9 @@ function countProfileLookups(page: Page): { count: number } {
   return seen;
 }
 
-/** From the first onboarding screen: "Skip", Ama's sign-in, and the main page. */
-async function signIn(page: Page) {
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-}
-
-/** From Home, once its tab has settled (a tab switch shows the leaving tab for a moment). */
-async function openScanner(page: Page) {
-  const card = page.getByRole('article', { name: EVENT.name });
-  await expect(card).toHaveCount(1, { timeout: 20_000 });
-  await card.getByRole('button', { name: 'Scan Tickets' }).click();
-}
-
-/** Opens the event's scanner online and waits until its tickets are kept on the device. */
-async function openScannerWithSnapshot(page: Page) {
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-}
+const signIn = (page: Page) => signInAs(page, AMA);
+const openScanner = (page: Page) => openScannerOf(page, EVENT.name);
+const openScannerWithSnapshot = (page: Page) => openScannerWithSnapshotOf(page, EVENT.name);
 
 /** Saves the screen once it has come to rest (`npm run screenshots` refreshes the pictures under docs/). */
 async function picture(page: Page, name: string) {
@@ -389,34 +359,7 @@ test('the one-step lane without network: the snapshot checks, the queue admits, 
 });
 
 /** Signs in online and opens the scanner, its snapshot on the device. */
-async function signInToTheDoor(page: Page) {
-  await page.goto(built!.appUrl + '/');
-  await expectTopRoute(page, 'onBoarding1Route');
-  await topRoute(page).getByRole('button', { name: 'Skip' }).click();
-  await topRoute(page).getByLabel('Email Address').fill(AMA.email);
-  await topRoute(page).getByLabel('Password', { exact: true }).fill(AMA.password);
-  await topRoute(page).getByRole('button', { name: 'Sign In' }).click();
-  await expect(topRoute(page)).toHaveAttribute('data-route', 'mainPageRoute', { timeout: 20_000 });
-  await openScanner(page);
-  await expectTopRoute(page, 'scanPage');
-  await expect(page.locator('.kelvo-scanner[data-running="true"]')).toHaveCount(1, {
-    timeout: 15_000,
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const open = indexedDB.open('kelvo-door');
-            open.onsuccess = () => {
-              const count = open.result.transaction('snapshots').objectStore('snapshots').count();
-              count.onsuccess = () => resolve(count.result);
-            };
-          }),
-      ),
-    )
-    .toBe(1);
-}
+const signInToTheDoor = (page: Page) => signInToTheDoorOf(page, built!.appUrl, AMA, EVENT.name);
 
 test('"Sync now" sends at once, with the retry still far off', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -520,7 +463,102 @@ test('a slow network: the offline verdict after 3 s, then the late answer of the
   await page.unroute(detailsPath);
 });
 
-test('a queued approval is not sent under another account, which sees that it waits', async ({
+test('an approval queued after 3 s without an answer is settled by its late success, never sent again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-GST-0004';
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  const details = await openDetails(page, guest);
+  await expect(details.getByTestId('validation-bar')).toHaveText('APPROVE TICKET');
+
+  const validatePath = /\/api\/v1\/tickets\/ticket\/validate$/;
+  const held: Route[] = [];
+  await page.route(validatePath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await details.getByTestId('validation-bar').click();
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const dialog = page.locator('[data-route="ticketApprovalDialog"]');
+  await expect(dialog.getByText('Admitted offline — will sync')).toBeVisible();
+  await showNothing(page);
+  await dialog.getByRole('button', { name: 'Continue Scanning' }).click();
+  await expectTopRoute(page, 'scanPage');
+  await expect(topRoute(page).getByTestId('door-banner')).toContainText(
+    '1 approval waiting to sync',
+  );
+
+  await held[0]!.continue();
+  await expect(topRoute(page).getByTestId('door-banner')).toHaveCount(0);
+  await page.clock.resume();
+  await page.unroute(validatePath);
+  expect(validations.get(guest)).toBe(1);
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveCount(0);
+});
+
+test('the one-step lane on a slow network: admitted on the offline check after 3 s, then the late answer opens loudly', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const guest = 'HLN-GST-0003';
+  await page.addInitScript(() => {
+    localStorage.setItem('kelvo.admit_on_scan', 'true');
+    localStorage.setItem('kelvo.reader_note_dismissed', 'true');
+  });
+  await page.clock.install();
+  await routeGoogleScripts(context);
+  await installCanvasCamera(page);
+  const validations = countValidations(page);
+  await signInToTheDoor(page);
+  // Another door admits the guest after this phone took its ticket list.
+  await admitElsewhere(guest);
+
+  const detailsPath = /\/api\/v1\/tickets\/ticket\/details$/;
+  const held: Route[] = [];
+  await page.route(detailsPath, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push(route);
+  });
+  await showCode(page, 'qr', guest);
+  await expect.poll(() => held.length).toBe(1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await page.clock.runFor(3_400);
+  const verdict = page.getByTestId('lane-verdict');
+  await expect(verdict).toContainText('Ticket Approved');
+  await expect(verdict.getByTestId('lane-verdict-slow')).toHaveText('Offline check · slow network');
+  await expect(verdict.getByTestId('lane-verdict-offline')).toHaveText(
+    'Admitted offline — will sync',
+  );
+  await showNothing(page);
+  // The approval waits for the check's answer: the backend sees the check first.
+  expect(validations.get(guest)).toBeUndefined();
+
+  await held[0]!.continue();
+  await expectTopRoute(page, 'scanDetailsPageRoute');
+  const details = topRoute(page);
+  await expect(details.getByTestId('late-answer')).toContainText(
+    'its answer differs from the offline check',
+  );
+  await expect(details.getByTestId('status-badge')).toHaveText('Already Scanned');
+  await expect(verdict).toHaveCount(0);
+  // Then the approval goes, once; the backend refuses it, and the door lists the conflict.
+  await expect.poll(() => validations.get(guest) ?? 0).toBe(1);
+  await page.clock.resume();
+  await page.unroute(detailsPath);
+  await backToScanner(page);
+  await expect(topRoute(page).getByTestId('conflicts-button')).toHaveText('1 sync conflict');
+});
+
+test('a queued approval is not sent under another account, which sees that it waits and may discard it after a warning', async ({
   page,
   context,
 }) => {
@@ -579,6 +617,44 @@ test('a queued approval is not sent under another account, which sees that it wa
     { timeout: 15_000 },
   );
   await expect(topRoute(page).getByTestId('door-banner')).not.toContainText('waiting to sync');
+  expect(validations.get(guest.code)).toBeUndefined();
+
+  // Kofi may discard them, after a warning; keeping them is the first answer.
+  const queued = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open('kelvo-door');
+          open.onsuccess = () => {
+            const count = open.result.transaction('queue').objectStore('queue').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+  const discard = topRoute(page).getByRole('button', { name: 'Discard them…' });
+  await discard.click();
+  let warning = page.getByRole('alertdialog', { name: "Discard another account's approvals?" });
+  await expect(warning).toContainText(
+    "1 approval made on this phone under another account has not reached the server. If you discard it, that guest's admission will never reach the server. This cannot be undone.",
+  );
+  await settled(page);
+  await expectNoSeriousViolations(page, "the warning before another account's approvals go");
+  await warning.getByRole('button', { name: 'Keep them waiting' }).click();
+  await expect(warning).toHaveCount(0);
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveText(
+    'Approvals of another account are waiting on this phone: 1',
+  );
+  expect(await queued()).toBe(1);
+
+  await discard.click();
+  warning = page.getByRole('alertdialog', { name: "Discard another account's approvals?" });
+  await warning.getByRole('button', { name: 'Discard 1 approval' }).click();
+  await expect(topRoute(page).getByTestId('foreign-approvals')).toHaveCount(0);
+  await expect(discard).toHaveCount(0);
+  await expect.poll(queued).toBe(0);
+  // Nothing of it was sent, then or after: the door's next sync finds nothing to send.
+  await topRoute(page).getByRole('button', { name: 'Back' }).click();
+  await expectTopRoute(page, 'mainPageRoute');
   expect(validations.get(guest.code)).toBeUndefined();
 });
 

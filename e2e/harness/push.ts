@@ -1,6 +1,7 @@
 // Test page for the push road: the real messaging worker and SDK on both sides, the app's
 // set-up and notification state. Only the push service registration is stood in for, since
-// it needs Google's servers. `#status` reads "ready" once the handlers are installed.
+// it needs Google's servers. `#status` reads "ready" once the handlers are installed, or
+// the step where the set-up stopped, and why.
 import { BrowserMessagingClient } from '../../src/platform/push/firebaseMessaging';
 import { ProviderContainer } from '../../src/providers/container';
 import { notificationProvider } from '../../src/providers/NotificationNotifier';
@@ -10,9 +11,27 @@ import { setUpNotifications } from '../../src/appSetup';
 const status = document.getElementById('status')!;
 const records = document.getElementById('records')!;
 
+/** A step of the set-up that failed ends it: `#status` then says which and why. */
+async function step<T>(name: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    status.textContent = `stopped at ${name}: ${String(error)}`;
+    throw error;
+  }
+}
+
 class HarnessMessaging extends BrowserMessagingClient {
+  requestPermission() {
+    return step('the permission', () => super.requestPermission());
+  }
+
+  getToken() {
+    return step('the registration', () => super.getToken());
+  }
+
   async registerBackgroundHandler(): Promise<void> {
-    await super.registerBackgroundHandler();
+    await step('the background handler', () => super.registerBackgroundHandler());
     status.textContent = 'ready';
   }
 }

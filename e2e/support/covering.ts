@@ -16,7 +16,8 @@ declare global {
  * - every visible control can be brought fully onto the screen (scrolling only boxes that
  *   scroll), and the point at its centre hits the control itself, not something over it;
  * - no two visible pieces of text overlap;
- * - no word is broken inside (a code may break after its dashes, a shortened text after "…");
+ * - no word is broken inside (a code may break after its dashes, an e-mail address after its
+ *   "@" and dots, a shortened text after "…");
  * - a round shape (radius 50 %) is as wide as it is high;
  * - nothing but the frame's own hint sits on the scanner's frame.
  *
@@ -138,19 +139,16 @@ function checkInPage(scope?: string): string[] {
       const element = node.parentElement;
       if (!element || text.trim() === '' || !shown(element)) continue;
       if (element.closest('svg, style, script')) continue;
-      const window = windowOf(element, true);
       const range = document.createRange();
-      range.selectNodeContents(node);
-      const rects = Array.from(range.getClientRects())
-        .map((rect) => cut(rect, window))
-        .filter((rect) => !empty(rect));
-      if (rects.length === 0) continue;
-      texts.push({ element, rects });
 
-      // Words broken inside: a word (or the piece of a code up to a dash) on two lines.
+      // Words broken inside: a word (or the piece of a code up to a dash) on two lines. Looked
+      // for wherever the text stands, in view or scrolled away (the controls above may have
+      // scrolled its page).
       for (const match of text.matchAll(/\S+/g)) {
         let start = match.index;
-        for (const piece of match[0].split(/(?<=[-–—/…])/)) {
+        // An e-mail address may also break after its "@" and its dots.
+        const breaks = /\S@[^@\s]+\.\S/.test(match[0]) ? /(?<=[-–—/…@.])/ : /(?<=[-–—/…])/;
+        for (const piece of match[0].split(breaks)) {
           const end = start + piece.length;
           if (piece.replace(/[-–—/.,:;!?…]/g, '').length >= 2) {
             range.setStart(node, start);
@@ -165,6 +163,13 @@ function checkInPage(scope?: string): string[] {
           start = end;
         }
       }
+
+      const window = windowOf(element, true);
+      range.selectNodeContents(node);
+      const rects = Array.from(range.getClientRects())
+        .map((rect) => cut(rect, window))
+        .filter((rect) => !empty(rect));
+      if (rects.length > 0) texts.push({ element, rects });
     }
   }
   const overlap = (a: Box, b: Box) => {

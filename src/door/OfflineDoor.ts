@@ -14,7 +14,13 @@ import {
   type SyncConflict,
 } from './queue';
 import { SnapshotStore, snapshotFromEvent, type KeptSnapshot, type SnapshotHead } from './snapshot';
-import { ApprovalSync, type Exclusive, type SendApproval, type SyncState } from './sync';
+import {
+  ApprovalSync,
+  type Exclusive,
+  type SendApproval,
+  type SendOutcome,
+  type SyncState,
+} from './sync';
 import { verdictOfLookup, type OfflineVerdict } from './verdict';
 import { dropEndedEvents } from './retention';
 
@@ -51,6 +57,9 @@ export interface OfflineDoorOptions {
   readonly onEventsDropped?: (eventIds: readonly string[]) => void;
 }
 
+const ticketKey = (ticket: Pick<QueuedApproval, 'eventId' | 'ticketCode'>) =>
+  `${ticket.eventId}\u0000${ticket.ticketCode}`;
+
 export class OfflineDoor extends Store<DoorState> {
   readonly queue: ApprovalQueue;
   readonly snapshots: SnapshotStore;
@@ -65,6 +74,11 @@ export class OfflineDoor extends Store<DoorState> {
   private started = false;
   private readonly kept = new Listeners<[SnapshotHead]>();
   private storageFull = false;
+  /**
+   * Tickets whose approval is queued while its own request is still out: the sync leaves them
+   * until that request has answered (or given up), so that they are not sent twice.
+   */
+  private readonly answering = new Map<string, number>();
 
   constructor(private readonly options: OfflineDoorOptions) {
     super({
@@ -88,10 +102,11 @@ export class OfflineDoor extends Store<DoorState> {
     this.sync = new ApprovalSync(this.queue, options.send, options.network, options.timers, {
       exclusive: options.exclusive,
       random: options.random,
-      // With accounts known, only the signed-in one's approvals leave (none while nobody is).
-      ...(account
-        ? { sendable: (item: QueuedApproval) => account() !== null && this.belongs(item) }
-        : {}),
+      // With accounts known, only the signed-in one's approvals leave (none while nobody is);
+      // one whose own request is still out waits for its answer.
+      sendable: (item: QueuedApproval) =>
+        !this.answering.has(ticketKey(item)) &&
+        (!account || (account() !== null && this.belongs(item))),
     });
     this.setSnapshot(this.compute());
     this.queue.subscribe(() => this.refresh());
@@ -186,11 +201,57 @@ export class OfflineDoor extends Store<DoorState> {
   /**
    * Queues an approval and resolves once it is on disk; rejects when it could not be saved
    * (the guest must then not be let in as approved). Syncs at once when there is a network.
+   *
+   * `answer` is the outcome of the approval's own request when it is still out (too slow to
+   * wait for): the sync leaves the item until it comes. An approval or a refusal then settles
+   * the item as the sync would have; no answer leaves it to the sync, as sent once.
    */
-  async admitOffline(approval: NewApproval): Promise<void> {
+  async admitOffline(approval: NewApproval, answer?: Promise<SendOutcome>): Promise<void> {
     const account = approval.account ?? this.account() ?? undefined;
-    await this.queue.enqueue(account === undefined ? approval : { ...approval, account });
+    // Held before it is written, so that no run of the sync can take it meanwhile.
+    const release = answer ? this.hold(approval) : () => {};
+    let item: QueuedApproval;
+    try {
+      item = await this.queue.enqueue(account === undefined ? approval : { ...approval, account });
+    } catch (failure) {
+      release();
+      throw failure;
+    }
+    if (answer) void this.settleLate(item, answer).finally(release);
     if (this.network.online) void this.sync.kick();
+  }
+
+  private hold(ticket: Pick<QueuedApproval, 'eventId' | 'ticketCode'>): () => void {
+    const key = ticketKey(ticket);
+    this.answering.set(key, (this.answering.get(key) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.answering.get(key) ?? 1) - 1;
+      if (left > 0) this.answering.set(key, left);
+      else this.answering.delete(key);
+      if (this.network.online && this.getSnapshot().pending.length > 0) void this.sync.kick();
+    };
+  }
+
+  /** The late answer of a queued approval's own request settles it, unless it left the queue. */
+  private async settleLate(item: QueuedApproval, answer: Promise<SendOutcome>): Promise<void> {
+    const outcome = await answer.catch((failure: unknown): SendOutcome => ({
+      kind: 'transient',
+      reason: String(failure),
+    }));
+    if (outcome.kind === 'transient') return;
+    // Cleared meanwhile (a sign-out): nothing of it is written back.
+    if (!this.queue.pending.some((pending) => pending.key === item.key)) return;
+    try {
+      if (outcome.kind === 'approved') await this.queue.settleApproved(item);
+      // The first send's refusal: "already scanned" is another device's admission (our own
+      // request's answer has been told apart already).
+      else await this.queue.settleRefused(item, outcome.reason, false);
+    } catch (error) {
+      console.debug('A late answer could not be noted on the device: ' + String(error));
+    }
   }
 
   /** Notes an approval the backend gave, for later offline checks; failures only logged. */
@@ -198,6 +259,15 @@ export class OfflineDoor extends Store<DoorState> {
     this.queue.recordAdmission({ eventId, ticketCode, guestName }).catch((error: unknown) => {
       console.debug('An admission could not be noted on the device: ' + String(error));
     });
+  }
+
+  /**
+   * Deletes the approvals of other accounts waiting on this device, for good: they never reach
+   * the backend. Only while an account is signed in (which is how they are told apart).
+   */
+  async discardForeign(): Promise<void> {
+    if (this.account() === null) return;
+    await this.queue.discard(this.queue.pending.filter((item) => !this.belongs(item)));
   }
 
   dismissConflict(key: string): Promise<void> {

@@ -31,6 +31,12 @@ export function foreignBannerText(state: DoorState): string | null {
     : null;
 }
 
+/** The banner's button that asks whether to discard another account's approvals. */
+export let DISCARD_FOREIGN = '';
+
+/** The approvals of another account could not be deleted from the device's storage. */
+export let DISCARD_FOREIGN_FAILED = '';
+
 /** The banner's button that sends the waiting approvals at once. */
 export let SYNC_NOW = '';
 
@@ -60,6 +66,8 @@ export let NOT_CHECKED_ELSEWHERE = '';
 
 liveTexts(() => {
   FOREIGN_WAITING = t('offline.foreignWaiting');
+  DISCARD_FOREIGN = t('offline.foreign.discard');
+  DISCARD_FOREIGN_FAILED = t('offline.foreign.failed');
   SYNC_NOW = t('offline.syncNow');
   PROBABLY_OURS = t('offline.probablyOurs');
   ADMITTED_OFFLINE = t('offline.admitted');

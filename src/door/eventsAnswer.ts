@@ -9,8 +9,10 @@ const KEY = 'events';
 
 interface StoredAnswer {
   readonly takenAt: number;
-  /** The events as JSON text, without their ticket lists. */
-  readonly json: string;
+  /** Each event as JSON text, without its ticket list, in order. */
+  readonly records?: readonly string[];
+  /** The events as one JSON text (answers kept by earlier versions). */
+  readonly json?: string;
   /** The length of each event's ticket list (null without one), in the events' order. */
   readonly ticketCounts?: readonly (number | null)[];
   /** What stands for each event's lists elsewhere (the Analytics tallies), in order. */
@@ -73,17 +75,42 @@ function mark(events: readonly Event[], info: AnswerInfo): readonly Event[] {
   return events;
 }
 
-const later: (work: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (work) => requestIdleCallback(work, { timeout: 2_000 })
-    : (work) => setTimeout(work, 0);
+/** A moment the page has nothing else to do: an idle period, or the next task without one. */
+type Pause = () => Promise<{ timeRemaining(): number }>;
+
+const idle: Pause = () =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2_000 });
+    else setTimeout(() => resolve({ timeRemaining: () => 0 }), 0);
+  });
+
+/** Events written out per pause at the least, even when the pause came by its time limit. */
+const EVENTS_PER_PAUSE = 25;
+/** The most time one pause spends writing, however long the idle period. */
+const MAX_SLICE_MS = 8;
+
+/**
+ * The events of a kept answer as JSON (each without its ticket list), whichever form it was
+ * kept in; null when there are none to read. Throws on text that does not parse.
+ */
+export function keptEventsJson(stored: unknown): JsonValue[] | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { records, json } = stored as StoredAnswer;
+  if (Array.isArray(records)) return records.map((text: string) => parseJson(text));
+  if (typeof json !== 'string') return null;
+  const list = parseJson(json);
+  return Array.isArray(list) ? list : null;
+}
 
 export class EventsAnswerCache {
   private lastSaved: readonly Event[] | null = null;
+  /** Counts saves begun and clears: a save that is no longer the latest stops. */
+  private generation = 0;
 
   constructor(
     private readonly db: LocalDatabase,
     private readonly now: () => number,
+    private readonly pause: Pause = idle,
   ) {}
 
   /**
@@ -107,7 +134,7 @@ export class EventsAnswerCache {
       try {
         const events = await load();
         const takenAt = this.now();
-        if (keep) later(() => void this.save(events, takenAt, extras).catch(() => undefined));
+        if (keep) void this.save(events, takenAt, extras).catch(() => undefined);
         return mark(events, { takenAt, fromCache: false, answeredAt: takenAt });
       } catch (error) {
         if (!isNetworkFailure(error)) throw error;
@@ -122,31 +149,50 @@ export class EventsAnswerCache {
     };
   }
 
+  /**
+   * Keeps `events` as the last answer. The records are written out a few at a time in the
+   * page's idle moments, so that a long list costs the screen no long task; a later save or
+   * a clear stops one still under way.
+   */
   async save(events: readonly Event[], takenAt: number, extras?: AnswerExtras): Promise<void> {
     if (events === this.lastSaved) return;
     this.lastSaved = events;
-    // Without the ticket lists: the door snapshots keep those, the counts stand for them here.
-    const json = stringifyJson(
-      events.map((event) => {
+    const generation = ++this.generation;
+    const parts: string[] = [];
+    const counts: (number | null)[] = [];
+    const kept: unknown[] = [];
+    let next = 0;
+    while (next < events.length) {
+      const pause = await this.pause();
+      if (generation !== this.generation) return;
+      const least = Math.min(events.length, next + EVENTS_PER_PAUSE);
+      const until = performance.now() + Math.min(MAX_SLICE_MS, pause.timeRemaining());
+      while (next < events.length && (next < least || performance.now() < until)) {
+        const event = events[next++]!;
+        // Without the ticket lists: the door snapshots keep those, the counts stand for them.
         const members = event.toJson();
         members['tickets'] = null;
-        return members;
-      }),
-    );
+        parts.push(stringifyJson(members));
+        counts.push(ticketCountOf(event));
+        if (extras) kept.push(extras.of(event));
+      }
+    }
     const value: StoredAnswer = {
       takenAt,
-      json,
-      ticketCounts: events.map(ticketCountOf),
-      ...(extras ? { extras: events.map((event) => extras.of(event)) } : {}),
+      // One text per event: joined, the texts would be copied once more in the writing task.
+      records: parts,
+      ticketCounts: counts,
+      ...(extras ? { extras: kept } : {}),
     };
+    if (generation !== this.generation) return;
     await this.db.write([{ kind: 'put', store: 'answers', key: KEY, value }]);
   }
 
   async load(extras?: AnswerExtras): Promise<{ events: Event[]; takenAt: number } | null> {
     const stored = await this.db.get<StoredAnswer>('answers', KEY);
     if (!stored) return null;
-    const list: JsonValue = parseJson(stored.json);
-    if (!Array.isArray(list)) return null;
+    const list = keptEventsJson(stored);
+    if (!list) return null;
     const counts = stored.ticketCounts;
     const events = list.flatMap((item, index) => {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) return [];
@@ -161,6 +207,7 @@ export class EventsAnswerCache {
 
   async clear(): Promise<void> {
     this.lastSaved = null;
+    this.generation += 1;
     await this.db.write([{ kind: 'clear', store: 'answers' }]);
   }
 }

@@ -209,6 +209,106 @@ describe('the approval queue', () => {
     expect(door.getSnapshot()).toMatchObject({ pending: [], foreign: 0 });
   });
 
+  it("another account's approvals are discarded only on purpose, with their guests' admissions", async () => {
+    const db = new MemoryDatabase();
+    const server = backend();
+    let account: string | null = 'uid-ama';
+    const network = new FakeNetworkStatus(false);
+    const door = new OfflineDoor({
+      db,
+      network,
+      timers: new FakeTimers(),
+      send: server.send,
+      account: () => account,
+    });
+    door.start();
+    await door.admitOffline(approval('A'));
+    await door.admitOffline(approval('B'));
+    // Nobody signed in: nothing can be told apart, nothing goes.
+    account = null;
+    await door.discardForeign();
+    expect(db.size('queue')).toBe(2);
+
+    account = 'uid-kofi';
+    await door.admitOffline(approval('K'));
+    await door.discardForeign();
+    expect(door.getSnapshot()).toMatchObject({
+      pending: [expect.objectContaining({ ticketCode: 'K' })],
+      foreign: 0,
+    });
+    expect(db.size('queue')).toBe(1);
+    expect(await door.queue.admission('evt_1', 'A')).toBeNull();
+    expect(await door.queue.admission('evt_1', 'K')).not.toBeNull();
+
+    // Nothing of Ama's is sent, now or when she signs in again.
+    network.set(true);
+    await settle();
+    account = 'uid-ama';
+    await door.syncNow();
+    expect(server.sent).toEqual(['K']);
+  });
+
+  describe('an approval queued while its own request is still out (too slow to wait for)', () => {
+    /** Ama's approval of A, online, whose request has not answered yet. */
+    async function queuedUnanswered() {
+      const db = new MemoryDatabase();
+      const server = backend();
+      const t = door(db, server.send, true);
+      await settle();
+      let answer!: (outcome: SendOutcome) => void;
+      const late = new Promise<SendOutcome>((resolve) => (answer = resolve));
+      await t.door.admitOffline({ ...approval('A'), maybeSent: true }, late);
+      // Neither the sync nor "Sync now" sends it twice while its request is out.
+      await t.door.syncNow();
+      await t.timers.advance(60_000);
+      expect(server.sent).toEqual([]);
+      expect(t.door.getSnapshot().pending).toEqual([
+        expect.objectContaining({ ticketCode: 'A', sends: 1 }),
+      ]);
+      return { ...t, db, server, answer };
+    }
+
+    it.each<[string, SendOutcome, string[], Partial<{ probablyOurs: boolean; reason: string }>[]]>([
+      ['its approval settles it, with no send and no note', { kind: 'approved' }, [], []],
+      [
+        'its refusal is a conflict of its own, never read as ours',
+        ALREADY,
+        [],
+        [{ probablyOurs: false, reason: 'Ticket has already been scanned' }],
+      ],
+      // The sync sends it then; "already scanned" may well be the first request's.
+      [
+        'no answer leaves it to the sync, as sent once',
+        { kind: 'transient', reason: 'time-out' },
+        ['A'],
+        [],
+      ],
+    ])('%s', async (_name, outcome, sent, conflicts) => {
+      const t = await queuedUnanswered();
+      t.answer(outcome);
+      await settle();
+      expect(t.server.sent).toEqual(sent);
+      expect(t.door.getSnapshot().pending).toEqual([]);
+      expect(t.door.getSnapshot().conflicts).toEqual(
+        conflicts.map((conflict) => expect.objectContaining({ ticketCode: 'A', ...conflict })),
+      );
+      expect(await t.door.queue.admission('evt_1', 'A')).toMatchObject({ synced: true });
+    });
+
+    it('other approvals are sent meanwhile; one cleared at sign-out is not written back', async () => {
+      const t = await queuedUnanswered();
+      await t.door.admitOffline(approval('B'));
+      await settle();
+      expect(t.server.sent).toEqual(['B']);
+      await t.door.clearForSignOut();
+      t.answer({ kind: 'approved' });
+      await settle();
+      expect(t.db.size('queue')).toBe(0);
+      expect(t.db.size('admissions')).toBe(0);
+      expect(t.server.sent).toEqual(['B']);
+    });
+  });
+
   it('a refusal becomes a conflict with its reason, kept until dismissed', async () => {
     const db = new MemoryDatabase();
     const server = backend((item) => (item.ticketCode === 'B' ? ALREADY : { kind: 'approved' }));

@@ -277,7 +277,36 @@ export class ApprovalQueue {
     this.notify();
   }
 
-  /** Forgets everything of the door: queue, conflicts and admissions (at sign-out). */
+  /**
+   * Deletes the given approvals for good, with this device's admissions that only they hold
+   * (not synced): those guests' admissions will never reach the backend.
+   */
+  async discard(items: readonly QueuedApproval[]): Promise<void> {
+    const keys = new Set(items.map((item) => item.key));
+    const gone = this.items.filter((item) => keys.has(item.key));
+    if (gone.length === 0) return;
+    const kept = new Set(
+      this.items
+        .filter((item) => !keys.has(item.key))
+        .map((item) => admissionKey(item.eventId, item.ticketCode)),
+    );
+    const admissions: Write[] = [];
+    for (const item of gone) {
+      const key = admissionKey(item.eventId, item.ticketCode);
+      if (kept.has(key)) continue;
+      const admission = await this.db.get<Admission>('admissions', key);
+      if (admission && !admission.synced)
+        admissions.push({ kind: 'delete', store: 'admissions', key });
+    }
+    this.generation += 1;
+    await this.db.write([
+      ...gone.map((item) => ({ kind: 'delete' as const, store: 'queue' as const, key: item.key })),
+      ...admissions,
+    ]);
+    this.items = this.items.filter((item) => !keys.has(item.key));
+    this.notify();
+  }
+
   /**
    * At sign-out of `account`: its approvals go, with the conflicts and admissions (the
    * device's record of guests); approvals of other accounts stay for them.

@@ -23,37 +23,39 @@ function snapshot(eventId: string, endDate: string | null) {
 }
 
 describe('what the device keeps of an event that is over', () => {
-  it('drops ticket lists and admissions 48 h after the end, keeps the rest and the queue', async () => {
-    const db = new MemoryDatabase();
-    await db.write([
-      snapshot('over', new Date(NOW - 49 * HOUR).toISOString()),
-      snapshot('just-over', new Date(NOW - 47 * HOUR).toISOString()),
-      snapshot('no-end', null),
-      { kind: 'put', store: 'admissions', key: 'over\u0000A-1', value: {} },
-      { kind: 'put', store: 'admissions', key: 'just-over\u0000B-1', value: {} },
-      { kind: 'put', store: 'queue', key: 'q1', value: { eventId: 'over' } },
-      {
-        kind: 'put',
-        store: 'answers',
-        key: 'events',
-        value: {
-          takenAt: NOW,
-          json: JSON.stringify([
-            { id: 'answer-only', endDate: new Date(NOW - 60 * HOUR).toISOString() },
-          ]),
+  const answerOnly = { id: 'answer-only', endDate: new Date(NOW - 60 * HOUR).toISOString() };
+  it.each([
+    ['one text per event', { records: [JSON.stringify(answerOnly)] }],
+    ['one text (kept by earlier versions)', { json: JSON.stringify([answerOnly]) }],
+  ])(
+    'drops ticket lists and admissions 48 h after the end, keeps the rest and the queue (answer kept as %s)',
+    async (_, kept) => {
+      const db = new MemoryDatabase();
+      await db.write([
+        snapshot('over', new Date(NOW - 49 * HOUR).toISOString()),
+        snapshot('just-over', new Date(NOW - 47 * HOUR).toISOString()),
+        snapshot('no-end', null),
+        { kind: 'put', store: 'admissions', key: 'over\u0000A-1', value: {} },
+        { kind: 'put', store: 'admissions', key: 'just-over\u0000B-1', value: {} },
+        { kind: 'put', store: 'queue', key: 'q1', value: { eventId: 'over' } },
+        {
+          kind: 'put',
+          store: 'answers',
+          key: 'events',
+          value: { takenAt: NOW, ...kept },
         },
-      },
-    ]);
-    expect((await dropEndedEvents(db, NOW)).sort()).toEqual(['answer-only', 'over']);
-    expect((await db.getAll('snapshots')).map((record) => record.key)).toEqual([
-      'just-over',
-      'no-end',
-    ]);
-    expect((await db.getAll('admissions')).map((record) => record.key)).toEqual([
-      'just-over\u0000B-1',
-    ]);
-    expect(db.size('queue')).toBe(1);
-  });
+      ]);
+      expect((await dropEndedEvents(db, NOW)).sort()).toEqual(['answer-only', 'over']);
+      expect((await db.getAll('snapshots')).map((record) => record.key)).toEqual([
+        'just-over',
+        'no-end',
+      ]);
+      expect((await db.getAll('admissions')).map((record) => record.key)).toEqual([
+        'just-over\u0000B-1',
+      ]);
+      expect(db.size('queue')).toBe(1);
+    },
+  );
 
   it('drops a snapshot stored in pieces with all its pieces, and keeps the others whole', async () => {
     const db = new MemoryDatabase();

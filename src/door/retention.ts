@@ -3,6 +3,7 @@
 import { parseJson, type JsonObject } from '../generated_client/json';
 import type { LocalDatabase, Write } from '../platform/database';
 import { dropSnapshot } from './snapshot';
+import { keptEventsJson } from './eventsAnswer';
 
 /** How long after its end an event's guests are kept on the device. */
 export const KEPT_AFTER_END_MS = 48 * 60 * 60 * 1000;
@@ -24,20 +25,14 @@ async function knownEnds(db: LocalDatabase): Promise<Map<string, number>> {
       // an unreadable snapshot is left to the snapshot store
     }
   }
-  const answer = await db.get<{ json?: string }>('answers', 'events');
-  if (answer?.json) {
-    try {
-      const list = parseJson(answer.json);
-      if (Array.isArray(list)) {
-        for (const event of list) {
-          if (typeof event === 'object' && event !== null && !Array.isArray(event)) {
-            if (!ends.has(String(event['id']))) note(event['id'], event['endDate']);
-          }
-        }
+  try {
+    for (const event of keptEventsJson(await db.get('answers', 'events')) ?? []) {
+      if (typeof event === 'object' && event !== null && !Array.isArray(event)) {
+        if (!ends.has(String(event['id']))) note(event['id'], event['endDate']);
       }
-    } catch {
-      // nothing to learn from an unreadable answer
     }
+  } catch {
+    // nothing to learn from an unreadable answer
   }
   return ends;
 }

@@ -9,7 +9,21 @@ import { keyValueStoreProvider } from './platformProviders';
 
 export const IS_LOGGED_IN = 'is_logged_in';
 
-/** The signed-in user's backend profile, or null. */
+/**
+ * The profile as kept on the device: its events only as their ids, so that the events are
+ * never written out in full (an account may have thousands).
+ */
+export function keptProfileJson(user: User): JsonObject {
+  const members: Record<string, unknown> = {};
+  for (const key of User.fieldNames)
+    members[key] = (user as unknown as Record<string, unknown>)[key];
+  const events = user.createdEvents;
+  const json = new User({ ...members, createdEvents: undefined }).toJson();
+  if (events !== undefined)
+    json['createdEvents'] = events.map((event) => ({ id: event.id ?? null }));
+  return json;
+}
+
 /** Data kept on the device for the session only, forgotten at sign-out. */
 export interface SessionData {
   clear(): Promise<void>;
@@ -58,16 +72,7 @@ export class UserNotifier extends StateNotifier<User | null> {
   /** Keeps the profile shown for a start without network; its events only as their ids. */
   private async keepProfile(user: User): Promise<void> {
     try {
-      const json = user.toJson();
-      const events = json['createdEvents'];
-      if (Array.isArray(events)) {
-        json['createdEvents'] = events.map((event) =>
-          typeof event === 'object' && event !== null && !Array.isArray(event)
-            ? { id: (event as JsonObject)['id'] ?? null }
-            : null,
-        );
-      }
-      await this.store.setString(LAST_PROFILE_KEY, stringifyJson(json));
+      await this.store.setString(LAST_PROFILE_KEY, stringifyJson(keptProfileJson(user)));
     } catch (error) {
       console.debug('Could not keep the profile: ' + String(error));
     }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, failingStore } from '../platform/storage/testing';
-import type { User } from '../generated_client';
+import { User } from '../generated_client';
+import { parseJson } from '../generated_client/json';
 import { OnboardingNotifier } from './OnboardingNotifier';
-import { UserNotifier } from './UserNotifier';
+import { UserNotifier, keptProfileJson } from './UserNotifier';
 
 const user = { id: 'u1' } as unknown as User;
 
@@ -71,5 +72,24 @@ describe('OnboardingNotifier', () => {
     const notifier = new OnboardingNotifier(failingStore());
     await expect(notifier.completeOnboarding()).rejects.toThrow();
     expect(notifier.state).toBe(false);
+  });
+});
+
+describe('the kept profile', () => {
+  it('holds every member of the profile, and its events only as their ids', async () => {
+    const profile = User.fromJson(
+      parseJson(
+        '{"id":"u1","name":"Ama","createdAt":"2025-03-05T10:00:00Z","_count":{"createdEvents":2},' +
+          '"createdEvents":[{"id":"e1","name":"Gala","tickets":[{"id":"k1","price":5.0}]},{"name":"No id"}],' +
+          '"payoutAccount":{"id":"p1"}}',
+      ) as never,
+    );
+    const full = profile.toJson();
+    const kept = keptProfileJson(profile);
+    expect(kept).toEqual({ ...full, createdEvents: [{ id: 'e1' }, { id: null }] });
+    const store = new MemoryKeyValueStore();
+    await new UserNotifier(store).loginUser(profile);
+    await vi.waitFor(() => expect(store.texts.has('last_profile')).toBe(true));
+    expect(parseJson(store.texts.get('last_profile')!)).toEqual(kept);
   });
 });

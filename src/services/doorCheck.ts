@@ -5,6 +5,7 @@ import { DateTime } from '../generated_client/dateTime';
 import type { JsonObject, JsonValue } from '../generated_client/json';
 import { ADMITTED_OFFLINE, NOT_SAVED, REACHED_TWICE } from '../door/doorTexts';
 import type { NewApproval } from '../door/queue';
+import type { SendOutcome } from '../door/sync';
 import type { DoorPolicy } from '../door/doorPolicy';
 import type { OfflineVerdict } from '../door/verdict';
 import { describeError } from '../platform/network/errors';
@@ -61,8 +62,11 @@ export interface OfflineDetailsPort {
   validateTicket(eventId: string, ticketCode: string): Promise<ClassifiedValidation>;
   /** The event's door snapshot's verdict, or null when the device holds none. */
   verdict(eventId: string, ticketCode: string): Promise<OfflineVerdict | null>;
-  /** Resolves once the approval is saved on the device; rejects when it could not be. */
-  admitOffline(approval: NewApproval): Promise<void>;
+  /**
+   * Resolves once the approval is saved on the device; rejects when it could not be. With
+   * `answer`, the approval's own request is still out: its outcome settles the queued item.
+   */
+  admitOffline(approval: NewApproval, answer?: Promise<SendOutcome>): Promise<void>;
   recordAdmission(eventId: string, ticketCode: string, guestName: string): void;
   /**
    * True while a locked door's session cannot be renewed: tickets are checked against the
@@ -104,6 +108,10 @@ export interface PrefetchedTicket {
   readonly details: DetailsAnswer;
   /** A validation the one-step lane sent, which failed: shown as a failed approval. */
   readonly validation?: Extract<TicketValidationResult, { success: false }>;
+  /** `details` is the offline check of a slow request: that request's answer, still to come. */
+  readonly late?: Promise<DetailsAnswer>;
+  /** `details` is a late answer that differs from the offline check the lane admitted on. */
+  readonly lateAnswer?: boolean;
 }
 
 /** The ticket an answer shows, as the approval reads it (an unknown code shows none). */
@@ -160,6 +168,38 @@ export async function requestDetails(
   }
 }
 
+/** A details answer under the slow-network rule (see `requestDetailsOrSlow`). */
+export type SlowAwareDetails =
+  | { readonly first: DetailsAnswer }
+  | {
+      /** The snapshot's verdict, shown because the request took too long. */
+      readonly first: { readonly offline: OfflineVerdict; readonly slow: true };
+      /** The request's own answer, still to come. */
+      readonly late: Promise<DetailsAnswer>;
+    };
+
+/**
+ * The details request with the slow-network rule: with the offline door and its clock, a
+ * request unanswered after `slowAnswerMs` answers the snapshot's verdict (when the device holds
+ * the event's snapshot) and hands on the request's own answer as `late`. Without a snapshot,
+ * the request's answer is waited for as it is.
+ */
+export async function requestDetailsOrSlow(
+  deps: Pick<DoorCheckDependencies, 'getTicketById' | 'offline' | 'timers' | 'slowAnswerMs'>,
+  eventId: string,
+  ticketCode: string,
+): Promise<SlowAwareDetails> {
+  const request = requestDetails(deps, eventId, ticketCode);
+  const { offline, timers } = deps;
+  if (offline && timers) {
+    const first = await orAfter(request, timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET);
+    if (first !== NO_ANSWER_YET) return { first };
+    const verdict = await offlineVerdictOf(offline, eventId, ticketCode);
+    if (verdict) return { first: { offline: verdict, slow: true }, late: request };
+  }
+  return { first: await request };
+}
+
 /** Who an approval admits, as the queue keeps it. */
 export interface ApprovedTicket {
   readonly guestName: string;
@@ -175,6 +215,20 @@ export interface Validation {
 }
 
 const ALREADY_SCANNED = /already/i;
+
+/** Settles nothing: the queued approval goes to the sync (its check has been answered). */
+const CHECK_ANSWERED: SendOutcome = { kind: 'transient', reason: '' };
+
+/** What a validation's answer settles for a queued approval (the sync's reading of it). */
+export function sendOutcomeOf({ result, kind }: ClassifiedValidation): SendOutcome {
+  if (kind === 'approved') return { kind: 'approved' };
+  const reason = result.success ? '' : result.error;
+  if (kind === 'refused') {
+    const scanned = result.success ? false : result.scanned === true;
+    return { kind: 'refused', reason, alreadyScanned: scanned || ALREADY_SCANNED.test(reason) };
+  }
+  return { kind: 'transient', reason };
+}
 
 /** A ticket's scan time as the details answer gives it, or null. */
 function scanTimeOf(value: JsonValue | undefined): DateTime | null {
@@ -221,20 +275,45 @@ export async function validateOnce(
   ticketCode: string,
   ticket: ApprovedTicket,
   checkedOffline: boolean,
+  /**
+   * The details request of a ticket checked offline because it was slow, still out: the
+   * queued approval is sent only once it has answered, so that the backend sees the check
+   * before the approval.
+   */
+  checkStillOut?: Promise<unknown>,
 ): Promise<Validation> {
   const offline = deps.offline;
   try {
     if (!offline)
       return { result: await deps.validateTicket(eventId, ticketCode), admittedOffline: false };
-    if (checkedOffline) return await admitOffline(offline, eventId, ticketCode, ticket, false);
+    if (checkedOffline) {
+      const release = checkStillOut?.then(
+        () => CHECK_ANSWERED,
+        () => CHECK_ANSWERED,
+      );
+      return await admitOffline(offline, eventId, ticketCode, ticket, false, release);
+    }
     const request = offline.validateTicket(eventId, ticketCode);
-    const classified = deps.timers
+    let classified = deps.timers
       ? await orAfter(request, deps.timers, deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET)
       : await request;
+    // Only a device that holds the event's ticket list stops waiting early; without one the
+    // request has its own time-out.
+    if (classified === NO_ANSWER_YET && !(await offlineVerdictOf(offline, eventId, ticketCode))) {
+      classified = await request;
+    }
     if (classified === NO_ANSWER_YET) {
-      // Too slow to keep a guest waiting: the request may yet reach the backend, and the
-      // queue's sync sorts out which (it knows the approval as sent without an answer).
-      return await admitOffline(offline, eventId, ticketCode, ticket, true);
+      // Too slow to keep a guest waiting: the approval goes into the queue as sent without an
+      // answer, and the request's own answer, when it comes, settles it there. An "already
+      // scanned" that was this very request's counts as its approval.
+      const answer = request.then(
+        async (late): Promise<SendOutcome> =>
+          (await admittedByThisTap(offline, eventId, ticketCode, late))
+            ? { kind: 'approved' }
+            : sendOutcomeOf(late),
+        (failure: unknown): SendOutcome => ({ kind: 'transient', reason: describeError(failure) }),
+      );
+      return await admitOffline(offline, eventId, ticketCode, ticket, true, answer);
     }
     if (classified.kind === 'network') {
       // No answer: the request may or may not have reached the backend. The device takes the
@@ -266,15 +345,17 @@ async function admitOffline(
   ticketCode: string,
   ticket: ApprovedTicket,
   maybeSent: boolean,
+  answer?: Promise<SendOutcome>,
 ): Promise<Validation> {
   try {
-    await offline.admitOffline({
+    const approval: NewApproval = {
       eventId,
       ticketCode,
       guestName: ticket.guestName,
       eventName: ticket.eventName,
       maybeSent,
-    });
+    };
+    await (answer ? offline.admitOffline(approval, answer) : offline.admitOffline(approval));
     return {
       result: { success: true, ticket: null, scanned: true, message: ADMITTED_OFFLINE },
       admittedOffline: true,

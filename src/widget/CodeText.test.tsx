@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CodeText, codePieces } from './CodeText';
+import { CodeText, EmailText, codePieces, emailPieces } from './CodeText';
 
 describe('CodeText', () => {
   it.each([
@@ -21,5 +21,28 @@ describe('CodeText', () => {
     const paragraph = container.querySelector('p')!;
     expect(paragraph.textContent).toBe('HLN-REG-0005');
     expect(paragraph.innerHTML).toBe('HLN-<wbr>REG-<wbr>0005');
+  });
+});
+
+describe('EmailText', () => {
+  it.each([
+    ['ama.owusu@example.com', ['ama.', 'owusu@', 'example.', 'com']],
+    ['efua@mail.example.com.gh', ['efua@', 'mail.', 'example.', 'com.', 'gh']],
+    // Not an address: a note in place of one stays whole, full stop and all.
+    ['Not provided.', ['Not provided.']],
+    ['@', ['@']],
+  ])('splits %j after "@" and each dot of an address only', (text, pieces) => {
+    expect(emailPieces(text)).toEqual(pieces);
+  });
+
+  it('keeps the address as its text, with break chances after "@" and the dots', () => {
+    const { container } = render(
+      <p>
+        <EmailText text="ama.owusu@example.com" />
+      </p>,
+    );
+    const paragraph = container.querySelector('p')!;
+    expect(paragraph.textContent).toBe('ama.owusu@example.com');
+    expect(paragraph.innerHTML).toBe('ama.<wbr>owusu@<wbr>example.<wbr>com');
   });
 });

@@ -42,8 +42,8 @@ export function LogoutDialog({ onCancel, onConfirm }: LogoutDialogProps) {
   );
 }
 
-/** The frame both sign-out questions share: badge, title and the question that describes it. */
-function QuestionFrame({
+/** The frame the door's questions share: badge, title and the question that describes it. */
+export function QuestionFrame({
   icon,
   title,
   question,
@@ -86,7 +86,7 @@ export function showLogoutDialog(context: NavigatorBearer, onConfirm: () => void
  * Pushes a modal question that a tap beside it does not close; its first answer closes it
  * and, when it is yes, calls `onYes` (not awaited).
  */
-function pushQuestion(
+export function pushQuestion(
   context: NavigatorBearer,
   name: string,
   onYes: () => void,

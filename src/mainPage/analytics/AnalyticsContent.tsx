@@ -14,6 +14,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { Event } from '../../generated_client';
+import { wordFitStyle } from '../../widget/wordFit';
 import {
   formatCount,
   formatDecimal,
@@ -125,9 +126,9 @@ export function _buildErrorState(text: string, onRetry: () => void): ReactNode {
 function _buildOverallStats(overall: OverallAnalytics, unreadable: number): ReactNode {
   return (
     <section className="kelvo-analytics-overall" aria-label={t('analytics.overall')}>
-      <h2 className="kelvo-analytics-overall__title">
+      <h2 className="kelvo-analytics-overall__title" style={wordFitStyle(t('analytics.overall'))}>
         <ChartColumn className="kelvo-tone-blue" size={22} aria-hidden />
-        {t('analytics.overall')}
+        <span className="kelvo-analytics-overall__title-text">{t('analytics.overall')}</span>
       </h2>
       <div className="kelvo-analytics-overall__grid">
         {_buildStatCard(

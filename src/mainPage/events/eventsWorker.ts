@@ -8,7 +8,17 @@ import type { WorkerAnswer, WorkerRequest } from './eventsClient';
 declare const self: DedicatedWorkerGlobalScope;
 
 let db: IndexedDbDatabase | null = null;
-const core = new EventsCore(() => (db ??= new IndexedDbDatabase()));
+/** A turn of the worker's loop: a request that came meanwhile is answered first. */
+const nextTurn = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+const core = new EventsCore(() => (db ??= new IndexedDbDatabase()), nextTurn);
 
 self.onmessage = async (message: MessageEvent<WorkerRequest>) => {
   const request = message.data;

@@ -61,6 +61,29 @@ describe('keeping the scanner’s event from the tickets the events reader holds
     expect((await door.verdict('evt_fest', 'NOT-ON-LIST'))?.kind).toBe('unknown');
   });
 
+  it('builds every event’s snapshot ahead of Scan Tickets on a thread of its own, storing the same', async () => {
+    const text = bigAnswerText({ tickets: 2_000, smallEvents: 2 });
+    const stored = async (ahead: (() => Promise<void>) | null) => {
+      const db = new MemoryDatabase();
+      const core = new EventsCore(() => db, ahead);
+      core.readEvents(new TextEncoder().encode(text), 'application/json', 1_000);
+      await settle();
+      const kept = await core.keepSnapshot('evt_fest', 2_000);
+      return {
+        kept,
+        heads: await db.getAll('snapshots'),
+        pieces: await db.getAll('snapshotPieces'),
+      };
+    };
+    let turns = 0;
+    const ahead = await stored(async () => {
+      turns += 1;
+    });
+    expect(turns).toBe(3);
+    expect(ahead).toEqual(await stored(null));
+    expect(ahead.kept).toMatchObject({ kind: 'kept', kept: { head: { count: 2_000 } } });
+  });
+
   it('"Find a guest" prepares the whole list of the snapshot the events reader stored', async () => {
     const db = new MemoryDatabase();
     const door = doorOn(db);

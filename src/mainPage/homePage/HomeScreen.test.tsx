@@ -90,7 +90,9 @@ describe('HomeScreen', () => {
     ]);
     // The undated draft is in no tab.
     expect(screen.queryByText('Draft')).toBeNull();
-    const banned = within(page('Banned').getByRole('article', { name: 'Warehouse Rave' }));
+    // The pages out of view are built once the selected one is on screen.
+    expect(page('Banned').queryByRole('article')).toBeNull();
+    const banned = within(await page('Banned').findByRole('article', { name: 'Warehouse Rave' }));
     expect(banned.getByText('Banned')).toBeTruthy();
   });
 
@@ -113,7 +115,7 @@ describe('HomeScreen', () => {
     expect(
       page('Active').getByText('Events that are currently running will appear here'),
     ).toBeTruthy();
-    expect(page('Banned').getByText('No Banned Events')).toBeTruthy();
+    expect(await page('Banned').findByText('No Banned Events')).toBeTruthy();
   });
 
   it('shows "No events yet" for an empty list, without the tab bar', async () => {

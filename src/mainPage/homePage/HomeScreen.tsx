@@ -1,4 +1,11 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Ban,
   Calendar,
@@ -184,6 +191,20 @@ function CategoryTabs({
   const pager = useRef<HTMLDivElement>(null);
   // The page a tap asked for, while the pager glides there; pages passed on the way don't count.
   const target = useRef<number | null>(null);
+  // The pages whose content is built: the selected one at once, the others one at a time
+  // once it is on screen (a long list's cards take a while to build and measure), and any
+  // page at once when the user moves towards it.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const build = (...indexes: number[]) =>
+    setBuilt((was) =>
+      indexes.every((index) => was.has(index)) ? was : new Set([...was, ...indexes]),
+    );
+  useEffect(() => {
+    const next = CATEGORIES.findIndex((_, index) => !built.has(index));
+    if (next < 0) return;
+    // Built in slices between the browser's frames: the screen stays free for a tap.
+    return whenIdle(() => startTransition(() => build(next)));
+  }, [built]);
 
   // A new load shows the tab that was selected before it, without sliding there.
   useLayoutEffect(() => {
@@ -195,6 +216,7 @@ function CategoryTabs({
 
   const select = (index: number) => {
     if (index === selected) return;
+    build(index);
     onSelect(index);
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
@@ -207,6 +229,8 @@ function CategoryTabs({
   const onScroll = () => {
     const element = pager.current;
     if (!element || element.clientWidth === 0) return;
+    // A swipe may bring any page into view.
+    build(...CATEGORIES.keys());
     const index = Math.round(Math.abs(element.scrollLeft) / element.clientWidth);
     if (target.current !== null) {
       if (index !== target.current) return;
@@ -244,12 +268,22 @@ function CategoryTabs({
             // The pages beside the selected one are out of view: out of reach of Tab too.
             inert={index !== selected}
           >
-            {renderPage(category)}
+            {built.has(index) && renderPage(category)}
           </section>
         ))}
       </div>
     </div>
   );
+}
+
+/** Runs `work` when the page is next idle (or soon, where idle moments are not told); answers a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
 }
 
 /**

@@ -30,6 +30,7 @@ import { assetUrl } from '../../assets';
 import type { User } from '../../generated_client';
 import { useScreenContext, type ScreenContext } from '../../platform/navigator';
 import { useContainer, useProvider, useWatch, type StateAccess } from '../../providers/container';
+import { EmailText } from '../../widget/CodeText';
 import { PullToRefresh } from '../../widget/PullToRefresh';
 import { userProvider } from '../../providers/UserNotifier';
 import { soundsProvider } from '../../providers/SoundsNotifier';
@@ -189,7 +190,9 @@ function _buildProfileHeader(user: User) {
           <bdi>{header.name}</bdi>
         </h2>
         <p className="kelvo-profile__email">
-          <bdi dir="ltr">{header.email}</bdi>
+          <bdi dir="ltr">
+            <EmailText text={header.email} />
+          </bdi>
         </p>
       </div>
     </header>
@@ -258,14 +261,24 @@ function _buildPersonalInfoSection(user: User) {
     <Section icon={UserRound} title={t('profile.personal')}>
       <div className="kelvo-profile__rows">
         {personalInfoRows(user).map((row) =>
-          _buildModernInfoRow(ROW_ICONS[row.key], row.label, row.value, row.isVerified),
+          _buildModernInfoRow(
+            ROW_ICONS[row.key],
+            row.label,
+            row.key === 'email' ? <EmailText text={row.value} /> : row.value,
+            row.isVerified,
+          ),
         )}
       </div>
     </Section>
   );
 }
 
-function _buildModernInfoRow(Icon: LucideIcon, label: string, value: string, isVerified = false) {
+function _buildModernInfoRow(
+  Icon: LucideIcon,
+  label: string,
+  value: ReactNode,
+  isVerified = false,
+) {
   return (
     <div key={label} className="kelvo-profile__row" role="group" aria-label={label}>
       <span className="kelvo-profile__row-icon">

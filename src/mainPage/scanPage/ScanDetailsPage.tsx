@@ -36,7 +36,7 @@ import { DoorBanner } from './door/DoorBanner';
 import { argb } from '../../theme';
 import { LoadingDialog } from '../../widget/LoadingDialog';
 import { TicketApprovalDialog } from '../../widget/TicketApprovalDialog';
-import { CodeText } from '../../widget/CodeText';
+import { CodeText, EmailText } from '../../widget/CodeText';
 import { TicketErrorDialog } from '../../widget/TicketErrorDialog';
 import { VERDICT_RED_BAR, VerdictLine, readableText } from '../../widget/verdict';
 import {
@@ -129,7 +129,15 @@ function Row({ row }: { row: DetailRow }) {
       <div className="kelvo-details__row-text">
         <span className="kelvo-details__row-label">{row.label}</span>
         <span className="kelvo-details__row-value">
-          {LTR_ROWS.has(row.icon) ? <bdi dir="ltr">{row.value}</bdi> : <bdi>{row.value}</bdi>}
+          {row.icon === 'email' ? (
+            <bdi dir="ltr">
+              <EmailText text={row.value} />
+            </bdi>
+          ) : LTR_ROWS.has(row.icon) ? (
+            <bdi dir="ltr">{row.value}</bdi>
+          ) : (
+            <bdi>{row.value}</bdi>
+          )}
         </span>
       </div>
     </div>

@@ -23,7 +23,11 @@ import { ScanDetailsPage } from './ScanDetailsPage';
 import { ScanTicketScreen } from './ScanTicketScreen';
 import type { ScanDetailsDependencies } from './scanDetailsState';
 import type { TicketDetailsResult } from '../../services/ticketDetailsRequest';
-import { settle } from '../../platform/timers/testing';
+import { FakeTimers, settle } from '../../platform/timers/testing';
+import { OfflineDoor } from '../../door/OfflineDoor';
+import { MemoryDatabase } from '../../platform/database/testing';
+import { FakeNetworkStatus } from '../../platform/network/testing';
+import { localDatabaseProvider, offlineDoorProvider } from '../../providers/door/doorProvider';
 
 const blank = (settings: RouteSettings): PageRoute => ({
   kind: 'page',
@@ -80,6 +84,74 @@ describe('ScanTicketScreen', () => {
     );
     return { ...opened, controller: () => controllers.at(-1)!, controllers };
   }
+
+  it.each([
+    ['an open door offers to discard them, after a warning', false, 1],
+    ['a locked door only lets them wait', true, 0],
+  ])("another account's approvals on the phone: %s", async (_name, locked, offered) => {
+    const db = new MemoryDatabase();
+    const door = new OfflineDoor({
+      db,
+      network: new FakeNetworkStatus(false),
+      timers: new FakeTimers(),
+      send: async () => ({ kind: 'approved' }),
+      account: () => 'uid-kofi',
+    });
+    await door.admitOffline({
+      eventId: 'event-0',
+      ticketCode: 'A-1',
+      guestName: 'Ama',
+      eventName: 'Other Night',
+      account: 'uid-ama',
+    });
+    const { screenRoot } = host(
+      () => (
+        <ScanTicketScreen
+          eventId="event-1"
+          event={new Event({ name: 'Gala Night' })}
+          locked={locked}
+        />
+      ),
+      [
+        [scannerFactoryProvider, (options: ScannerOptions) => new FakeScannerController(options)],
+        [offlineDoorProvider, door],
+        [localDatabaseProvider, db],
+      ],
+    );
+    const root = within(screenRoot());
+    expect(root.getByTestId('foreign-approvals').textContent).toBe(
+      'Approvals of another account are waiting on this phone: 1',
+    );
+    const discard = root.queryAllByRole('button', { name: 'Discard them…' });
+    expect(discard).toHaveLength(offered);
+    if (!discard[0]) return;
+    const ask = async () => {
+      await act(async () => {
+        fireEvent.click(discard[0]!);
+        await settle();
+      });
+      return screen.getByRole('alertdialog', { name: "Discard another account's approvals?" });
+    };
+    // Keeping them is the first answer: they still wait.
+    let warning = await ask();
+    expect(
+      within(warning)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Keep them waiting', 'Discard 1 approval']);
+    await act(async () => {
+      fireEvent.click(within(warning).getByRole('button', { name: 'Keep them waiting' }));
+      await settle();
+    });
+    expect(door.getSnapshot().foreign).toBe(1);
+    warning = await ask();
+    await act(async () => {
+      fireEvent.click(within(warning).getByRole('button', { name: 'Discard 1 approval' }));
+      await settle();
+    });
+    expect(door.getSnapshot().foreign).toBe(0);
+    expect(door.queue.pending).toEqual([]);
+  });
 
   it.each([
     [ScanType.qrcode, 'QR Code', 'Align QR Code Within Frame', 0],

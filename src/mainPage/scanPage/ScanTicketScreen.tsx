@@ -22,6 +22,9 @@ import { doorSettingsProvider } from '../../providers/door/DoorSettingsNotifier'
 import { scannerFactoryProvider } from '../../providers/scannerProvider';
 import { doorCheckOf } from '../../providers/door/doorCheckOf';
 import { DoorBanner } from './door/DoorBanner';
+import { DISCARD_FOREIGN_FAILED } from '../../door/doorTexts';
+import { showDiscardForeignDialog } from '../../widget/DiscardForeignDialog';
+import { showTopToast } from '../../widget/showTopToast';
 import { showSyncConflicts } from './door/SyncConflictsDialog';
 import { guestListsProvider } from '../../providers/guestListsProvider';
 import { _BarcodeGuidePainter } from './barcodeGuide';
@@ -180,6 +183,16 @@ export function ScanTicketScreen({
   const findGuestAllowed = findGuestOffered && (policy?.findGuestAllowed ?? true);
   const hideContact = policy !== null && !policy.showContact;
   const door = useDoorSnapshot(event);
+  const doorModeLocked = doorModeContainer.read(doorModeProvider).locked;
+  const askToDiscard = () =>
+    showDiscardForeignDialog({ navigator }, door, () => {
+      // Asked again when it acts: the door may have been locked meanwhile.
+      if (doorModeContainer.read(doorModeProvider).locked) return;
+      door.discardForeign().catch((error: unknown) => {
+        console.debug('Approvals of another account could not be discarded: ' + String(error));
+        showTopToast({ navigator }, DISCARD_FOREIGN_FAILED, false);
+      });
+    });
   // "Find a guest" is prepared ahead, from the snapshot on the device and each one kept.
   const guestLists = useProvider(guestListsProvider);
   useEffect(() => {
@@ -243,6 +256,8 @@ export function ScanTicketScreen({
               door={door}
               tone="dark"
               onShowConflicts={() => showSyncConflicts(navigator, door)}
+              // A locked door only waits: its approvals are not this phone's holder's to drop.
+              {...(locked || doorModeLocked ? {} : { onDiscardForeign: () => askToDiscard() })}
             />
           </div>
           {event && <DoorTools navigator={navigator} event={event} locked={locked} />}

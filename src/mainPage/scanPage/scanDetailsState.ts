@@ -7,10 +7,7 @@ import { gateVerdict, type DoorPolicy } from '../../door/doorPolicy';
 import { ADMITTED_OFFLINE } from '../../door/doorTexts';
 import type { TicketValidationResult } from '../../services/TicketService';
 import {
-  NO_ANSWER_YET,
-  offlineVerdictOf,
-  orAfter,
-  requestDetails,
+  requestDetailsOrSlow,
   validateOnce,
   type DetailsAnswer,
   type PrefetchedTicket,
@@ -63,6 +60,21 @@ function verdictKindOf(answer: DetailsAnswer): VerdictKind {
   return result.definitive === true ? 'refused' : 'error';
 }
 
+/**
+ * How a details answer that came after the offline check `slow` compares with it: 'none' when
+ * it settles nothing (a passing failure: the offline check stays), else whether its verdict
+ * agrees.
+ */
+export function lateAnswerOf(
+  slow: OfflineVerdict,
+  answer: DetailsAnswer,
+): 'none' | 'agrees' | 'differs' {
+  const settled =
+    'result' in answer && (answer.result.success || answer.result.definitive === true);
+  if (!settled) return 'none';
+  return verdictKindOf(answer) === OFFLINE_VERDICT_KIND[slow.kind] ? 'agrees' : 'differs';
+}
+
 /** Past the length a screen shows, an error text goes whole to the debug log. */
 const LOGGED_ERROR_FROM = SHOWN_TEXT_LIMIT;
 
@@ -82,6 +94,8 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
   /** This page's row in the door log. */
   private readonly scan: Pick<DoorLogEntry, 'id' | 'at'>;
   private guestName: string | null = null;
+  /** The details request behind the slow offline check shown, still to answer. */
+  private slowCheck: Promise<DetailsAnswer> | null = null;
   /** The door's policy for this event, as it stood when the page opened. */
   readonly policy: DoorPolicy | null;
 
@@ -111,9 +125,15 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
       void this._fetchTicketDetails();
       return;
     }
+    // A late answer that differs from the lane's offline check is said as loudly as here.
+    if (prefetched.lateAnswer) this.setState({ _lateAnswer: true });
     // A failed validation follows at once: its verdict is the one announced.
     this.showDetails(prefetched.details, prefetched.validation !== undefined);
     if (prefetched.validation) this.showApprovalFailure(prefetched.validation);
+    // The lane checked offline because the request was slow: its answer may still come.
+    if (prefetched.late && 'offline' in prefetched.details) {
+      void this.applyLateAnswer(++this.fetches, prefetched.details.offline, prefetched.late, false);
+    }
   }
 
   dispose(): void {
@@ -132,32 +152,36 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
    */
   async _fetchTicketDetails({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const fetch = ++this.fetches;
-    const request = requestDetails(this.deps, this.eventId, this.ticketCode);
-    const { offline, timers } = this.deps;
-    let slow: OfflineVerdict | null = null;
-    if (offline && timers) {
-      const first = await orAfter(request, timers, this.deps.slowAnswerMs ?? 3_000, NO_ANSWER_YET);
-      if (first === NO_ANSWER_YET) {
-        slow = await offlineVerdictOf(offline, this.eventId, this.ticketCode);
-        if (slow && !this.closed && fetch === this.fetches) {
-          this.showDetails({ offline: slow, slow: true }, quiet);
-        }
-      }
-    }
-    const answer = await request;
+    const checked = await requestDetailsOrSlow(this.deps, this.eventId, this.ticketCode);
     if (this.closed) return;
-    if (slow === null) {
-      this.showDetails(answer, quiet);
+    if (!('late' in checked)) {
+      this.showDetails(checked.first, quiet);
       return;
     }
-    // The late answer of a fetch that a newer one overtook, or that came once an approval on
-    // the offline check had begun, changes nothing.
+    if (fetch === this.fetches) this.showDetails(checked.first, quiet);
+    await this.applyLateAnswer(fetch, checked.first.offline, checked.late, quiet);
+  }
+
+  /**
+   * The answer of a details request that came after the offline check `slow` was shown: the
+   * backend's word stands, said loudly (tone, vibration, a line) when it differs. The late
+   * answer of a fetch that a newer one overtook, or that came once an approval on the offline
+   * check had begun, changes nothing.
+   */
+  private async applyLateAnswer(
+    fetch: number,
+    slow: OfflineVerdict,
+    late: Promise<DetailsAnswer>,
+    quiet: boolean,
+  ): Promise<void> {
+    if (fetch === this.fetches) this.slowCheck = late;
+    const answer = await late;
+    if (this.slowCheck === late) this.slowCheck = null;
+    if (this.closed) return;
     if (fetch !== this.fetches || this.approving || this.admitted) return;
-    const settled =
-      'result' in answer && (answer.result.success || answer.result.definitive === true);
-    if (!settled) return; // no better answer than the offline check
-    const differs = verdictKindOf(answer) !== OFFLINE_VERDICT_KIND[slow.kind];
-    // The backend's word stands; said loudly (tone, vibration, a line) when it differs.
+    const judged = lateAnswerOf(slow, answer);
+    if (judged === 'none') return; // no better answer than the offline check
+    const differs = judged === 'differs';
     this.setState({ _offline: null, _slowNetwork: false, _lateAnswer: differs });
     this.showDetails(answer, quiet || !differs);
   }
@@ -278,12 +302,15 @@ export class ScanDetailsState extends Store<ScanDetailsSnapshot> {
     const { context, deps } = this;
     try {
       deps.showLoading(context);
+      const fields = this.getSnapshot();
       const { result, admittedOffline, note } = await validateOnce(
         deps,
         this.eventId,
         this.ticketCode,
         view,
-        this.getSnapshot()._offline != null,
+        fields._offline != null,
+        // On a slow check the backend answers the check before it sees the approval.
+        fields._slowNetwork === true ? (this.slowCheck ?? undefined) : undefined,
       );
       // The guest was admitted whatever became of the page: the door log counts it.
       if (result.success) {

@@ -16,7 +16,7 @@ import {
   type AdmittedVerdict,
   type LaneDependencies,
 } from './door/oneStepLane';
-import type { PrefetchedTicket } from '../../services/doorCheck';
+import type { DetailsAnswer, PrefetchedTicket } from '../../services/doorCheck';
 import { OTHER_KIND_HINT } from './scannerTexts';
 
 /** One recently scanned ticket for the bottom panel. Nothing adds to the list yet. */
@@ -77,6 +77,11 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
   private searchOpen = false;
   private endVerdict: (() => void) | null = null;
   private pendingCode: string | null = null;
+  /**
+   * Late answers of the backend that differ from the offline check a guest was admitted on,
+   * waiting for the scanner to be free to show them.
+   */
+  private readonly lateAnswers: { code: string; answer: DetailsAnswer }[] = [];
   private readonly timers: TimerHost;
   /** The round of the code being handled (details page, or the lane and its verdict). */
   private handling: Promise<void> = Promise.resolve();
@@ -212,8 +217,10 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
       const outcome = await runOneStepLane(lane, this.eventId, code);
       if (this.closed) return;
       this.setState({ _laneChecking: false });
-      if (outcome.kind === 'admitted') await this.showVerdict(outcome.verdict);
-      else await this.openDetails(code, outcome.prefetched);
+      if (outcome.kind === 'admitted') {
+        if (outcome.differs) this.watchLateAnswer(code, outcome.differs);
+        await this.showVerdict(outcome.verdict);
+      } else await this.openDetails(code, outcome.prefetched);
     } else {
       await this.openDetails(code);
     }
@@ -221,6 +228,37 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     const next = this.pendingCode;
     this.pendingCode = null;
     if (next !== null && this.acceptCode(next, 'keyboard')) await this.handling;
+    else this.showLateAnswers();
+  }
+
+  /**
+   * A guest admitted on a slow network's offline check: when the backend's answer comes and
+   * says otherwise, the ticket's details open with it, loudly (the verdict it shows ends
+   * first; another code being handled is finished first).
+   */
+  private watchLateAnswer(code: string, differs: Promise<DetailsAnswer | null>): void {
+    void differs.then((answer) => {
+      if (answer === null || this.closed) return;
+      this.lateAnswers.push({ code, answer });
+      if (this.getSnapshot()._laneVerdict?.ticketCode === code) this.endVerdict?.();
+      else this.showLateAnswers();
+    });
+  }
+
+  /** Opens the late answers waiting, one after the other, while the scanner is free. */
+  private showLateAnswers(): void {
+    if (this.closed || this.manualEntryOpen || this.searchOpen) return;
+    if (!this.getSnapshot()._isScanning) return;
+    const late = this.lateAnswers.shift();
+    if (!late) return;
+    this.setState({ _lastScannedCode: late.code, _isScanning: false });
+    this._scannerController.pauseDecoding();
+    this._scannerController.holdBack(late.code);
+    this.handling = (async () => {
+      await this.openDetails(late.code, { details: late.answer, lateAnswer: true });
+      this.readyAfter();
+      this.showLateAnswers();
+    })();
   }
 
   /**
@@ -236,6 +274,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
     this.handling = (async () => {
       await this.openDetails(ticketCode);
       this.readyAfter();
+      this.showLateAnswers();
     })();
     await this.handling;
   };
@@ -275,6 +314,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
       if (!this.closed && this.getSnapshot()._isScanning) this._scannerController.resumeDecoding();
     }
     if (code && this.acceptCode(code, 'keyboard')) await this.handling;
+    else this.showLateAnswers();
   };
 
   /**
@@ -347,6 +387,7 @@ export class ScanTicketState extends Store<ScanTicketSnapshot> {
       this.manualEntryOpen = false;
     }
     if (code && this.acceptCode(code, 'manual')) await this.handling;
+    else this.showLateAnswers();
   };
 
   /** "Resume": ready again, the last code forgotten (it may be read again at once). */

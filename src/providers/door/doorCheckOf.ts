@@ -70,7 +70,7 @@ function buildDoorCheck(container: ProviderContainer): DoorCheck {
     fetchTicketDetails: (eventId, ticketCode) => fetchTicketDetails(eventId, ticketCode, backend),
     validateTicket: (eventId, ticketCode) => service.validateTicketClassified(eventId, ticketCode),
     verdict: (eventId, ticketCode) => door.verdict(eventId, ticketCode),
-    admitOffline: (approval) => door.admitOffline(approval),
+    admitOffline: (approval, answer) => door.admitOffline(approval, answer),
     recordAdmission: (eventId, ticketCode, guestName) =>
       door.recordAdmission(eventId, ticketCode, guestName),
   };

@@ -4,6 +4,7 @@ import { IndexedDbDatabase, type LocalDatabase } from '../../platform/database';
 import { BrowserNetworkStatus, type NetworkStatus } from '../../platform/network';
 import { systemTimers, type Timers } from '../../platform/timers';
 import { TicketService } from '../../services/TicketService';
+import { sendOutcomeOf } from '../../services/doorCheck';
 import { backendOf } from '../platformProviders';
 import { createProvider } from '../container';
 import { sessionDataProvider } from '../sessionData';
@@ -24,22 +25,13 @@ export const networkStatusProvider = createProvider<NetworkStatus>(
 
 export const timersProvider = createProvider<Timers>('timers', () => systemTimers);
 
-const ALREADY_SCANNED = /already/i;
-
 /** One queued approval sent as the approval bar sends it, and what its answer settles. */
 async function sendApproval(
   service: TicketService,
   eventId: string,
   ticketCode: string,
 ): Promise<SendOutcome> {
-  const { result, kind } = await service.validateTicketClassified(eventId, ticketCode);
-  if (kind === 'approved') return { kind: 'approved' };
-  const reason = result.success ? '' : result.error;
-  if (kind === 'refused') {
-    const scanned = result.success ? false : result.scanned === true;
-    return { kind: 'refused', reason, alreadyScanned: scanned || ALREADY_SCANNED.test(reason) };
-  }
-  return { kind: 'transient', reason };
+  return sendOutcomeOf(await service.validateTicketClassified(eventId, ticketCode));
 }
 
 /** The offline door: created, and its queue's sync started, on first use. */

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { CloudOff, RefreshCw, TriangleAlert } from 'lucide-react';
 import {
+  DISCARD_FOREIGN,
   STORAGE_FULL,
   bannerText,
   conflictBannerText,
@@ -14,6 +15,11 @@ export interface DoorBannerProps {
   door: OfflineDoor;
   /** Opens the conflict list; without it the conflict count is not shown. */
   onShowConflicts?: () => void;
+  /**
+   * Asks whether to discard the approvals of other accounts waiting on this phone; without it
+   * (a locked door, the details page) they can only wait.
+   */
+  onDiscardForeign?: () => void;
   /** 'dark' over the camera preview, 'light' on the white pages. */
   tone: 'dark' | 'light';
 }
@@ -22,7 +28,7 @@ export interface DoorBannerProps {
  * The network state and the approvals waiting to sync, the conflicts to review, and a word
  * when the device's storage could not keep the ticket list.
  */
-export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
+export function DoorBanner({ door, onShowConflicts, onDiscardForeign, tone }: DoorBannerProps) {
   const state = useSyncExternalStore(door.subscribe, door.getSnapshot);
   const text = bannerText(state);
   const conflicts = onShowConflicts ? conflictBannerText(state.conflicts) : null;
@@ -52,6 +58,16 @@ export function DoorBanner({ door, onShowConflicts, tone }: DoorBannerProps) {
           <TriangleAlert size={16} aria-hidden="true" />
           <span>{foreign}</span>
         </p>
+      )}
+      {foreign !== null && onDiscardForeign && (
+        <button
+          type="button"
+          className="kelvo-door-banner__sync"
+          onClick={onDiscardForeign}
+          data-testid="discard-foreign"
+        >
+          {DISCARD_FOREIGN}
+        </button>
       )}
       {state.pending.length > 0 && !state.sync.running && (
         <button

@@ -1,7 +1,7 @@
 import { CodeText } from '../../../widget/CodeText';
 import { argb } from '../../../theme';
 import { VerdictMark, verdictLook } from '../../../widget/verdict';
-import { ADMITTED_OFFLINE } from '../../../door/doorTexts';
+import { ADMITTED_OFFLINE, OFFLINE_CHECK_SLOW } from '../../../door/doorTexts';
 import type { AdmittedVerdict } from './oneStepLane';
 import './ScanDoor.css';
 import { t } from '../../../i18n';
@@ -45,6 +45,11 @@ export function LaneVerdict({
         <span className="kelvo-lane-verdict__event">
           <bdi>{verdict.eventName}</bdi>
         </span>
+        {verdict.slowNetwork === true && (
+          <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-slow">
+            {OFFLINE_CHECK_SLOW}
+          </span>
+        )}
         {verdict.admittedOffline && (
           <span className="kelvo-lane-verdict__offline" data-testid="lane-verdict-offline">
             {ADMITTED_OFFLINE}

@@ -9,9 +9,15 @@ import { FakeNetworkStatus } from '../../../platform/network/testing';
 import { FakeTimers, settle } from '../../../platform/timers/testing';
 import { serverWindowOf, type ClassifiedValidation } from '../../../services/TicketService';
 import { bodyState, offlineView, refusalView, ticketView } from '../scanDetailsLogic';
-import { runOneStepLane } from './oneStepLane';
+import { runOneStepLane, type LaneOutcome } from './oneStepLane';
+import { ScanTicketState } from '../scanTicketState';
+import { AppNavigator, type PageRoute, type RouteSettings } from '../../../platform/navigator';
+import { FakeScannerController } from '../../../platform/scanner/testing';
+import { scanDetailsPageRoute } from '../../../router/routeNames';
+import type { PrefetchedTicket } from '../../../services/doorCheck';
 import { ScanDetailsState, type ScanDetailsDependencies } from '../scanDetailsState';
 import type { ClassifiedDetails } from '../../../services/ticketDetailsRequest';
+import type { SendOutcome } from '../../../door/sync';
 
 const EVENT = Event.fromJson({
   id: 'evt_1',
@@ -46,15 +52,19 @@ async function setUp(
     db?: MemoryDatabase;
     /** Requests unanswered this long turn to the device. */
     slowAnswerMs?: number;
+    /** Whether the phone says it is online (the queue's sync then sends at once). */
+    online?: boolean;
   } = {},
 ) {
   const db = options.db ?? new MemoryDatabase();
   const timers = new FakeTimers(Date.UTC(2026, 11, 20, 20, 0));
+  /** The queue's sync sending an approval. */
+  const send = vi.fn(async (): Promise<SendOutcome> => ({ kind: 'approved' }));
   const door = new OfflineDoor({
     db,
-    network: new FakeNetworkStatus(false),
+    network: new FakeNetworkStatus(options.online ?? false),
     timers,
-    send: async () => ({ kind: 'approved' }),
+    send,
   });
   door.start();
   await door.keepSnapshot(EVENT, timers.now() - 12 * 60_000);
@@ -86,7 +96,7 @@ async function setUp(
           },
       ),
       verdict: (eventId, code) => door.verdict(eventId, code),
-      admitOffline: (approval) => door.admitOffline(approval),
+      admitOffline: (approval, answer) => door.admitOffline(approval, answer),
       recordAdmission: (eventId, code, guest) => door.recordAdmission(eventId, code, guest),
     },
   };
@@ -96,7 +106,7 @@ async function setUp(
     await settle();
     return state;
   };
-  return { door, db, deps, log, logged, announced, open, timers };
+  return { door, db, deps, log, logged, announced, open, timers, send };
 }
 
 /** A promise and the function that settles it. */
@@ -271,6 +281,110 @@ describe('the details page without network', () => {
       expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
     ]);
   });
+
+  it('without a snapshot of the event an approval waits for its answer as before', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    const page = await t.open('OK-1');
+    const late = deferred<ClassifiedValidation>();
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(late.promise);
+    const approval = page.approve();
+    await t.timers.advance(10_000);
+    expect(t.log.at(-1)).toEqual(['loading']);
+    late.resolve({
+      result: { success: true, ticket: null, scanned: true, message: null },
+      kind: 'approved',
+    });
+    await approval;
+    expect(t.log.at(-1)).toEqual(['success', 'Ama', undefined]);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
+  describe('the late answer of an approval queued after 3 s settles its queue item', () => {
+    const SERVER_DATE = 'Sun, 20 Dec 2026 20:00:05 GMT';
+    const alreadyScanned: ClassifiedValidation = {
+      result: { success: false, error: 'Ticket has already been scanned', scanned: true },
+      kind: 'refused',
+      // The request took 4 s; the server's answer is dated 20:00:05.
+      serverWindow: serverWindowOf(SERVER_DATE, 4_000),
+    };
+    const scannedAt = (at: string): ClassifiedDetails => ({
+      result: {
+        success: true,
+        message: 'ok',
+        data: {
+          ...VALIDATION_UNANSWERED.details.result.data,
+          ticketScanStatus: 'SCANNED',
+          statusInfo: { isValid: false, isScanned: true },
+          scannedAt: at,
+        },
+      },
+      networkFailure: false,
+    });
+
+    it.each<[string, ClassifiedValidation, ClassifiedDetails | null, number]>([
+      [
+        'a success: settled, not sent again',
+        { result: { success: true, ticket: null, scanned: true, message: null }, kind: 'approved' },
+        null,
+        0,
+      ],
+      [
+        '"already scanned" by this very request: settled as its approval',
+        alreadyScanned,
+        scannedAt('2026-12-20T20:00:02.000Z'),
+        0,
+      ],
+      [
+        '"already scanned" by another device before it: a conflict, not noted as ours',
+        alreadyScanned,
+        scannedAt('2026-12-20T19:40:00.000Z'),
+        1,
+      ],
+    ])('%s', async (_name, late, details, conflicts) => {
+      const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000, online: true });
+      const page = await t.open('OK-1');
+      let answer!: (classified: ClassifiedValidation) => void;
+      vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      const approval = page.approve();
+      await t.timers.advance(3_000);
+      await approval;
+      expect(t.log.at(-1)).toEqual(['success', 'Ama', ADMITTED_OFFLINE]);
+      // The queue's sync leaves it while its request is out.
+      await t.door.syncNow();
+      expect(t.send).not.toHaveBeenCalled();
+
+      if (details) vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValueOnce(details);
+      answer(late);
+      await settle();
+      expect(t.door.getSnapshot().pending).toEqual([]);
+      expect(t.send).not.toHaveBeenCalled();
+      expect(t.door.getSnapshot().conflicts).toEqual(
+        conflicts === 0
+          ? []
+          : [expect.objectContaining({ ticketCode: 'OK-1', probablyOurs: false })],
+      );
+    });
+
+    it('a request that gives up leaves the approval to the sync, which sends it', async () => {
+      const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000, online: true });
+      const page = await t.open('OK-1');
+      let answer!: (classified: ClassifiedValidation) => void;
+      vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      const approval = page.approve();
+      await t.timers.advance(3_000);
+      await approval;
+      answer(VALIDATION_UNANSWERED.validation);
+      await settle();
+      expect(t.send).toHaveBeenCalledTimes(1);
+      expect(t.door.getSnapshot().pending).toEqual([]);
+    });
+  });
 });
 
 describe('a slow network with the snapshot on the device', () => {
@@ -293,14 +407,14 @@ describe('a slow network with the snapshot on the device', () => {
   });
 
   /** The details page of OK-1 with a details answer that waits until `answer` is called. */
-  async function slowDetails() {
-    const t = await setUp({ slowAnswerMs: 3_000 });
+  async function slowDetails({ online = false } = {}) {
+    const t = await setUp({ slowAnswerMs: 3_000, online });
     const late = deferred<ClassifiedDetails>();
     vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
     const state = new ScanDetailsState(
       'OK-1',
       'evt_1',
-      { navigator: {} as Navigator, mounted: true },
+      { navigator: { pop: vi.fn() } as unknown as Navigator, mounted: true },
       t.deps,
     );
     state.initState();
@@ -339,6 +453,21 @@ describe('a slow network with the snapshot on the device', () => {
     expect(ticketView(fields._ticketData?.data).verdict.kind).toBe('scanned');
     expect(t.announced).toEqual(['valid', 'scanned']);
     expect(t.logged.at(-1)).toEqual(['OK-1', 'scanned']);
+  });
+
+  it('an approval on the slow offline check is sent once the check has answered', async () => {
+    const t = await slowDetails({ online: true });
+    await t.timers.advance(3_000);
+    await t.state.approve();
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 0 }),
+    ]);
+    await t.door.syncNow();
+    expect(t.send).not.toHaveBeenCalled();
+    t.answer(online(false));
+    await settle();
+    expect(t.send).toHaveBeenCalledTimes(1);
+    expect(t.door.getSnapshot().pending).toEqual([]);
   });
 
   it('without a snapshot of the event the page waits for the answer as before', async () => {
@@ -498,5 +627,193 @@ describe('the one-step lane without network', () => {
     });
     expect(t.logged).toEqual([]);
     expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+});
+
+describe('the one-step lane on a slow network, with the snapshot on the device', () => {
+  /** The backend's details of OK-1: bought and unscanned, or admitted meanwhile elsewhere. */
+  const online = (scanned: boolean): ClassifiedDetails => ({
+    result: {
+      success: true,
+      message: 'ok',
+      data: {
+        ...VALIDATION_UNANSWERED.details.result.data,
+        ...(scanned
+          ? { ticketScanStatus: 'SCANNED', statusInfo: { isValid: false, isScanned: true } }
+          : {}),
+      },
+    },
+    networkFailure: false,
+  });
+
+  /** The lane set up with a details request that answers only when told to. */
+  async function slowLookup() {
+    const t = await setUp({ slowAnswerMs: 3_000, online: true });
+    const late = deferred<ClassifiedDetails>();
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockReturnValueOnce(late.promise);
+    return { ...t, answer: late.resolve };
+  }
+
+  it('admits on the offline check after 3 s, marked slow; the approval is sent once the check has answered', async () => {
+    const t = await slowLookup();
+    const lane: { outcome?: LaneOutcome } = {};
+    void runOneStepLane(t.deps, 'evt_1', 'OK-1').then((done) => (lane.outcome = done));
+    await t.timers.advance(2_999);
+    expect(lane.outcome).toBeUndefined();
+    await t.timers.advance(1);
+    expect(lane.outcome).toMatchObject({
+      kind: 'admitted',
+      verdict: { ticketCode: 'OK-1', admittedOffline: true, slowNetwork: true },
+    });
+    expect(t.deps.offline!.validateTicket).not.toHaveBeenCalled();
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 0 }),
+    ]);
+    // The backend sees the check before the approval.
+    await t.door.syncNow();
+    expect(t.send).not.toHaveBeenCalled();
+
+    t.answer(online(false));
+    await settle();
+    expect(lane.outcome?.kind === 'admitted' && (await lane.outcome.differs)).toBeNull();
+    expect(t.send).toHaveBeenCalledTimes(1);
+    expect(t.door.getSnapshot().pending).toEqual([]);
+  });
+
+  it('a late answer that differs opens the details page with it, loudly, ending the verdict', async () => {
+    const t = await slowLookup();
+    const navigator = new AppNavigator(
+      (settings: RouteSettings): PageRoute => ({
+        kind: 'page',
+        settings,
+        transition: 'rightSlide',
+        build: () => settings.name,
+      }),
+      { setTimeout: () => 0 },
+    );
+    navigator.start({ name: 'scanPage' });
+    const scanner = new ScanTicketState(
+      'evt_1',
+      EVENT,
+      navigator,
+      (options) => new FakeScannerController(options),
+      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
+    );
+    scanner.acceptCode('OK-1');
+    await t.timers.advance(3_000);
+    expect(scanner.getSnapshot()._laneVerdict).toMatchObject({ slowNetwork: true });
+    t.answer(online(true));
+    await settle();
+    expect(scanner.getSnapshot()._laneVerdict).toBeNull();
+    const pages = navigator.entries.filter(
+      (entry) => entry.route.settings.name === scanDetailsPageRoute,
+    );
+    expect(pages).toHaveLength(1);
+    const { prefetched } = pages[0]!.route.settings.arguments as { prefetched: PrefetchedTicket };
+    expect(prefetched.lateAnswer).toBe(true);
+
+    const page = new ScanDetailsState(
+      'OK-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+      prefetched,
+    );
+    page.initState();
+    expect(page.getSnapshot()._lateAnswer).toBe(true);
+    expect(ticketView(page.getSnapshot()._ticketData?.data).verdict.kind).toBe('scanned');
+    expect(t.announced).toEqual(['approved', 'scanned']);
+    scanner.dispose();
+  });
+
+  it("a late answer that comes while another ticket's page is open waits until that page closes", async () => {
+    const t = await slowLookup();
+    const navigator = new AppNavigator(
+      (settings: RouteSettings): PageRoute => ({
+        kind: 'page',
+        settings,
+        transition: 'rightSlide',
+        build: () => settings.name,
+      }),
+      { setTimeout: () => 0 },
+    );
+    navigator.start({ name: 'scanPage' });
+    const scanner = new ScanTicketState(
+      'evt_1',
+      EVENT,
+      navigator,
+      (options) => new FakeScannerController(options),
+      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
+    );
+    const codes = () =>
+      navigator.entries
+        .filter((entry) => entry.route.settings.name === scanDetailsPageRoute)
+        .map((entry) => (entry.route.settings.arguments as { ticketCode: string }).ticketCode);
+    scanner.acceptCode('OK-1');
+    await t.timers.advance(3_000);
+    await t.timers.advance(1_200); // the verdict's time
+    // The next guest's cancelled ticket: its page opens (the network still slow for it).
+    vi.mocked(t.deps.offline!.fetchTicketDetails).mockResolvedValueOnce(NO_NETWORK);
+    scanner.acceptCode('CAN-1');
+    await settle();
+    expect(codes()).toEqual(['CAN-1']);
+    t.answer(online(true));
+    await settle();
+    expect(codes()).toEqual(['CAN-1']);
+    navigator.pop();
+    await settle();
+    expect(codes()).toEqual(['CAN-1', 'OK-1']); // the first still leaving
+    expect(navigator.top?.route.settings.arguments).toMatchObject({
+      ticketCode: 'OK-1',
+      prefetched: { lateAnswer: true },
+    });
+    scanner.dispose();
+  });
+
+  it("a ticket the offline check refuses opens its details, and the late answer replaces the check as the page's own would", async () => {
+    const t = await slowLookup();
+    const lane = runOneStepLane(t.deps, 'evt_1', 'CAN-1');
+    await t.timers.advance(3_000);
+    const outcome = await lane;
+    if (outcome.kind !== 'details') throw new Error('expected the details page');
+    expect(outcome.prefetched.details).toMatchObject({ offline: { kind: 'refused' }, slow: true });
+    const page = new ScanDetailsState(
+      'CAN-1',
+      'evt_1',
+      { navigator: {} as Navigator, mounted: true },
+      t.deps,
+      outcome.prefetched,
+    );
+    page.initState();
+    expect(page.getSnapshot()._slowNetwork).toBe(true);
+    expect(t.announced).toEqual(['refused']);
+    t.answer(online(false));
+    await settle();
+    expect(page.getSnapshot()).toMatchObject({ _offline: null, _lateAnswer: true });
+    expect(t.announced).toEqual(['refused', 'valid']);
+  });
+
+  it('without a snapshot of the event the lane waits for the answer as before', async () => {
+    const t = await slowLookup();
+    await t.door.snapshots.clear();
+    t.door.snapshots.forget();
+    let outcome: unknown = null;
+    void runOneStepLane(t.deps, 'evt_1', 'OK-1').then((done) => (outcome = done));
+    await t.timers.advance(10_000);
+    expect(outcome).toBeNull();
+    t.answer(online(false));
+    await settle();
+    expect(outcome).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: false } });
+  });
+
+  it('an approval unanswered after 3 s is queued as sent without an answer', async () => {
+    const t = await setUp({ ...VALIDATION_UNANSWERED, slowAnswerMs: 3_000 });
+    vi.mocked(t.deps.offline!.validateTicket).mockReturnValueOnce(new Promise(() => {}));
+    const lane = runOneStepLane(t.deps, 'evt_1', 'OK-1');
+    await t.timers.advance(3_000);
+    expect(await lane).toMatchObject({ kind: 'admitted', verdict: { admittedOffline: true } });
+    expect(t.door.getSnapshot().pending).toEqual([
+      expect.objectContaining({ ticketCode: 'OK-1', sends: 1 }),
+    ]);
   });
 });
