@@ -1,4 +1,3 @@
-/// <reference types="node" />
 // Every stylesheet of the app names sides along the line (start/end), so that right-to-left
 // languages mirror the layout: a left or right that stays put in Arabic puts icons on text.
 import { readdirSync, readFileSync } from 'node:fs';
