@@ -647,6 +647,28 @@ describe('the one-step lane on a slow network, with the snapshot on the device',
   });
 
   /** The lane set up with a details request that answers only when told to. */
+  /** A scanner in the lane over `t`'s slow lookup, in a navigator of its own. */
+  function laneScanner(t: Awaited<ReturnType<typeof slowLookup>>) {
+    const navigator = new AppNavigator(
+      (settings: RouteSettings): PageRoute => ({
+        kind: 'page',
+        settings,
+        transition: 'rightSlide',
+        build: () => settings.name,
+      }),
+      { setTimeout: () => 0 },
+    );
+    navigator.start({ name: 'scanPage' });
+    const scanner = new ScanTicketState(
+      'evt_1',
+      EVENT,
+      navigator,
+      (options) => new FakeScannerController(options),
+      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
+    );
+    return { navigator, scanner };
+  }
+
   async function slowLookup() {
     const t = await setUp({ slowAnswerMs: 3_000, online: true });
     const late = deferred<ClassifiedDetails>();
@@ -682,23 +704,7 @@ describe('the one-step lane on a slow network, with the snapshot on the device',
 
   it('a late answer that differs opens the details page with it, loudly, ending the verdict', async () => {
     const t = await slowLookup();
-    const navigator = new AppNavigator(
-      (settings: RouteSettings): PageRoute => ({
-        kind: 'page',
-        settings,
-        transition: 'rightSlide',
-        build: () => settings.name,
-      }),
-      { setTimeout: () => 0 },
-    );
-    navigator.start({ name: 'scanPage' });
-    const scanner = new ScanTicketState(
-      'evt_1',
-      EVENT,
-      navigator,
-      (options) => new FakeScannerController(options),
-      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
-    );
+    const { navigator, scanner } = laneScanner(t);
     scanner.acceptCode('OK-1');
     await t.timers.advance(3_000);
     expect(scanner.getSnapshot()._laneVerdict).toMatchObject({ slowNetwork: true });
@@ -728,23 +734,7 @@ describe('the one-step lane on a slow network, with the snapshot on the device',
 
   it("a late answer that comes while another ticket's page is open waits until that page closes", async () => {
     const t = await slowLookup();
-    const navigator = new AppNavigator(
-      (settings: RouteSettings): PageRoute => ({
-        kind: 'page',
-        settings,
-        transition: 'rightSlide',
-        build: () => settings.name,
-      }),
-      { setTimeout: () => 0 },
-    );
-    navigator.start({ name: 'scanPage' });
-    const scanner = new ScanTicketState(
-      'evt_1',
-      EVENT,
-      navigator,
-      (options) => new FakeScannerController(options),
-      { admitOnScan: () => true, lane: t.deps, timers: t.timers },
-    );
+    const { navigator, scanner } = laneScanner(t);
     const codes = () =>
       navigator.entries
         .filter((entry) => entry.route.settings.name === scanDetailsPageRoute)
