@@ -384,7 +384,11 @@ test('"Forgot PIN?": a fresh sign-in of the same account unlocks, nothing lost',
   await topRoute(page).getByRole('button', { name: 'Unlock' }).click();
   await page.getByRole('button', { name: 'Forgot PIN?' }).click();
   const forgot = page.getByTestId('forgot-pin');
-  await expect(forgot).toContainText(AMA.email);
+  // The sentence reads whole; the address in it may wrap after its "@" and dots.
+  await expect(forgot.locator('.kelvo-lock-sheet__intro')).toHaveText(
+    `Sign in again as ${AMA.email} to unlock. Needs the network; nothing on this phone is lost.`,
+  );
+  await expect(forgot.locator('.kelvo-lock-sheet__intro bdi wbr')).toHaveCount(3);
   await forgot.getByLabel('Password').fill('not-the-password');
   await forgot.getByRole('button', { name: 'Sign in and unlock' }).click();
   await expect(forgot.getByRole('alert')).toHaveText(

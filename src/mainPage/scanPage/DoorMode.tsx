@@ -27,6 +27,7 @@ import {
   type Navigator,
 } from '../../platform/navigator';
 import type { UnlockOutcome } from '../../providers/DoorModeNotifier';
+import { EmailText } from '../../widget/CodeText';
 import './door/ScanDoor.css';
 import './DoorMode.css';
 
@@ -409,7 +410,7 @@ export function ForgotPinDialog({ navigator, email, signInAndUnlock, onUnlocked 
         {T.forgotTitle}
       </h2>
       <p id={dialog.descriptionId} className="kelvo-lock-sheet__intro">
-        {email ? T.forgotIntro(email) : T.forgotNoEmail}
+        {email ? <SentenceWithEmail sentence={T.forgotIntro} email={email} /> : T.forgotNoEmail}
       </p>
       {email && (
         <>
@@ -535,6 +536,30 @@ function SheetFooter({
         {children}
         {cancelLast && cancel}
       </div>
+    </>
+  );
+}
+
+/**
+ * A sentence of the catalogs with an e-mail address in it, the address free to wrap after its
+ * "@" and dots on a narrow screen (the sentence's words around it wrap as words do).
+ */
+function SentenceWithEmail({
+  sentence,
+  email,
+}: {
+  sentence: (email: string) => string;
+  email: string;
+}) {
+  const mark = '\u0000';
+  const [before = '', after = ''] = sentence(mark).split(mark);
+  return (
+    <>
+      {before}
+      <bdi>
+        <EmailText text={email} />
+      </bdi>
+      {after}
     </>
   );
 }
