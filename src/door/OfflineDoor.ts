@@ -8,6 +8,7 @@ import type { TimerHandle, Timers } from '../platform/timers';
 import { EventsAnswerCache, receivedAt } from './eventsAnswer';
 import {
   ApprovalQueue,
+  ticketKey,
   type Admission,
   type NewApproval,
   type QueuedApproval,
@@ -57,9 +58,6 @@ export interface OfflineDoorOptions {
   readonly onEventsDropped?: (eventIds: readonly string[]) => void;
 }
 
-const ticketKey = (ticket: Pick<QueuedApproval, 'eventId' | 'ticketCode'>) =>
-  `${ticket.eventId}\u0000${ticket.ticketCode}`;
-
 export class OfflineDoor extends Store<DoorState> {
   readonly queue: ApprovalQueue;
   readonly snapshots: SnapshotStore;
@@ -105,7 +103,7 @@ export class OfflineDoor extends Store<DoorState> {
       // With accounts known, only the signed-in one's approvals leave (none while nobody is);
       // one whose own request is still out waits for its answer.
       sendable: (item: QueuedApproval) =>
-        !this.answering.has(ticketKey(item)) &&
+        !this.answering.has(ticketKey(item.eventId, item.ticketCode)) &&
         (!account || (account() !== null && this.belongs(item))),
     });
     this.setSnapshot(this.compute());
@@ -222,7 +220,7 @@ export class OfflineDoor extends Store<DoorState> {
   }
 
   private hold(ticket: Pick<QueuedApproval, 'eventId' | 'ticketCode'>): () => void {
-    const key = ticketKey(ticket);
+    const key = ticketKey(ticket.eventId, ticket.ticketCode);
     this.answering.set(key, (this.answering.get(key) ?? 0) + 1);
     let released = false;
     return () => {

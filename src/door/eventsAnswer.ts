@@ -3,6 +3,7 @@
 import { Event } from '../generated_client';
 import { parseJson, stringifyJson, type JsonValue } from '../generated_client/json';
 import type { LocalDatabase } from '../platform/database';
+import { whenIdle, type IdleMoment } from '../platform/idle';
 import { AppException, NetworkFailure } from '../platform/network/errors';
 
 const KEY = 'events';
@@ -76,13 +77,9 @@ function mark(events: readonly Event[], info: AnswerInfo): readonly Event[] {
 }
 
 /** A moment the page has nothing else to do: an idle period, or the next task without one. */
-type Pause = () => Promise<{ timeRemaining(): number }>;
+type Pause = () => Promise<IdleMoment>;
 
-const idle: Pause = () =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2_000 });
-    else setTimeout(() => resolve({ timeRemaining: () => 0 }), 0);
-  });
+const idle: Pause = () => new Promise((resolve) => whenIdle(resolve, { timeoutMs: 2_000 }));
 
 /** Events written out per pause at the least, even when the pause came by its time limit. */
 const EVENTS_PER_PAUSE = 25;

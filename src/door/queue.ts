@@ -58,7 +58,8 @@ export type NewApproval = Pick<
   readonly maybeSent?: boolean;
 };
 
-const admissionKey = (eventId: string, ticketCode: string) => `${eventId}\u0000${ticketCode}`;
+/** One ticket of one event, as the device's records of it are keyed. */
+export const ticketKey = (eventId: string, ticketCode: string) => `${eventId}\u0000${ticketCode}`;
 
 function sortByKey(items: QueuedApproval[]): QueuedApproval[] {
   return items.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
@@ -201,19 +202,19 @@ export class ApprovalQueue {
     return {
       kind: 'put',
       store: 'admissions',
-      key: admissionKey(admission.eventId, admission.ticketCode),
+      key: ticketKey(admission.eventId, admission.ticketCode),
       value,
     };
   }
 
   /** This device's admission of the ticket, or null. */
   async admission(eventId: string, ticketCode: string): Promise<Admission | null> {
-    return (await this.db.get<Admission>('admissions', admissionKey(eventId, ticketCode))) ?? null;
+    return (await this.db.get<Admission>('admissions', ticketKey(eventId, ticketCode))) ?? null;
   }
 
   /** Every admission of the event on this device. */
   async admissionsOf(eventId: string): Promise<Admission[]> {
-    const prefix = admissionKey(eventId, '');
+    const prefix = ticketKey(eventId, '');
     const all = await this.db.getAll<Admission>('admissions');
     return all
       .filter((record) => typeof record.key === 'string' && record.key.startsWith(prefix))
@@ -288,11 +289,11 @@ export class ApprovalQueue {
     const kept = new Set(
       this.items
         .filter((item) => !keys.has(item.key))
-        .map((item) => admissionKey(item.eventId, item.ticketCode)),
+        .map((item) => ticketKey(item.eventId, item.ticketCode)),
     );
     const admissions: Write[] = [];
     for (const item of gone) {
-      const key = admissionKey(item.eventId, item.ticketCode);
+      const key = ticketKey(item.eventId, item.ticketCode);
       if (kept.has(key)) continue;
       const admission = await this.db.get<Admission>('admissions', key);
       if (admission && !admission.synced)

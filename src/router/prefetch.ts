@@ -1,3 +1,5 @@
+import { whenIdle } from '../platform/idle';
+
 /** The part of the navigator the prefetch watches. */
 export interface RouteWatch {
   subscribe(listener: () => void): () => void;
@@ -17,11 +19,7 @@ export const IDLE_TIMEOUT_MS = 2000;
 
 /** Runs `job` when the browser is next idle (a short time-out where idle callbacks are missing). */
 export const afterIdle: IdleScheduler = (job) => {
-  if (typeof window.requestIdleCallback === 'function') {
-    window.requestIdleCallback(() => job(), { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    window.setTimeout(job, 200);
-  }
+  whenIdle(() => job(), { timeoutMs: IDLE_TIMEOUT_MS, fallbackMs: 200 });
 };
 
 /**

@@ -23,6 +23,7 @@ import {
 } from 'lucide-react';
 import type { DateTime, Event } from '../../generated_client';
 import { useScreenContext } from '../../platform/navigator';
+import { whenIdle } from '../../platform/idle';
 import { PullToRefresh } from '../../widget/PullToRefresh';
 import { scanPage } from '../../router/routeNames';
 import { useContainer } from '../../providers/container';
@@ -203,7 +204,7 @@ function CategoryTabs({
     const next = CATEGORIES.findIndex((_, index) => !built.has(index));
     if (next < 0) return;
     // Built in slices between the browser's frames: the screen stays free for a tap.
-    return whenIdle(() => startTransition(() => build(next)));
+    return whenIdle(() => startTransition(() => build(next)), { timeoutMs: 1_000 });
   }, [built]);
 
   // A new load shows the tab that was selected before it, without sliding there.
@@ -274,16 +275,6 @@ function CategoryTabs({
       </div>
     </div>
   );
-}
-
-/** Runs `work` when the page is next idle (or soon, where idle moments are not told); answers a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1_000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
 }
 
 /**

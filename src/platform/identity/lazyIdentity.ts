@@ -1,3 +1,4 @@
+import { whenIdle } from '../idle';
 import { identityError } from './errors';
 import type {
   AuthStateListener,
@@ -113,12 +114,10 @@ export function markFirstScreenSettled(): void {
  * `IDLE_TIMEOUT_MS` after that.
  */
 function afterFirstScreen(work: () => void): void {
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS })
-      : setTimeout(work, 0);
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_TIMEOUT_MS));
-  void Promise.race([firstScreen, timeout]).then(whenIdle);
+  void Promise.race([firstScreen, timeout]).then(() =>
+    whenIdle(() => work(), { timeoutMs: IDLE_TIMEOUT_MS }),
+  );
 }
 
 let shared: LazyIdentityClient | null = null;
